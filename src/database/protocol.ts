@@ -1,0 +1,32 @@
+/** The requests the UI thread sends to the connection, and how their results come back. */
+import type { SqlValue } from "./tables";
+
+/** One statement with its bound values; `rows` are the result rows (RETURNING included) in column order. */
+export interface RunResult {
+  rows: SqlValue[][];
+}
+
+/**
+ * The connection as the UI thread sees it. The worker client and the in-process Node connection both
+ * serve it; either runs one request at a time, in the order the requests were made.
+ */
+export interface StoreConnection {
+  run(sql: string, params: readonly SqlValue[]): Promise<RunResult>;
+  /** A whole table as one JSON array of rows, built inside SQLite so that it crosses over in one piece. */
+  loadTable(table: string, columns: string): Promise<string>;
+  /** The bytes of the database file, as SQLite would write them out. */
+  exportImage(): Promise<Uint8Array>;
+  /** Closes the database and releases its storage so that another owner can open it. */
+  close(): Promise<void>;
+}
+
+export type WorkerRequest =
+  | { id: number; op: "open" }
+  | { id: number; op: "run"; sql: string; params: readonly SqlValue[] }
+  | { id: number; op: "load"; table: string; columns: string }
+  | { id: number; op: "export" }
+  | { id: number; op: "close" };
+
+export type WorkerResponse =
+  | { id: number; ok: true; result: RunResult | string | Uint8Array | null }
+  | { id: number; ok: false; name: string; message: string };

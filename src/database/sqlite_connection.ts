@@ -1,0 +1,58 @@
+/**
+ * The synchronous side of the store: one open SQLite database, the statements run on it, and the
+ * export of its file. The worker hosts it in the browser; Node tests and tools call it in-process.
+ */
+import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { migrate, type SyncExecutor } from "./migration";
+import type { RunResult } from "./protocol";
+import type { SqlValue } from "./tables";
+
+export class SqliteConnection implements SyncExecutor {
+  private readonly _db: Database;
+  private readonly _sqlite3: Sqlite3Static;
+
+  constructor(sqlite3: Sqlite3Static, db: Database) {
+    this._sqlite3 = sqlite3;
+    this._db = db;
+  }
+
+  /** Runs the creation or upgrade step the stored version asks for; a failure closes the connection. */
+  prepareSchema(): void {
+    try {
+      migrate(this);
+    } catch (error) {
+      this._db.close();
+      throw error;
+    }
+  }
+
+  exec(sql: string, params: readonly SqlValue[] = []): SqlValue[][] {
+    const rows: SqlValue[][] = [];
+    this._db.exec({
+      sql,
+      bind: params.length > 0 ? [...params] : undefined,
+      rowMode: "array",
+      resultRows: rows,
+    });
+    return rows;
+  }
+
+  run(sql: string, params: readonly SqlValue[]): RunResult {
+    return { rows: this.exec(sql, params) };
+  }
+
+  loadTable(table: string, columns: string): string {
+    const value = this.exec(`SELECT json_group_array(json_array(${columns})) FROM "${table}";`)[0]?.[0];
+    return typeof value === "string" ? value : "[]";
+  }
+
+  exportImage(): Uint8Array {
+    const pointer = this._db.pointer;
+    if (pointer === undefined) throw new Error("The database is closed.");
+    return this._sqlite3.capi.sqlite3_js_db_export(pointer);
+  }
+
+  close(): void {
+    this._db.close();
+  }
+}

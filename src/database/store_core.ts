@@ -1,0 +1,79 @@
+/**
+ * What every store operation runs on: the connection for the SQL, the mirror for the reads, and the
+ * undo journal of the open transaction, if any.
+ */
+import { MirrorTable, type UndoStep } from "./mirror";
+import type { StoreConnection } from "./protocol";
+import type {
+  Idea,
+  IdeaFields,
+  IdeaLink,
+  IdeaLinkFields,
+  IdeaMap,
+  IdeaMapFields,
+  IdeaPosition,
+  IdeaPositionFields,
+} from "./records";
+import {
+  columnList,
+  ideaLinksTable,
+  ideaMapsTable,
+  ideaPositionsTable,
+  ideasTable,
+  keyColumn,
+  type SqlValue,
+} from "./tables";
+
+export class StoreCore {
+  readonly connection: StoreConnection;
+  readonly maps = new MirrorTable<IdeaMapFields, IdeaMap>(ideaMapsTable);
+  readonly ideas = new MirrorTable<IdeaFields, Idea>(ideasTable);
+  readonly links = new MirrorTable<IdeaLinkFields, IdeaLink>(ideaLinksTable);
+  readonly positions = new MirrorTable<IdeaPositionFields, IdeaPosition>(ideaPositionsTable);
+  /** Undo steps of the open transaction; null outside one. */
+  journal: UndoStep[] | null = null;
+
+  private constructor(connection: StoreConnection) {
+    this.connection = connection;
+  }
+
+  /** Loads the mirror with one round trip per table. */
+  static async load(connection: StoreConnection): Promise<StoreCore> {
+    const core = new StoreCore(connection);
+    for (const mirror of [core.maps, core.ideas, core.links, core.positions]) {
+      mirror.load(await connection.loadTable(mirror.table.name, columnList(mirror.table)));
+    }
+    return core;
+  }
+
+  /**
+   * Runs a statement that ends in `RETURNING` every column and stores the returned rows: these are the
+   * rows exactly as SQLite now holds them. Returns the rows' keys.
+   */
+  async write<F, R>(mirror: MirrorTable<F, R>, sql: string, params: readonly SqlValue[]): Promise<number[]> {
+    const { rows } = await this.connection.run(`${sql} RETURNING ${columnList(mirror.table)};`, params);
+    return rows.map((row) => this._record(mirror.put(row)));
+  }
+
+  /** Runs a DELETE and drops the deleted rows from the mirror. Returns how many went. */
+  async remove<F, R>(mirror: MirrorTable<F, R>, sql: string, params: readonly SqlValue[]): Promise<number> {
+    const { rows } = await this.connection.run(`${sql} RETURNING "${keyColumn(mirror.table).name}";`, params);
+    for (const row of rows) this._record(mirror.remove(Number(row[0])));
+    return rows.length;
+  }
+
+  /** Puts the mirror back as it was when the journal had `length` steps. */
+  revertTo(length: number): void {
+    const journal = this.journal;
+    if (journal === null) return;
+    while (journal.length > length) {
+      const step = journal.pop() as UndoStep;
+      step.table.undo(step);
+    }
+  }
+
+  private _record(step: UndoStep): number {
+    this.journal?.push(step);
+    return step.key;
+  }
+}
