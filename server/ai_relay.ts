@@ -1,0 +1,93 @@
+/**
+ * The relay of the AI chat client: the browser cannot call the AI service across origins, so it
+ * sends the request here and the server passes it on untouched. The request carries the user's API
+ * key, so nothing of it is ever logged or echoed.
+ */
+
+import http, { type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from "node:http";
+import https from "node:https";
+import { pipeline } from "node:stream/promises";
+import { sendError } from "./respond";
+
+const maxBodyBytes = 8 * 1024 * 1024;
+
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let total = 0;
+    const onData = (chunk: Buffer) => {
+      total += chunk.length;
+      if (total > limit) {
+        // Stop reading but keep the socket, so the 413 answer can still be sent on it.
+        req.off("data", onData);
+        req.pause();
+        resolve(null);
+      } else {
+        chunks.push(chunk);
+      }
+    };
+    req.on("data", onData);
+    req.once("end", () => resolve(Buffer.concat(chunks)));
+    req.once("error", reject);
+    req.once("close", () => {
+      if (!req.complete) reject(new Error("the request ended early"));
+    });
+  });
+}
+
+/** The address the relay forwards to: `base` + "/chat/completions", where `base` may carry a path. */
+export function upstreamChatUrl(base: string): URL {
+  const url = new URL(`${base.replace(/\/+$/, "")}/chat/completions`);
+  if (url.protocol !== "http:" && url.protocol !== "https:") {
+    throw new Error(`The AI upstream address must be http or https, not ${url.protocol}`);
+  }
+  return url;
+}
+
+function forward(target: URL, req: IncomingMessage, res: ServerResponse, body: Buffer): void {
+  const headers: OutgoingHttpHeaders = { "Content-Length": body.length };
+  const contentType = req.headers["content-type"];
+  if (contentType !== undefined) headers["Content-Type"] = contentType;
+  const authorization = req.headers.authorization;
+  if (authorization !== undefined) headers.Authorization = authorization;
+  const client = target.protocol === "https:" ? https : http;
+  const upstream = client.request(target, { method: "POST", headers, agent: false });
+  res.once("close", () => {
+    if (!res.writableFinished) upstream.destroy();
+  });
+  upstream.on("error", () => {
+    if (res.destroyed) return;
+    if (res.headersSent) res.destroy();
+    else sendError(res, 502, "the AI service could not be reached");
+  });
+  upstream.once("response", (answer) => {
+    const passed: OutgoingHttpHeaders = { "Cache-Control": "no-store" };
+    // Without an Accept-Encoding of ours the service may compress; the browser then needs to know.
+    for (const name of ["content-type", "content-encoding", "content-length"]) {
+      const value = answer.headers[name];
+      if (value !== undefined) passed[name] = value;
+    }
+    res.writeHead(answer.statusCode ?? 502, passed);
+    pipeline(answer, res).catch(() => res.destroy());
+  });
+  upstream.end(body);
+}
+
+/** Creates the handler of `POST /api/ai/chat/completions`. */
+export function aiRelayHandler(upstreamBase: string) {
+  const target = upstreamChatUrl(upstreamBase);
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    if (req.method !== "POST") {
+      sendError(res, 405, "method not allowed", { Allow: "POST" });
+      return;
+    }
+    const tooLarge = () => sendError(res, 413, "the request is too large", { Connection: "close" });
+    if (Number(req.headers["content-length"] ?? 0) > maxBodyBytes) {
+      tooLarge();
+      return;
+    }
+    const body = await readBody(req, maxBodyBytes);
+    if (body === null) tooLarge();
+    else forward(target, req, res, body);
+  };
+}

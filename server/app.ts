@@ -1,0 +1,73 @@
+/** The Heapnote server: the built app, the AI relay and the link-preview fetcher on one port. */
+
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import { aiRelayHandler } from "./ai_relay";
+import { linkPreviewHandler } from "./link_preview";
+import { sendError } from "./respond";
+import { staticFilesHandler } from "./static_files";
+
+export interface ServerOptions {
+  /** 0 picks a free port. */
+  readonly port: number;
+  readonly host: string;
+  /** The built app (Vite's dist/). */
+  readonly staticDir: string;
+  /** Base address of the chat-completions service; "/chat/completions" is appended. */
+  readonly aiUpstreamUrl: string;
+  /** Host names the link preview may fetch even though they resolve to private addresses. */
+  readonly linkPreviewAllowHosts?: readonly string[];
+}
+
+export interface RunningServer {
+  /** Origin without trailing slash, e.g. "http://127.0.0.1:4310". */
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+function originOf(address: AddressInfo): string {
+  const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
+
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const serveStatic = staticFilesHandler(options.staticDir);
+  const relayChat = aiRelayHandler(options.aiUpstreamUrl);
+  const previewLink = linkPreviewHandler({ allowHosts: options.linkPreviewAllowHosts ?? [] });
+
+  const route = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
+    const target = req.url ?? "/";
+    const queryStart = target.indexOf("?");
+    const rawPath = queryStart === -1 ? target : target.slice(0, queryStart);
+    const query = new URLSearchParams(queryStart === -1 ? "" : target.slice(queryStart + 1));
+    if (rawPath === "/api/ai/chat/completions") await relayChat(req, res);
+    else if (rawPath === "/api/link-preview") await previewLink(req, res, query);
+    else if (rawPath.startsWith("/api/")) sendError(res, 404, "not found");
+    else await serveStatic(req, res, rawPath);
+  };
+
+  const server = http.createServer((req, res) => {
+    route(req, res).catch(() => {
+      // No detail of the request goes out or into a log: it may carry the user's API key.
+      if (res.headersSent) res.destroy();
+      else sendError(res, 500, "internal error");
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port, options.host, () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  const address = server.address();
+  if (address === null || typeof address === "string") throw new Error("The server is not listening on TCP");
+  return {
+    url: originOf(address),
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
+  };
+}

@@ -1,0 +1,139 @@
+import { describe, expect, it } from "vitest";
+import { decodeEntities } from "./html_entities";
+import { extractPreview } from "./preview_meta";
+
+const page = new URL("https://example.com/blog/post?id=7");
+
+const head = (inner: string) => `<!doctype html><html><head>${inner}</head><body><p>Body</p></body></html>`;
+
+describe("extractPreview", () => {
+  it("prefers the Open Graph tags", () => {
+    const html = head(`
+      <title>Plain title</title>
+      <meta name="description" content="Plain description">
+      <meta property="og:title" content="OG title">
+      <meta property="og:description" content="OG description">
+      <meta property="og:image" content="https://cdn.example.com/cover.png">
+      <meta name="twitter:image" content="https://cdn.example.com/twitter.png">`);
+    expect(extractPreview(html, page)).toEqual({
+      title: "OG title",
+      description: "OG description",
+      image: "https://cdn.example.com/cover.png",
+    });
+  });
+
+  it("falls back to <title>, meta description and twitter:image", () => {
+    const html = head(`
+      <meta property="og:title" content="  ">
+      <title>Plain title</title>
+      <meta name="description" content="Plain description">
+      <meta name="twitter:image" content="/t.png">`);
+    expect(extractPreview(html, page)).toEqual({
+      title: "Plain title",
+      description: "Plain description",
+      image: "https://example.com/t.png",
+    });
+  });
+
+  it("answers nulls for a page without any of them", () => {
+    expect(extractPreview("<html><body>Hello</body></html>", page)).toEqual({
+      title: null,
+      description: null,
+      image: null,
+    });
+  });
+
+  it("decodes entities and collapses white space", () => {
+    const html = head(`
+      <title>\n  Tom &amp; Jerry&#39;s\n\t caf&eacute; &#x1F600; &bogus; </title>
+      <meta name="description" content="&lt;b&gt;bold&lt;/b&gt; &quot;quoted&quot;&nbsp;&mdash; &copy;">`);
+    expect(extractPreview(html, page)).toMatchObject({
+      title: "Tom & Jerry's café 😀 &bogus;",
+      description: '<b>bold</b> "quoted" — ©',
+    });
+  });
+
+  it.each([
+    ["/img/cover.png", "https://example.com/img/cover.png"],
+    ["cover.png", "https://example.com/blog/cover.png"],
+    ["../up.png", "https://example.com/up.png"],
+    ["//cdn.example.com/x.png", "https://cdn.example.com/x.png"],
+    ["/i.png?w=1&amp;h=2", "https://example.com/i.png?w=1&h=2"],
+    ["http://other.example/x.jpg", "http://other.example/x.jpg"],
+    ["javascript:alert(1)", null],
+    ["data:image/png;base64,AAAA", null],
+    ["ftp://example.com/x.png", null],
+    ["https://[broken", null],
+  ])("makes og:image %j absolute against the page: %j", (image, expected) => {
+    const html = head(`<meta property="og:image" content="${image}">`);
+    expect(extractPreview(html, page).image).toBe(expected);
+  });
+
+  it("skips an unusable og:image for the next candidate", () => {
+    const html = head(
+      `<meta property="og:image" content="data:x"><meta name="twitter:image" content="/t.png">`,
+    );
+    expect(extractPreview(html, page).image).toBe("https://example.com/t.png");
+  });
+
+  it.each([
+    ["single quotes", `<meta property='og:title' content='Quoted'>`],
+    ["no quotes", `<meta property=og:title content=Quoted>`],
+    ["upper case", `<META PROPERTY="OG:TITLE" CONTENT="Quoted">`],
+    ["content first", `<meta content="Quoted" property="og:title"/>`],
+    ["key in name", `<meta name="og:title" content="Quoted">`],
+    ["line breaks", `<meta\n  property="og:title"\n  content="Quoted"\n>`],
+  ])("reads attributes written with %s", (_, tag) => {
+    expect(extractPreview(head(tag), page).title).toBe("Quoted");
+  });
+
+  it("keeps '>' inside a quoted attribute value", () => {
+    expect(extractPreview(head(`<meta property="og:title" content="a > b">`), page).title).toBe("a > b");
+  });
+
+  it("ignores tags inside comments, scripts and the body", () => {
+    const html = `<html><head>
+      <!-- <meta property="og:title" content="In a comment"> -->
+      <script>document.write('<meta property="og:description" content="In a script"><body>')</script>
+      <meta property="og:image" content="/real.png">
+      </head><body><svg><title>Icon</title></svg><meta name="description" content="In the body"></body></html>`;
+    expect(extractPreview(html, page)).toEqual({
+      title: null,
+      description: null,
+      image: "https://example.com/real.png",
+    });
+  });
+
+  it("takes the first of repeated tags", () => {
+    const html = head(
+      `<meta property="og:image" content="/1.png"><meta property="og:image" content="/2.png">`,
+    );
+    expect(extractPreview(html, page).image).toBe("https://example.com/1.png");
+  });
+
+  it.each([
+    ["an unclosed quote", `<head><meta property="og:title" content="Cut off`],
+    ["an unclosed tag", `<head><title>Cut off`],
+    ["an unclosed comment", `<head><title>Kept</title><!-- <meta`],
+  ])("parses a page cut off in %s without failing", (_, html) => {
+    expect(() => extractPreview(html, page)).not.toThrow();
+  });
+
+  it("reads a title cut off by the size cap", () => {
+    expect(extractPreview("<head><title>Cut off", page).title).toBe("Cut off");
+  });
+});
+
+describe("decodeEntities", () => {
+  it.each([
+    ["&amp;&lt;&gt;&quot;&apos;", `&<>"'`],
+    ["&#65;&#x42;&#X43;", "ABC"],
+    ["&#65 and &#x42 without semicolons", "A and B without semicolons"],
+    ["&#0; &#xD800; &#x110000;", "\ufffd \ufffd \ufffd"],
+    ["&AElig;&yuml;&times;&eacute;", "Æÿ×é"],
+    ["?a=1&copy=2", "?a=1&copy=2"],
+    ["&unknown; & alone", "&unknown; & alone"],
+  ])("decodes %j", (text, expected) => {
+    expect(decodeEntities(text)).toBe(expected);
+  });
+});

@@ -1,0 +1,55 @@
+import { decodeEntities } from "./html_entities";
+import { headTags } from "./html_head";
+
+/** What the app shows on a link preview card; null where the page offers nothing usable. */
+export interface LinkPreview {
+  readonly title: string | null;
+  readonly description: string | null;
+  readonly image: string | null;
+}
+
+function cleanText(raw: string | undefined): string | null {
+  if (raw === undefined) return null;
+  const text = decodeEntities(raw).replace(/\s+/g, " ").trim();
+  return text === "" ? null : text;
+}
+
+function absoluteImage(raw: string | undefined, pageUrl: URL): string | null {
+  const text = cleanText(raw);
+  if (text === null || !URL.canParse(text, pageUrl)) return null;
+  const image = new URL(text, pageUrl);
+  return image.protocol === "http:" || image.protocol === "https:" ? image.href : null;
+}
+
+/**
+ * Reads the preview from the Open Graph and meta tags of a page's head. `pageUrl` is the address the
+ * page was finally read from (after redirects), against which a relative image address is resolved.
+ */
+export function extractPreview(html: string, pageUrl: URL): LinkPreview {
+  const metas = new Map<string, string>();
+  let title: string | undefined;
+  for (const tag of headTags(html)) {
+    if (tag.name === "title") {
+      title ??= tag.text;
+    } else if (tag.name === "meta") {
+      const content = tag.attributes.get("content");
+      if (content === undefined) continue;
+      // Sites put Open Graph keys in "name" as often as in "property"; a tag may carry both.
+      for (const keyAttribute of ["property", "name"]) {
+        const key = tag.attributes.get(keyAttribute)?.trim().toLowerCase();
+        if (key && !metas.has(key)) metas.set(key, content);
+      }
+    }
+  }
+  const firstText = (...candidates: (string | undefined)[]): string | null =>
+    candidates.reduce<string | null>((found, candidate) => found ?? cleanText(candidate), null);
+  const imageKeys = ["og:image", "og:image:url", "og:image:secure_url", "twitter:image", "twitter:image:src"];
+  return {
+    title: firstText(metas.get("og:title"), title),
+    description: firstText(metas.get("og:description"), metas.get("description")),
+    image: imageKeys.reduce<string | null>(
+      (found, key) => found ?? absoluteImage(metas.get(key), pageUrl),
+      null,
+    ),
+  };
+}
