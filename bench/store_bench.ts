@@ -1,0 +1,86 @@
+/** Runs in Chromium: the store's open, re-read and small-write costs over a large map. */
+import type { AppDatabase } from "../src/database/database";
+import { IdeasCompanion } from "../src/database/records";
+import { createWebDatabase } from "../src/database/web_database";
+
+export interface StoreFigures {
+  ideas: number;
+  links: number;
+  positions: number;
+  openMs: number[];
+  fiveReadsMs: number[];
+  smallWriteMs: number[];
+}
+
+const ideaCount = 10_000;
+const linkCount = 20_000;
+
+async function fill(db: AppDatabase): Promise<void> {
+  await db.transaction(async (tx) => {
+    const ids: number[] = [];
+    for (let i = 0; i < ideaCount; i++) {
+      const content = `Idea number ${i} with a few words of text to make it realistic`;
+      ids.push(
+        await tx.insertIdea(IdeasCompanion.insert({ content, isParent: i % 50 === 0, isTodo: i % 7 === 0 })),
+      );
+    }
+    for (let i = 0; i < linkCount; i++) {
+      await tx.insertLink(ids[i % ideaCount] as number, ids[(i * 7919 + 1) % ideaCount] as number);
+    }
+    for (let i = 0; i < ideaCount; i++) await tx.upsertPosition(ids[i] as number, (i % 100) * 90, i * 0.9);
+    await tx.archiveIdeas(ids.slice(0, 200), new Date(), ids[0] as number);
+  });
+}
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+async function run(rounds: number): Promise<StoreFigures> {
+  const seed = createWebDatabase();
+  if ((await seed.getAllLinks()).length < linkCount) await fill(seed);
+  const counts = {
+    ideas: (await seed.getIdeasForMap(1)).length,
+    links: (await seed.getAllLinks()).length,
+    positions: (await seed.getAllPositions()).length,
+  };
+  await seed.close();
+
+  const figures: StoreFigures = { ...counts, openMs: [], fiveReadsMs: [], smallWriteMs: [] };
+  for (let round = 0; round < rounds; round++) {
+    let db: AppDatabase | null = null;
+    figures.openMs.push(
+      await timed(async () => {
+        db = createWebDatabase();
+        await db.getIdeaMaps();
+      }),
+    );
+    const store = db as unknown as AppDatabase;
+    for (let i = 0; i < 10; i++) {
+      figures.fiveReadsMs.push(
+        await timed(() =>
+          Promise.all([
+            store.getIdeaMaps(),
+            store.getActiveIdeas(1),
+            store.getArchivedIdeas(1),
+            store.getAllLinks(),
+            store.getAllPositions(),
+          ]),
+        ),
+      );
+      figures.smallWriteMs.push(await timed(() => store.upsertPosition(1 + i, i * 10, i * 20)));
+    }
+    await store.close();
+  }
+  return figures;
+}
+
+declare global {
+  interface Window {
+    heapnoteStoreBench: (rounds: number) => Promise<StoreFigures>;
+  }
+}
+
+window.heapnoteStoreBench = run;

@@ -1,0 +1,25 @@
+/** Serves the built app with the real server for the browser tests. */
+import { existsSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import type { TestProject } from "vitest/node";
+import { startServer } from "../server/app";
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    baseUrl: string;
+  }
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const staticDir = fileURLToPath(new URL("../dist", import.meta.url));
+  if (!existsSync(`${staticDir}/index.html`))
+    throw new Error("dist/ is missing: build the app before the browser tests.");
+  const server = await startServer({
+    port: 0,
+    host: "127.0.0.1",
+    staticDir,
+    aiUpstreamUrl: "http://127.0.0.1:9",
+  });
+  project.provide("baseUrl", server.url);
+  return () => server.close();
+}
