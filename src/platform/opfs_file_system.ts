@@ -1,0 +1,194 @@
+// The project's lib list lacks the async iteration of folder handles that `entries` needs.
+/// <reference lib="dom.asynciterable" />
+/**
+ * The app's folders in the origin private file system: "documents", "support" and "tmp" at its root.
+ * Nothing else there is touched: the database pool lives beside them in its own folder, and the index
+ * of given modification times in ".heapnote-files".
+ */
+import {
+  type FileStat,
+  type FileStorage,
+  type FileSystem,
+  StorageFileSystem,
+  type StoredEntry,
+} from "./file_system";
+import { FileSystemError } from "./file_system_error";
+import { ModifiedTimes } from "./modified_times";
+import { pathSegments } from "./paths";
+
+const indexFolder = ".heapnote-files";
+const indexFile = "modified-times.json";
+
+export function opfsFileSystem(
+  root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
+): FileSystem {
+  return new StorageFileSystem(new OpfsStorage(root));
+}
+
+type Handle = FileSystemFileHandle | FileSystemDirectoryHandle;
+
+class OpfsStorage implements FileStorage {
+  private readonly _openRoot: () => Promise<FileSystemDirectoryHandle>;
+  private _root: Promise<FileSystemDirectoryHandle> | null = null;
+  private _times: Promise<ModifiedTimes> | null = null;
+
+  constructor(root: () => Promise<FileSystemDirectoryHandle>) {
+    this._openRoot = root;
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    const handle = await this._find(path);
+    return handle === null ? null : this._describe(path, handle);
+  }
+
+  async entries(dir: string): Promise<StoredEntry[]> {
+    const folder = await this._folder(pathSegments(dir));
+    const found: StoredEntry[] = [];
+    for await (const [name, handle] of folder.entries()) {
+      found.push({ name, ...(await this._describe(`${dir}/${name}`, handle)) });
+    }
+    return found;
+  }
+
+  async read(path: string): Promise<Uint8Array<ArrayBuffer>> {
+    const file = await (await this._fileHandle(path)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async write(path: string, bytes: Uint8Array, modified: Date | undefined): Promise<void> {
+    const handle = await this._fileHandle(path, true);
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(ownBuffer(bytes));
+      await writable.close();
+    } catch (error) {
+      // Aborting drops the half-written copy; the file keeps its old content.
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+    await this._remember(path, handle, modified?.getTime());
+  }
+
+  async copyFile(from: string, to: string): Promise<void> {
+    const file = await (await this._fileHandle(from)).getFile();
+    const modified = (await this._timeIndex()).modified(from, file.lastModified).getTime();
+    const target = await this._fileHandle(to, true);
+    // Streamed, so a long video is never held in memory whole; pipeTo closes or aborts the target.
+    await file.stream().pipeTo(await target.createWritable());
+    await this._remember(to, target, modified);
+  }
+
+  async makeDir(path: string): Promise<void> {
+    const segments = pathSegments(path);
+    const parent = await this._folder(segments.slice(0, -1));
+    await parent.getDirectoryHandle(lastOf(segments), { create: true });
+  }
+
+  async remove(path: string): Promise<void> {
+    const segments = pathSegments(path);
+    const parent = await this._folder(segments.slice(0, -1));
+    await parent.removeEntry(lastOf(segments), { recursive: true });
+    await (await this._timeIndex()).forget(path);
+  }
+
+  private async _describe(path: string, handle: FileSystemHandle): Promise<FileStat> {
+    if (!(handle instanceof FileSystemFileHandle))
+      return { kind: "directory", size: 0, modified: new Date(0) };
+    const file = await handle.getFile();
+    return {
+      kind: "file",
+      size: file.size,
+      modified: (await this._timeIndex()).modified(path, file.lastModified),
+    };
+  }
+
+  private async _remember(path: string, handle: FileSystemFileHandle, at: number | undefined): Promise<void> {
+    const times = await this._timeIndex();
+    if (at === undefined) return times.forget(path);
+    return times.set(path, at, (await handle.getFile()).lastModified);
+  }
+
+  private async _find(path: string): Promise<Handle | null> {
+    const segments = pathSegments(path);
+    const name = lastOf(segments);
+    let parent: FileSystemDirectoryHandle;
+    try {
+      parent = await this._folder(segments.slice(0, -1));
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
+    if (segments.length === 1) return parent.getDirectoryHandle(name, { create: true });
+    try {
+      return await parent.getFileHandle(name);
+    } catch (error) {
+      if (!isNamed(error, "TypeMismatchError")) {
+        if (isMissing(error)) return null;
+        throw error;
+      }
+    }
+    return parent.getDirectoryHandle(name);
+  }
+
+  /** The folder at `segments` below the root; the top folder is made on first use. */
+  private async _folder(segments: readonly string[]): Promise<FileSystemDirectoryHandle> {
+    let folder = await this._rootHandle();
+    for (const [depth, segment] of segments.entries()) {
+      folder = await folder.getDirectoryHandle(segment, { create: depth === 0 });
+    }
+    return folder;
+  }
+
+  private async _fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
+    const segments = pathSegments(path);
+    const parent = await this._folder(segments.slice(0, -1));
+    return parent.getFileHandle(lastOf(segments), { create });
+  }
+
+  private _rootHandle(): Promise<FileSystemDirectoryHandle> {
+    this._root ??= this._openRoot().catch((error: unknown) => {
+      this._root = null;
+      throw error;
+    });
+    return this._root;
+  }
+
+  private _timeIndex(): Promise<ModifiedTimes> {
+    this._times ??= this._loadTimes().catch((error: unknown) => {
+      this._times = null;
+      throw error;
+    });
+    return this._times;
+  }
+
+  private async _loadTimes(): Promise<ModifiedTimes> {
+    const folder = await (await this._rootHandle()).getDirectoryHandle(indexFolder, { create: true });
+    const handle = await folder.getFileHandle(indexFile, { create: true });
+    const saved = await (await handle.getFile()).text();
+    return new ModifiedTimes(saved === "" ? null : saved, async (json) => {
+      const writable = await handle.createWritable();
+      await writable.write(json);
+      await writable.close();
+    });
+  }
+}
+
+function lastOf(segments: readonly string[]): string {
+  const last = segments.at(-1);
+  if (last === undefined) throw new FileSystemError("invalid-path", "An empty path has no name.");
+  return last;
+}
+
+function isNamed(error: unknown, name: string): boolean {
+  return error instanceof DOMException && error.name === name;
+}
+
+/** A missing entry, or a file where a folder on the way was expected. */
+function isMissing(error: unknown): boolean {
+  return isNamed(error, "NotFoundError") || isNamed(error, "TypeMismatchError");
+}
+
+/** The bytes over an ArrayBuffer of their own, as the writer wants; a shared buffer is copied. */
+function ownBuffer(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  return bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
+}

@@ -1,0 +1,35 @@
+/**
+ * The one way app code reaches the device's facilities. Start-up installs the browser's platform;
+ * Node tests and tools install a fresh in-memory one.
+ */
+import type { FileSystem } from "./file_system";
+import { memoryFileSystem } from "./memory_file_system";
+import { memoryPreferences, type Preferences } from "./preferences";
+import { memorySecureStore, type SecureStore } from "./secure_store";
+
+export interface Platform {
+  readonly preferences: Preferences;
+  readonly secureStore: SecureStore;
+  readonly files: FileSystem;
+}
+
+let installed: Platform | null = null;
+
+/** The installed platform; throws when start-up (or a test) has not installed one. */
+export function platform(): Platform {
+  if (installed === null)
+    throw new Error(
+      "No platform is installed: call setPlatform(await webPlatform()) at start-up, or setPlatform(memoryPlatform()) in Node.",
+    );
+  return installed;
+}
+
+/** Installs `p` for the whole process, replacing any earlier one (each test may bring its own). */
+export function setPlatform(p: Platform): void {
+  installed = p;
+}
+
+/** A platform whose preferences, secrets and files all live in memory and start empty. */
+export function memoryPlatform(): Platform {
+  return { preferences: memoryPreferences(), secureStore: memorySecureStore(), files: memoryFileSystem() };
+}
