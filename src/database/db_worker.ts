@@ -28,6 +28,7 @@ async function open(): Promise<void> {
     preserveOnInitFailure: true,
   });
   const opened = new SqliteConnection(sqlite3, new pool.OpfsSAHPoolDb(databasePath));
+  opened.enableWriteAheadLog();
   opened.prepareSchema();
   connection = opened;
 }

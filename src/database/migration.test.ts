@@ -189,3 +189,15 @@ describe("files the store cannot open", () => {
     await expect(db.getAllLinks()).rejects.toThrow(reason);
   });
 });
+
+describe("file images", () => {
+  it("open and export as plain files when they were saved in WAL mode", async () => {
+    const image = await imageOf(["CREATE TABLE t (x)", "INSERT INTO t VALUES (42)"]);
+    const wal = new Uint8Array(image);
+    wal[18] = 2;
+    wal[19] = 2;
+    const exported = await createNodeDatabase(wal).exportImage();
+    expect([exported[18], exported[19]]).toEqual([1, 1]);
+    expect(await query(exported, "SELECT x FROM t")).toEqual([[42]]);
+  });
+});

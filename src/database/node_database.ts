@@ -5,7 +5,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { AppDatabase } from "./database";
 import type { RunResult, StoreConnection } from "./protocol";
-import { SqliteConnection } from "./sqlite_connection";
+import { SqliteConnection, withoutWalMarker } from "./sqlite_connection";
 import type { SqlValue } from "./tables";
 
 let sqliteModule: Promise<Sqlite3Static> | null = null;
@@ -15,22 +15,9 @@ function loadSqlite(): Promise<Sqlite3Static> {
   return sqliteModule;
 }
 
-const sqliteHeader = "SQLite format 3\0";
-
-function hasSqliteHeader(image: Uint8Array): boolean {
-  return image.length >= 100 && new TextDecoder().decode(image.subarray(0, 16)) === sqliteHeader;
-}
-
-/**
- * Loads a file image into the in-memory database. A file saved in WAL mode is marked as a rollback
- * journal file first (header bytes 18 and 19), since a memory database has no WAL.
- */
+/** Loads a file image into the in-memory database, which has no WAL: a WAL-mode file loads as a plain one. */
 function deserialize(sqlite3: Sqlite3Static, pointer: number, image: Uint8Array): void {
-  const bytes = new Uint8Array(image);
-  if (hasSqliteHeader(bytes) && bytes[18] === 2 && bytes[19] === 2) {
-    bytes[18] = 1;
-    bytes[19] = 1;
-  }
+  const bytes = new Uint8Array(withoutWalMarker(image));
   const { capi, wasm } = sqlite3;
   const data = wasm.allocFromTypedArray(bytes);
   const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;

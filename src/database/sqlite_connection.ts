@@ -7,6 +7,21 @@ import { migrate, type SyncExecutor } from "./migration";
 import type { RunResult } from "./protocol";
 import type { SqlValue } from "./tables";
 
+const sqliteHeader = "SQLite format 3\0";
+
+/**
+ * The image as a rollback-journal file: a file saved in WAL mode has 2 in header bytes 18 and 19, and a
+ * copy taken through SQLite holds every page already, so it needs no WAL to be opened anywhere.
+ */
+export function withoutWalMarker(image: Uint8Array): Uint8Array {
+  const isSqlite = image.length >= 100 && new TextDecoder().decode(image.subarray(0, 16)) === sqliteHeader;
+  if (!isSqlite || image[18] !== 2 || image[19] !== 2) return image;
+  const copy = new Uint8Array(image);
+  copy[18] = 1;
+  copy[19] = 1;
+  return copy;
+}
+
 export class SqliteConnection implements SyncExecutor {
   private readonly _db: Database;
   private readonly _sqlite3: Sqlite3Static;
@@ -14,6 +29,16 @@ export class SqliteConnection implements SyncExecutor {
   constructor(sqlite3: Sqlite3Static, db: Database) {
     this._sqlite3 = sqlite3;
     this._db = db;
+  }
+
+  /**
+   * Commits append to a write-ahead log instead of writing and deleting a journal file each time, which
+   * costs several storage flushes per change on OPFS. The pool has no shared memory, so the log needs
+   * exclusive locking; one tab owns the database anyway.
+   */
+  enableWriteAheadLog(): void {
+    this.exec("PRAGMA locking_mode = EXCLUSIVE;");
+    this.exec("PRAGMA journal_mode = WAL;");
   }
 
   /** Runs the creation or upgrade step the stored version asks for; a failure closes the connection. */
@@ -49,7 +74,7 @@ export class SqliteConnection implements SyncExecutor {
   exportImage(): Uint8Array {
     const pointer = this._db.pointer;
     if (pointer === undefined) throw new Error("The database is closed.");
-    return this._sqlite3.capi.sqlite3_js_db_export(pointer);
+    return withoutWalMarker(this._sqlite3.capi.sqlite3_js_db_export(pointer));
   }
 
   close(): void {
