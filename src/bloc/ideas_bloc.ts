@@ -1,0 +1,241 @@
+/**
+ * The idea state engine: the only writer of ideas, links, positions and maps. Every handled event
+ * writes the store, re-reads the active map and publishes a fresh `IdeasLoaded`.
+ */
+import type { AppDatabase } from "../database/database";
+import { type IdeaPosition, IdeasCompanion } from "../database/records";
+import { debugLog } from "../platform/debug_log";
+import { platform } from "../platform/platform";
+import { archiveIdeas, clearCompletedTodos, restoreArchiveGroup } from "./archive_handlers";
+import { Bloc } from "./bloc";
+import { type EngineContext, EngineMemory, type Outcome, publishNothing } from "./engine_context";
+import {
+  type AddIdea,
+  type AddIdeaWithLink,
+  type AnyIdeasEvent,
+  type DeleteIdea,
+  type DeleteIdeas,
+  type IdeasEventHandlers,
+  ideasEventClasses,
+  type Point,
+} from "./ideas_event";
+import { type AnyIdeasState, IdeasError, IdeasInitial, IdeasLoaded, IdeasLoading } from "./ideas_state";
+import { addIdeaLink, addIdeaWithLink, redoLink, removeIdeaLink, undoLink } from "./link_handlers";
+import { createMap, deleteMap, selectMap, transferIdeas, updateMapEmoji } from "./map_handlers";
+import { applyIdeaMerge, undoLastIdeaMerge } from "./merge_handlers";
+
+const activeMapKey = "activeMapId";
+const firstMapEmoji = "🧠";
+
+export function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class IdeasBloc extends Bloc<AnyIdeasEvent, AnyIdeasState> {
+  readonly database: AppDatabase;
+  /** The link histories, the last merge and the active map: memory only, fresh with every engine. */
+  private readonly _memory = new EngineMemory();
+  /** Points handed out before, so that an unchanged position compares by identity. */
+  private readonly _points = new WeakMap<IdeaPosition, Point>();
+
+  constructor(database: AppDatabase) {
+    super(new IdeasInitial());
+    this.database = database;
+    const ctx: EngineContext = {
+      database,
+      memory: this._memory,
+      persistActiveMapId: () => this._persistActiveMapId(),
+      insertIdea: (event) => this._insertIdea(event),
+    };
+    const loaded = (work: (state: IdeasLoaded) => Promise<Outcome>) => this._whenLoaded(work);
+    // One handler per event class, in registration order; leaving one out fails typecheck.
+    const handlers: IdeasEventHandlers<Promise<void>> = {
+      LoadIdeas: () => this._onLoadIdeas(),
+      AddIdea: (event) => this._onAddIdea(event),
+      UpdateIdea: (event) => this._whenLoaded(() => this.database.updateIdea(event.idea)),
+      DeleteIdea: (event) => this._onDeleteIdea(event),
+      DeleteIdeas: (event) => this._onDeleteIdeas(event),
+      AddIdeaLink: (event) => loaded((state) => addIdeaLink(ctx, state, event)),
+      RemoveIdeaLink: (event) => loaded((state) => removeIdeaLink(ctx, state, event)),
+      UpdateIdeaPosition: (event) =>
+        this._whenLoaded(() =>
+          this.database.upsertPosition(event.ideaId, event.position.x, event.position.y),
+        ),
+      ToggleIdeaParent: (event) =>
+        this._whenLoaded(() => this.database.toggleParent(event.ideaId, event.isParent)),
+      ToggleTodo: (event) =>
+        this._whenLoaded(() => this.database.toggleTodoCompleted(event.ideaId, event.isCompleted)),
+      ClearCompletedTodos: (event) => loaded((state) => clearCompletedTodos(ctx, state, event)),
+      UndoLink: () => loaded(() => undoLink(ctx)),
+      RedoLink: () => loaded(() => redoLink(ctx)),
+      AddIdeaWithLink: (event) => loaded(() => addIdeaWithLink(ctx, event)),
+      ApplyIdeaMerge: (event) => loaded((state) => applyIdeaMerge(ctx, state, event)),
+      UndoLastIdeaMerge: () => loaded(() => undoLastIdeaMerge(ctx)),
+      ArchiveIdeas: (event) => loaded(() => archiveIdeas(ctx, event)),
+      RestoreArchiveGroup: (event) => loaded(() => restoreArchiveGroup(ctx, event)),
+      SelectMap: (event) => loaded((state) => selectMap(ctx, state, event)),
+      CreateMap: (event) => loaded(() => createMap(ctx, event)),
+      UpdateMapEmoji: (event) => loaded(() => updateMapEmoji(ctx, event)),
+      DeleteMap: (event) => loaded((state) => deleteMap(ctx, state, event)),
+      TransferIdeas: (event) => loaded((state) => transferIdeas(ctx, state, event)),
+    };
+    for (const type of ideasEventClasses) {
+      this.on<AnyIdeasEvent>(type, (event) =>
+        (handlers[event.kind] as (event: AnyIdeasEvent) => Promise<void>)(event),
+      );
+    }
+  }
+
+  /**
+   * The common pattern: nothing happens unless the active map is loaded; otherwise the work's writes,
+   * then a fresh re-read is published, and any failure becomes `IdeasError` with its own text.
+   */
+  private async _whenLoaded(work: (state: IdeasLoaded) => Promise<unknown>): Promise<void> {
+    const state = this.state;
+    if (!(state instanceof IdeasLoaded)) return;
+    let outcome: Outcome;
+    try {
+      outcome = (await work(state)) as Outcome;
+      if (outcome === publishNothing) return;
+    } catch (error) {
+      this.emit(new IdeasError({ message: failureText(error) }));
+      return;
+    }
+    try {
+      this.emit(await this._fetchAll(outcome?.movedIds));
+    } catch (error) {
+      if (outcome?.quietReread) debugLog("The newly selected map could not be read", error);
+      else this.emit(new IdeasError({ message: failureText(error) }));
+    }
+  }
+
+  /** The active map as it is in the store now. */
+  private async _fetchAll(movedIds: ReadonlySet<number> = new Set()): Promise<IdeasLoaded> {
+    const activeMapId = this._memory.activeMapId;
+    if (activeMapId === null) throw new Error("No map is active.");
+    const maps = await this.database.getIdeaMaps();
+    const ideas = await this.database.getActiveIdeas(activeMapId);
+    const archivedIdeas = await this.database.getArchivedIdeas(activeMapId);
+    const shown = new Set(ideas.map((idea) => idea.id));
+    const links = (await this.database.getAllLinks()).filter(
+      (link) => shown.has(link.fromIdeaId) && shown.has(link.toIdeaId),
+    );
+    const positions = new Map<number, Point>();
+    for (const position of await this.database.getAllPositions()) {
+      positions.set(position.ideaId, this._pointOf(position));
+    }
+    return new IdeasLoaded({
+      ideas,
+      archivedIdeas,
+      links,
+      positions,
+      maps,
+      activeMapId,
+      movedIds,
+      canUndoLink: this._memory.undoStack.length > 0,
+      canRedoLink: this._memory.redoStack.length > 0,
+    });
+  }
+
+  private _readActiveMapId(): number | null {
+    try {
+      return platform().preferences.getInt(activeMapKey);
+    } catch (error) {
+      debugLog("The active map could not be read", error);
+      return null;
+    }
+  }
+
+  /** Saving the active map is a convenience: a full or broken preferences store must not fail a change. */
+  private async _persistActiveMapId(): Promise<void> {
+    const activeMapId = this._memory.activeMapId;
+    if (activeMapId === null) return;
+    try {
+      await platform().preferences.setInt(activeMapKey, activeMapId);
+    } catch (error) {
+      debugLog("The active map could not be saved", error);
+    }
+  }
+
+  private _pointOf(position: IdeaPosition): Point {
+    let point = this._points.get(position);
+    if (point === undefined) {
+      point = Object.freeze({ x: position.x, y: position.y });
+      this._points.set(position, point);
+    }
+    return point;
+  }
+
+  private async _onLoadIdeas(): Promise<void> {
+    this.emit(new IdeasLoading());
+    try {
+      let maps = await this.database.getIdeaMaps();
+      if (maps.length === 0) {
+        await this.database.insertIdeaMap(firstMapEmoji);
+        maps = await this.database.getIdeaMaps();
+      }
+      const saved = this._readActiveMapId();
+      const chosen = maps.find((map) => map.id === saved) ?? maps[0];
+      if (chosen === undefined) throw new Error("There is no map to show.");
+      this._memory.activeMapId = chosen.id;
+      await this._persistActiveMapId();
+      this.emit(await this._fetchAll());
+    } catch (error) {
+      this.emit(new IdeasError({ message: failureText(error) }));
+    }
+  }
+
+  private async _onAddIdea(event: AddIdea): Promise<void> {
+    if (!(this.state instanceof IdeasLoaded)) {
+      this.emit(new IdeasError({ message: "Cannot add idea before loading ideas." }));
+      return;
+    }
+    await this._whenLoaded(() => this._insertIdea(event));
+  }
+
+  /** Inserts an idea on the active map as `AddIdea` describes it, with its position when one is given. */
+  private async _insertIdea(event: AddIdea | AddIdeaWithLink): Promise<number> {
+    const id = await this.database.insertIdea(
+      IdeasCompanion.insert({
+        content: event.content,
+        mapId: this._memory.activeMapId,
+        mediaPath: event.mediaPath,
+        mediaType: event.mediaType,
+        colorTag: event.colorTag,
+        isParent: event.isParent ?? false,
+        isTodo: event.isTodo ?? false,
+        isCompleted: false,
+        dueDate: event.dueDate,
+      }),
+    );
+    if (event.position !== null) await this.database.upsertPosition(id, event.position.x, event.position.y);
+    return id;
+  }
+
+  private _onDeleteIdea(event: DeleteIdea): Promise<void> {
+    return this._whenLoaded(async () => {
+      const id = event.idea.id;
+      // One transaction, so a failure can never leave the idea with its position but without its links.
+      await this.database.transaction(async (tx) => {
+        await tx.deleteLinksForIdea(id);
+        await tx.deletePositionForIdea(id);
+        await tx.deleteIdea(event.idea);
+      });
+      this._memory.clearLinkHistoryFor([id]);
+    });
+  }
+
+  private _onDeleteIdeas(event: DeleteIdeas): Promise<void> {
+    return this._whenLoaded(async () => {
+      const ids = new Set(event.ideas.map((idea) => idea.id));
+      await this.database.transaction(async (tx) => {
+        for (const idea of event.ideas) {
+          await tx.deleteLinksForIdea(idea.id);
+          await tx.deletePositionForIdea(idea.id);
+          await tx.deleteIdea(idea);
+        }
+      });
+      this._memory.clearLinkHistoryFor(ids);
+    });
+  }
+}
