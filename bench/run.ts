@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { findChromium } from "../e2e/browser";
 import { startServer } from "../server/app";
+import type { EngineFigures } from "./engine_bench";
 import type { StoreFigures } from "./store_bench";
 
 function median(values: readonly number[]): number {
@@ -51,6 +52,15 @@ async function main(): Promise<void> {
     console.log(
       `  one upsertPosition                median ${format(median(figures.smallWriteMs))}  goal < 3 ms`,
     );
+    const engine: EngineFigures = await page.evaluate(() => window.heapnoteEngineBench(21));
+    console.log(`Engine: ${engine.ideas} ideas, ${engine.links} links shown (Chromium)`);
+    console.log(
+      `  UpdateIdeaPosition to IdeasLoaded  median ${format(median(engine.updatePositionMs))}  goal < 25 ms`,
+    );
+    console.log(
+      `  AddIdea to IdeasLoaded             median ${format(median(engine.addIdeaMs))}  goal < 25 ms`,
+    );
+    console.log(`  bare re-read of the map            median ${format(median(engine.fetchAllMs))}`);
   } finally {
     await browser.close();
     await server.close();

@@ -70,7 +70,7 @@ async function run(rounds: number): Promise<StoreFigures> {
           ]),
         ),
       );
-      figures.smallWriteMs.push(await timed(() => store.upsertPosition(1 + i, i * 10, i * 20)));
+      figures.smallWriteMs.push(await timed(() => store.upsertPosition(1 + i, round * 100 + i, i * 20)));
     }
     await store.close();
   }

@@ -1,4 +1,4 @@
-/** Serves the built app with the real server for the browser tests. */
+/** Serves the app and the test pages, built together, with the real server for the browser tests. */
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { TestProject } from "vitest/node";
@@ -11,9 +11,10 @@ declare module "vitest" {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const staticDir = fileURLToPath(new URL("../dist", import.meta.url));
-  if (!existsSync(`${staticDir}/index.html`))
-    throw new Error("dist/ is missing: build the app before the browser tests.");
+  const staticDir = fileURLToPath(new URL("../dist-e2e", import.meta.url));
+  if (!existsSync(`${staticDir}/index.html`)) {
+    throw new Error("dist-e2e/ is missing: build it with vite build --config e2e/vite.e2e.config.ts.");
+  }
   const server = await startServer({
     port: 0,
     host: "127.0.0.1",

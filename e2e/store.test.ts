@@ -18,7 +18,7 @@ beforeEach(async () => {
 
 describe("the idea store in the browser", () => {
   it("starts with the brain map and keeps added ideas across a reload", async () => {
-    const page = await openApp(context);
+    const page = await openApp(context, "/e2e/pages/store.html");
     await expect.poll(() => page.getByRole("list", { name: "Maps" }).innerText()).toBe("🧠");
     await expect.poll(() => page.getByText("No ideas yet.").isVisible()).toBe(true);
 
@@ -32,28 +32,20 @@ describe("the idea store in the browser", () => {
     await expect.poll(() => page.getByRole("list", { name: "Maps" }).innerText()).toBe("🧠");
   });
 
-  it("lets a second tab take over instead of opening a second writer", async () => {
+  it("lets a second tab of the app take over instead of opening a second writer", async () => {
     const first = await openApp(context);
-    await first.getByLabel("New idea").fill("Written in the first tab");
-    await first.getByRole("button", { name: "Add" }).tap();
-    await expect
-      .poll(() => first.getByRole("list", { name: "Ideas" }).innerText())
-      .toBe("Written in the first tab");
+    await expect.poll(() => first.locator("[role=status]").innerText()).toBe("🧠 0 ideas");
 
     const second = await openApp(context);
     await expect.poll(() => second.getByText("Heapnote is open in another tab.").isVisible()).toBe(true);
-    expect(await second.getByRole("list", { name: "Maps" }).count()).toBe(0);
+    expect(await second.locator("[role=status]").count()).toBe(0);
 
     await second.getByRole("button", { name: "Use Heapnote here" }).tap();
-    await expect
-      .poll(() => second.getByRole("list", { name: "Ideas" }).innerText())
-      .toBe("Written in the first tab");
+    await expect.poll(() => second.locator("[role=status]").innerText()).toBe("🧠 0 ideas");
     await expect.poll(() => first.getByText("Heapnote is now open in another tab.").isVisible()).toBe(true);
 
-    await second.getByLabel("New idea").fill("Written in the second tab");
-    await second.getByRole("button", { name: "Add" }).tap();
-    await expect
-      .poll(() => second.getByRole("list", { name: "Ideas" }).innerText())
-      .toBe("Written in the first tab\nWritten in the second tab");
+    await first.getByRole("button", { name: "Use Heapnote here" }).tap();
+    await expect.poll(() => first.locator("[role=status]").innerText()).toBe("🧠 0 ideas");
+    await expect.poll(() => second.getByText("Heapnote is now open in another tab.").isVisible()).toBe(true);
   });
 });

@@ -1,70 +1,66 @@
-/** The app's root. For now a plain page that opens the store and shows what it holds. */
-import { useCallback, useEffect, useState } from "react";
+/** The app's root: the theme holder, the engine over its store, and the navigator of named screens. */
+import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
+import { buildRoute } from "./app_routes";
+import { IdeasBloc } from "./bloc/ideas_bloc";
+import { LoadIdeas } from "./bloc/ideas_event";
+import { IdeasBlocProvider } from "./bloc/ideas_provider";
+import { ThemeCubit } from "./cubit/theme_cubit";
 import type { AppDatabase } from "./database/database";
-import { type Idea, type IdeaMap, IdeasCompanion } from "./database/records";
+import { RouteNavigator } from "./widgets/route_navigator";
+import { SheetHost } from "./widgets/sheet_host";
 
-type Contents = { maps: IdeaMap[]; ideas: Idea[] };
-type Loadable = { state: "loading" } | { state: "error"; message: string } | ({ state: "ready" } & Contents);
+const ThemeCubitContext = createContext<ThemeCubit | null>(null);
 
-async function readContents(database: AppDatabase): Promise<Contents> {
-  const maps = await database.getIdeaMaps();
-  const first = maps[0];
-  return { maps, ideas: first === undefined ? [] : await database.getActiveIdeas(first.id) };
+export function useThemeCubit(): ThemeCubit {
+  const cubit = useContext(ThemeCubitContext);
+  if (cubit === null) throw new Error("useThemeCubit is used outside the app root.");
+  return cubit;
 }
 
-export function App({ database }: { database: AppDatabase }) {
-  const [contents, setContents] = useState<Loadable>({ state: "loading" });
-  const [draft, setDraft] = useState("");
+export interface AppOptions {
+  initialRoute: string;
+  /** Makes the store for a new engine; called once per start and once per restart. */
+  createDatabase: () => AppDatabase;
+}
 
-  const reload = useCallback(async () => {
-    try {
-      setContents({ state: "ready", ...(await readContents(database)) });
-    } catch (error) {
-      setContents({ state: "error", message: error instanceof Error ? error.message : String(error) });
-    }
-  }, [database]);
-
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-
-  if (contents.state === "loading") return <p style={{ padding: 24 }}>Opening your ideas…</p>;
-  if (contents.state === "error") {
-    return <p style={{ padding: 24 }}>{`Your ideas could not be opened: ${contents.message}`}</p>;
-  }
-  const firstMap = contents.maps[0];
+/** Holds the theme for everything below it. */
+export function AppRoot(props: AppOptions) {
+  const [themeCubit] = useState(() => new ThemeCubit());
+  useEffect(() => () => themeCubit.close(), [themeCubit]);
   return (
-    <main style={{ padding: 24 }}>
-      <h1>Heapnote</h1>
-      <h2>Maps</h2>
-      <ul aria-label="Maps">
-        {contents.maps.map((map) => (
-          <li key={map.id}>{map.emoji}</li>
-        ))}
-      </ul>
-      {firstMap !== undefined && (
-        <form
-          onSubmit={(event) => {
-            event.preventDefault();
-            const content = draft.trim();
-            if (content === "") return;
-            setDraft("");
-            void database
-              .insertIdea(IdeasCompanion.insert({ content, mapId: firstMap.id }))
-              .then(reload, reload);
-          }}
-        >
-          <h2>{`Ideas on ${firstMap.emoji}`}</h2>
-          <ul aria-label="Ideas">
-            {contents.ideas.map((idea) => (
-              <li key={idea.id}>{idea.content}</li>
-            ))}
-          </ul>
-          {contents.ideas.length === 0 && <p>No ideas yet.</p>}
-          <input aria-label="New idea" value={draft} onChange={(event) => setDraft(event.target.value)} />
-          <button type="submit">Add</button>
-        </form>
-      )}
-    </main>
+    <ThemeCubitContext.Provider value={themeCubit}>
+      <MyApp {...props} />
+    </ThemeCubitContext.Provider>
+  );
+}
+
+/** Owns the engine: created with the first screen, loaded at once, closed with this subtree. */
+export function MyApp(props: AppOptions) {
+  const [bloc] = useState(() => {
+    const engine = new IdeasBloc(props.createDatabase());
+    engine.add(new LoadIdeas());
+    return engine;
+  });
+  useEffect(
+    () => () => {
+      void bloc.close().then(() => bloc.database.close());
+    },
+    [bloc],
+  );
+  return (
+    <IdeasBlocProvider bloc={bloc}>
+      <AppShell>
+        <RouteNavigator initialRoute={props.initialRoute} buildRoute={buildRoute} />
+      </AppShell>
+    </IdeasBlocProvider>
+  );
+}
+
+function AppShell(props: { children: ReactNode }) {
+  return (
+    <div className="app-shell">
+      {props.children}
+      <SheetHost />
+    </div>
   );
 }

@@ -1,41 +1,53 @@
-/** Start-up: claim the database for this tab, then show the app (or say which tab has it). */
-import { StrictMode } from "react";
+/** Start-up: install the platform, claim the database for this tab, then show the app. */
 import { createRoot } from "react-dom/client";
-import { App } from "./app";
+import { AppRoot } from "./app";
+import { readInitialRoute } from "./app_routes";
 import { createWebDatabase } from "./database/web_database";
 import { DatabaseOwner } from "./platform/database_owner";
+import { setPlatform } from "./platform/platform";
+import { registerServiceWorker } from "./platform/service_worker";
 import { requestPersistentStorage } from "./platform/storage";
-import "./main.css";
+import { webPlatform } from "./platform/web_platform";
+import { AppTheme, applyTheme } from "./theme/app_theme";
+import "./theme/app_theme.css";
+import { RestartWidget } from "./utils/restart_widget";
 import { OtherTabNotice } from "./widgets/other_tab_notice";
 
 const container = document.getElementById("root");
 if (container === null) throw new Error("The page has no #root element.");
 const root = createRoot(container);
 
-function openApp(owner: DatabaseOwner): void {
-  const database = createWebDatabase();
+function openApp(owner: DatabaseOwner, initialRoute: string): void {
   owner.whenAsked(async () => {
-    showNotice("taken");
-    await database.close().catch(() => undefined);
+    // Unmounting closes the engine and then its store, before the other tab may open it.
+    showNotice("taken", initialRoute);
+    await createWebDatabase.closeCurrent();
   });
   root.render(
-    <StrictMode>
-      <App database={database} />
-    </StrictMode>,
+    <RestartWidget>
+      <AppRoot initialRoute={initialRoute} createDatabase={createWebDatabase} />
+    </RestartWidget>,
   );
 }
 
-function showNotice(reason: "busy" | "taken"): void {
+function showNotice(reason: "busy" | "taken", initialRoute: string): void {
   root.render(
-    <OtherTabNotice reason={reason} onTakeOver={async () => openApp(await DatabaseOwner.takeOver())} />,
+    <OtherTabNotice
+      reason={reason}
+      onTakeOver={async () => openApp(await DatabaseOwner.takeOver(), initialRoute)}
+    />,
   );
 }
 
 async function start(): Promise<void> {
+  registerServiceWorker();
+  applyTheme(AppTheme.light);
+  setPlatform(await webPlatform());
   void requestPersistentStorage();
+  const initialRoute = readInitialRoute();
   const owner = await DatabaseOwner.tryClaim();
-  if (owner === null) showNotice("busy");
-  else openApp(owner);
+  if (owner === null) showNotice("busy", initialRoute);
+  else openApp(owner, initialRoute);
 }
 
 void start();

@@ -1,0 +1,110 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { launchBrowser, openApp, phoneContext } from "./browser";
+
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  context = await phoneContext(browser);
+  return () => context.close();
+});
+
+const heading = (page: Page) => page.locator(".route:not([inert]) h1").innerText();
+const summary = (page: Page) => page.locator(".route:not([inert]) [role=status]").innerText();
+
+/** How the screen shown for the route makes its entrance: its length, curve and first frame. */
+const entrance = (page: Page, route: string) =>
+  page.evaluate((name) => {
+    const effect = document.querySelector(`[data-route="${name}"]`)?.getAnimations()[0]?.effect;
+    if (!(effect instanceof KeyframeEffect)) return null;
+    const [first] = effect.getKeyframes();
+    return {
+      duration: effect.getTiming().duration,
+      easing: first?.easing,
+      from: first?.transform ?? first?.opacity,
+    };
+  }, route);
+
+describe("start-up and routes", () => {
+  it("opens on the map with the title, and remembers the view the user switched to", async () => {
+    const page = await openApp(context);
+    await expect.poll(() => heading(page)).toBe("Map");
+    expect(page.url()).toMatch(/\/map$/);
+    await expect.poll(() => page.getByRole("img", { name: "Heapnote" }).isVisible()).toBe(true);
+    await expect.poll(() => summary(page)).toBe("🧠 0 ideas");
+
+    await page.getByRole("button", { name: "List view" }).tap();
+    await expect.poll(() => heading(page)).toBe("List");
+    await page.reload();
+    await expect.poll(() => heading(page)).toBe("List");
+    expect(page.url()).toMatch(/\/list$/);
+  });
+
+  it("opens the list for a saved start-up route it does not know", async () => {
+    await context.addInitScript(() => {
+      localStorage.setItem("heapnote:initialRoute", JSON.stringify({ t: "string", v: "/nowhere" }));
+    });
+    const page = await openApp(context);
+    await expect.poll(() => heading(page)).toBe("List");
+  });
+
+  it("slides screens in and out with the back button, and leaves the app from the first screen", async () => {
+    const page = await openApp(context);
+    await expect.poll(() => heading(page)).toBe("Map");
+    await page.getByRole("button", { name: "Settings" }).tap();
+    expect(await entrance(page, "/settings")).toEqual({
+      duration: 200,
+      easing: "cubic-bezier(0.645, 0.045, 0.355, 1)",
+      from: "translate(100%)",
+    });
+    await expect.poll(() => heading(page)).toBe("Settings");
+    await page.getByRole("button", { name: "About" }).tap();
+    await expect.poll(() => heading(page)).toBe("About");
+
+    await page.goBack();
+    await expect.poll(() => heading(page)).toBe("Settings");
+    await page.locator(".route:not([inert])").getByRole("button", { name: "Back" }).tap();
+    await expect.poll(() => heading(page)).toBe("Map");
+    await page.getByRole("button", { name: "List view" }).tap();
+    expect(await entrance(page, "/list")).toEqual({ duration: 200, easing: "linear", from: "0" });
+    await expect.poll(() => heading(page)).toBe("List");
+
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe("about:blank");
+  });
+
+  it("restarts with a fresh engine that loads again, on the start-up route", async () => {
+    const page = await openApp(context, "/e2e/pages/shell.html");
+    await expect.poll(() => summary(page)).toBe("🧠 0 ideas");
+    await page.getByRole("button", { name: "Settings" }).tap();
+    await expect.poll(() => heading(page)).toBe("Settings");
+    expect(await page.evaluate(() => document.body.dataset.engines)).toBe("1");
+
+    await page.getByRole("button", { name: "Restart the app" }).tap();
+    await expect.poll(() => heading(page)).toBe("Map");
+    await expect.poll(() => summary(page)).toBe("🧠 0 ideas");
+    expect(await page.evaluate(() => document.body.dataset.engines)).toBe("2");
+  });
+
+  it("starts with no network once it has been opened", async () => {
+    const page = await openApp(context);
+    await expect.poll(() => summary(page)).toBe("🧠 0 ideas");
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
+      .toBe(true);
+    await context.setOffline(true);
+    await page.reload();
+    await expect.poll(() => heading(page)).toBe("Map");
+    await expect.poll(() => summary(page)).toBe("🧠 0 ideas");
+  });
+});

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from "./placeholder_page";
+
+export function PrunePage() {
+  return <PlaceholderPage title="Prune" canGoBack links={[]} />;
+}
