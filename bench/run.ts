@@ -5,6 +5,7 @@ import { chromium } from "playwright-core";
 import { findChromium } from "../e2e/browser";
 import { startServer } from "../server/app";
 import type { EngineFigures } from "./engine_bench";
+import { measureOutline } from "./hierarchy_bench";
 import type { StoreFigures } from "./store_bench";
 
 function median(values: readonly number[]): number {
@@ -17,7 +18,18 @@ function median(values: readonly number[]): number {
 
 const format = (ms: number) => `${ms.toFixed(2)} ms`;
 
+/** Pure code runs in Node: the outline of generated maps, from links to rows and todo counts. */
+function printOutlineFigures(): void {
+  const small = median(measureOutline(10_000, 7));
+  const large = median(measureOutline(100_000, 7));
+  console.log("Outline: compute + buildForest + flatten + computeParentTodoCounts (Node)");
+  console.log(`  10,000 ideas   median ${format(small)}`);
+  console.log(`  100,000 ideas  median ${format(large)}  goal < 150 ms`);
+  console.log(`  growth 100,000 / 10,000  ${(large / small).toFixed(1)}x  goal <= 12x`);
+}
+
 async function main(): Promise<void> {
+  printOutlineFigures();
   execFileSync("npx", ["vite", "build", "--config", "bench/vite.config.ts", "--logLevel", "warn"], {
     stdio: "inherit",
   });

@@ -27,7 +27,7 @@ import { applyIdeaMerge, undoLastIdeaMerge } from "./merge_handlers";
 const activeMapKey = "activeMapId";
 const firstMapEmoji = "🧠";
 
-export function failureText(error: unknown): string {
+function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
@@ -48,23 +48,25 @@ export class IdeasBloc extends Bloc<AnyIdeasEvent, AnyIdeasState> {
       insertIdea: (event) => this._insertIdea(event),
     };
     const loaded = (work: (state: IdeasLoaded) => Promise<Outcome>) => this._whenLoaded(work);
+    /** A plain store write, then the usual re-read. */
+    const write = (work: () => Promise<unknown>) =>
+      this._whenLoaded(async () => {
+        await work();
+        return undefined;
+      });
     // One handler per event class, in registration order; leaving one out fails typecheck.
     const handlers: IdeasEventHandlers<Promise<void>> = {
       LoadIdeas: () => this._onLoadIdeas(),
       AddIdea: (event) => this._onAddIdea(event),
-      UpdateIdea: (event) => this._whenLoaded(() => this.database.updateIdea(event.idea)),
+      UpdateIdea: (event) => write(() => this.database.updateIdea(event.idea)),
       DeleteIdea: (event) => this._onDeleteIdea(event),
       DeleteIdeas: (event) => this._onDeleteIdeas(event),
       AddIdeaLink: (event) => loaded((state) => addIdeaLink(ctx, state, event)),
       RemoveIdeaLink: (event) => loaded((state) => removeIdeaLink(ctx, state, event)),
       UpdateIdeaPosition: (event) =>
-        this._whenLoaded(() =>
-          this.database.upsertPosition(event.ideaId, event.position.x, event.position.y),
-        ),
-      ToggleIdeaParent: (event) =>
-        this._whenLoaded(() => this.database.toggleParent(event.ideaId, event.isParent)),
-      ToggleTodo: (event) =>
-        this._whenLoaded(() => this.database.toggleTodoCompleted(event.ideaId, event.isCompleted)),
+        write(() => this.database.upsertPosition(event.ideaId, event.position.x, event.position.y)),
+      ToggleIdeaParent: (event) => write(() => this.database.toggleParent(event.ideaId, event.isParent)),
+      ToggleTodo: (event) => write(() => this.database.toggleTodoCompleted(event.ideaId, event.isCompleted)),
       ClearCompletedTodos: (event) => loaded((state) => clearCompletedTodos(ctx, state, event)),
       UndoLink: () => loaded(() => undoLink(ctx)),
       RedoLink: () => loaded(() => redoLink(ctx)),
@@ -90,12 +92,12 @@ export class IdeasBloc extends Bloc<AnyIdeasEvent, AnyIdeasState> {
    * The common pattern: nothing happens unless the active map is loaded; otherwise the work's writes,
    * then a fresh re-read is published, and any failure becomes `IdeasError` with its own text.
    */
-  private async _whenLoaded(work: (state: IdeasLoaded) => Promise<unknown>): Promise<void> {
+  private async _whenLoaded(work: (state: IdeasLoaded) => Promise<Outcome>): Promise<void> {
     const state = this.state;
     if (!(state instanceof IdeasLoaded)) return;
     let outcome: Outcome;
     try {
-      outcome = (await work(state)) as Outcome;
+      outcome = await work(state);
       if (outcome === publishNothing) return;
     } catch (error) {
       this.emit(new IdeasError({ message: failureText(error) }));
@@ -190,7 +192,10 @@ export class IdeasBloc extends Bloc<AnyIdeasEvent, AnyIdeasState> {
       this.emit(new IdeasError({ message: "Cannot add idea before loading ideas." }));
       return;
     }
-    await this._whenLoaded(() => this._insertIdea(event));
+    await this._whenLoaded(async () => {
+      await this._insertIdea(event);
+      return undefined;
+    });
   }
 
   /** Inserts an idea on the active map as `AddIdea` describes it, with its position when one is given. */
@@ -222,6 +227,7 @@ export class IdeasBloc extends Bloc<AnyIdeasEvent, AnyIdeasState> {
         await tx.deleteIdea(event.idea);
       });
       this._memory.clearLinkHistoryFor([id]);
+      return undefined;
     });
   }
 
@@ -236,6 +242,7 @@ export class IdeasBloc extends Bloc<AnyIdeasEvent, AnyIdeasState> {
         }
       });
       this._memory.clearLinkHistoryFor(ids);
+      return undefined;
     });
   }
 }

@@ -1,0 +1,62 @@
+/** Runs in Node: deriving the outline of generated maps, from links to rows and todo counts. */
+import { Idea, IdeaLink } from "../src/database/records";
+import { NodeHierarchy } from "../src/utils/node_hierarchy";
+import { TreeBuilder } from "../src/utils/tree_builder";
+
+/** A seeded generator, so every run measures the same maps. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** `count` ideas, 2 % of them main ideas, 1.5 links per idea, each link to an idea made earlier. */
+export function generatedMap(count: number) {
+  const next = random(count);
+  const ideas = Array.from(
+    { length: count },
+    (_, i) =>
+      new Idea({
+        id: i + 1,
+        mapId: 1,
+        content: `Idea ${i + 1}`,
+        isParent: next() < 0.02,
+        mediaPath: null,
+        mediaType: null,
+        colorTag: null,
+        isTodo: next() < 0.2,
+        isCompleted: next() < 0.1,
+        dueDate: null,
+        archivedAt: null,
+        archiveGroupId: null,
+      }),
+  );
+  const links: IdeaLink[] = [];
+  for (let i = 0; i < Math.round(count * 1.5); i++) {
+    const from = 2 + Math.floor(next() * (count - 1));
+    const to = 1 + Math.floor(next() * (from - 1));
+    links.push(new IdeaLink({ id: i + 1, fromIdeaId: from, toIdeaId: to }));
+  }
+  return { ideas, links };
+}
+
+/** Milliseconds of one full derivation, median of `rounds`. */
+export function measureOutline(count: number, rounds: number): number[] {
+  const { ideas, links } = generatedMap(count);
+  const parentIds = new Set(ideas.filter((idea) => idea.isParent).map((idea) => idea.id));
+  const times: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const start = performance.now();
+    const hierarchy = NodeHierarchy.compute(ideas, links, parentIds);
+    const forest = TreeBuilder.buildForest(ideas, links, hierarchy);
+    TreeBuilder.flatten(forest);
+    TreeBuilder.computeParentTodoCounts(forest);
+    times.push(performance.now() - start);
+  }
+  return times;
+}
