@@ -6,8 +6,10 @@ import { LoadIdeas } from "./bloc/ideas_event";
 import { IdeasBlocProvider } from "./bloc/ideas_provider";
 import { ThemeCubit } from "./cubit/theme_cubit";
 import type { AppDatabase } from "./database/database";
+import { DialogHost } from "./widgets/app_dialog";
 import { RouteNavigator } from "./widgets/route_navigator";
 import { SheetHost } from "./widgets/sheet_host";
+import { SnackBarHost } from "./widgets/snack_bar";
 
 const ThemeCubitContext = createContext<ThemeCubit | null>(null);
 
@@ -61,6 +63,8 @@ function AppShell(props: { children: ReactNode }) {
     <div className="app-shell">
       {props.children}
       <SheetHost />
+      <DialogHost />
+      <SnackBarHost />
     </div>
   );
 }

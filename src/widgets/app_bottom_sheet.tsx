@@ -1,7 +1,7 @@
 /** The app's bottom sheets: any content in the shared frame, and the shared yes/no question. */
 import type { ReactNode } from "react";
 import { ConfirmSheetContent, type ConfirmSheetOptions } from "./app_bottom_sheet_confirm";
-import { openSheet } from "./sheet_host_store";
+import { sheetStore } from "./sheet_host_store";
 
 export type { ConfirmSheetOptions } from "./app_bottom_sheet_confirm";
 
@@ -11,7 +11,7 @@ export type { ConfirmSheetOptions } from "./app_bottom_sheet_confirm";
  * down or taps outside it.
  */
 export function showAppSheet<T>(builder: (close: (value: T) => void) => ReactNode): Promise<T | null> {
-  return openSheet(builder);
+  return sheetStore.open(builder);
 }
 
 /** Asks a yes/no question: true when confirmed, false on Cancel, null when dismissed. */

@@ -2,7 +2,7 @@
 import { useEffect } from "react";
 import { Drawer } from "vaul";
 import "./app_bottom_sheet.css";
-import { type OpenSheet, removeSheet } from "./sheet_host_store";
+import { type OpenSheet, sheetStore } from "./sheet_host_store";
 
 /** vaul slides a closed sheet out for 0.5 s; it stays mounted until then. */
 const slideOutMilliseconds = 500;
@@ -11,7 +11,7 @@ export function AppSheetFrame({ sheet }: { sheet: OpenSheet }) {
   const { id, open, dismiss } = sheet;
   useEffect(() => {
     if (open) return;
-    const timer = setTimeout(() => removeSheet(id), slideOutMilliseconds);
+    const timer = setTimeout(() => sheetStore.remove(id), slideOutMilliseconds);
     return () => clearTimeout(timer);
   }, [id, open]);
 
