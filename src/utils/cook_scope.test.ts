@@ -1,0 +1,129 @@
+import { describe, expect, it } from "vitest";
+import { AppDatabase } from "../database/database";
+import { createNodeDatabase } from "../database/node_database";
+import { Idea, IdeaLink, IdeaMap, IdeasCompanion } from "../database/records";
+import { buildCookHierarchy, CookScope, resolveCookInput, resolveScopeMaps } from "./cook_scope";
+
+const maps = [
+  new IdeaMap({ id: 1, emoji: "🧠" }),
+  new IdeaMap({ id: 4, emoji: "🎯" }),
+  new IdeaMap({ id: 7, emoji: "🌱" }),
+];
+const idea = (id: number, mapId: number, content: string, isParent = false) =>
+  new Idea({
+    id,
+    mapId,
+    content,
+    isParent,
+    mediaPath: null,
+    mediaType: null,
+    colorTag: null,
+    isTodo: false,
+    isCompleted: false,
+    dueDate: null,
+    archivedAt: null,
+    archiveGroupId: null,
+  });
+
+describe("CookScope", () => {
+  it("has three values in order, named after themselves", () => {
+    expect(CookScope.values.map(String)).toEqual([
+      "CookScope.current",
+      "CookScope.selected",
+      "CookScope.all",
+    ]);
+  });
+});
+
+describe("resolveScopeMaps", () => {
+  it.each<[CookScope, number[], number[]]>([
+    [CookScope.current, [7], [4]],
+    [CookScope.selected, [7, 1, 99], [1, 7]],
+    [CookScope.selected, [], []],
+    [CookScope.all, [], [1, 4, 7]],
+  ])("%s with picked %j gives maps %j, in map order", (scope, picked, expected) => {
+    expect(resolveScopeMaps(4, maps, scope, new Set(picked)).map((map) => map.id)).toEqual(expected);
+  });
+
+  it("gives no map for the current scope when the active map is gone", () => {
+    expect(resolveScopeMaps(3, maps, CookScope.current, new Set())).toEqual([]);
+  });
+});
+
+describe("buildCookHierarchy", () => {
+  const ideasByMap = new Map([
+    [1, [idea(1, 1, "Coffee", true), idea(2, 1, "Pastries")]],
+    [4, []],
+    [7, [idea(9, 7, "Garden")]],
+  ]);
+  const linksByMap = new Map([[1, [new IdeaLink({ id: 1, fromIdeaId: 1, toIdeaId: 2 })]]]);
+  const build = (scope: CookScope, picked: number[] = []) =>
+    buildCookHierarchy(1, ideasByMap, linksByMap, maps, scope, new Set(picked));
+
+  it("writes a section per map with ideas, headed by its emoji, two empty lines apart", () => {
+    expect(build(CookScope.all)).toBe(
+      "## 🧠\n- [MAIN IDEA] Coffee\n  - [IDEA] Pastries\n\n\n## 🌱\n- [IDEA] Garden\n",
+    );
+  });
+
+  it.each<[string, CookScope, number[], string]>([
+    ["one picked map, without a heading", CookScope.selected, [7], "- [IDEA] Garden\n"],
+    ["one map with ideas among empty and deleted ones", CookScope.selected, [4, 7, 99], "- [IDEA] Garden\n"],
+    ["only empty maps", CookScope.selected, [4], "No ideas available to process."],
+    ["a map missing from the ideas", CookScope.selected, [99], "No ideas available to process."],
+    ["the current map", CookScope.current, [7], "- [MAIN IDEA] Coffee\n  - [IDEA] Pastries\n"],
+  ])("writes %s", (_, scope, picked, expected) => {
+    expect(build(scope, picked)).toBe(expected);
+  });
+});
+
+describe("resolveCookInput", () => {
+  async function storeWithThreeMaps() {
+    const db = createNodeDatabase();
+    const second = await db.insertIdeaMap("🎯");
+    const third = await db.insertIdeaMap("🌱");
+    const add = (content: string, mapId: number, isParent = false) =>
+      db.insertIdea(IdeasCompanion.insert({ content, mapId, isParent }));
+    const coffee = await add("Coffee", 1, true);
+    const pastries = await add("Pastries", 1);
+    const hidden = await add("Archived", second);
+    const garden = await add("Garden", third, true);
+    const seeds = await add("Seeds", third);
+    await db.insertLink(coffee, pastries);
+    await db.insertLink(garden, seeds);
+    // A link whose ends lie on two maps (left after a move) belongs to neither.
+    await db.insertLink(pastries, seeds);
+    await db.archiveIdeas([hidden], new Date(), hidden);
+    return { db, loaded: { maps: await db.getIdeaMaps(), activeMapId: second, ideas: [], links: [] } };
+  }
+
+  it("cooks every map: archived-only maps count but write nothing, links stay within their map", async () => {
+    const { db, loaded } = await storeWithThreeMaps();
+    const input = await resolveCookInput(db, loaded, CookScope.all, new Set());
+    expect(input.mapCount).toBe(3);
+    expect(input.ideas.map((i) => i.content)).toEqual(["Coffee", "Pastries", "Garden", "Seeds"]);
+    expect(input.text).toBe(
+      "## 🧠\n- [MAIN IDEA] Coffee\n  - [IDEA] Pastries\n\n\n## 🌱\n- [MAIN IDEA] Garden\n  - [IDEA] Seeds\n",
+    );
+  });
+
+  it("cooks the picked maps only, ignoring a deleted one", async () => {
+    const { db, loaded } = await storeWithThreeMaps();
+    const input = await resolveCookInput(db, loaded, CookScope.selected, new Set([3, 42]));
+    expect(input.mapCount).toBe(1);
+    expect(input.text).toBe("- [MAIN IDEA] Garden\n  - [IDEA] Seeds\n");
+  });
+
+  it("cooks the current map from what is loaded, without asking the store", async () => {
+    const unusable = new AppDatabase(() => Promise.reject(new Error("the store must not be read")));
+    const ideas = [idea(5, 4, "Loaded", true), idea(6, 4, "Child")];
+    const loaded = {
+      maps,
+      activeMapId: 4,
+      ideas,
+      links: [new IdeaLink({ id: 1, fromIdeaId: 5, toIdeaId: 6 })],
+    };
+    const input = await resolveCookInput(unusable, loaded, CookScope.current, new Set([1]));
+    expect(input).toEqual({ ideas, mapCount: 1, text: "- [MAIN IDEA] Loaded\n  - [IDEA] Child\n" });
+  });
+});
