@@ -1,0 +1,161 @@
+/** Fixtures for the canvas tests: ideas, loaded states, seeded randomness and a recording 2D context. */
+import type { Point } from "../../bloc/ideas_event";
+import { IdeasLoaded } from "../../bloc/ideas_state";
+import { Idea, IdeaLink } from "../../database/records";
+import type { PaintContext } from "./canvas_painter";
+
+export function idea(id: number): Idea {
+  return new Idea({
+    id,
+    mapId: 1,
+    content: `idea ${id}`,
+    isParent: false,
+    mediaPath: null,
+    mediaType: null,
+    colorTag: null,
+    isTodo: false,
+    isCompleted: false,
+    dueDate: null,
+    archivedAt: null,
+    archiveGroupId: null,
+  });
+}
+
+export function link(id: number, fromIdeaId: number, toIdeaId: number): IdeaLink {
+  return new IdeaLink({ id, fromIdeaId, toIdeaId });
+}
+
+export function loadedState(ideas: readonly Idea[], positions: ReadonlyMap<number, Point> = new Map()) {
+  return new IdeasLoaded({
+    ideas,
+    archivedIdeas: [],
+    links: [],
+    positions,
+    maps: [],
+    activeMapId: 1,
+    canUndoLink: false,
+    canRedoLink: false,
+  });
+}
+
+/** A small seeded generator (mulberry32): the same seed gives the same numbers in [0, 1). */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+interface Style {
+  strokeStyle: string;
+  fillStyle: string;
+  lineWidth: number;
+  lineCap: CanvasLineCap;
+}
+
+/** One finished path: what was traced since `beginPath`, and the style it was stroked or filled with. */
+export interface RecordedPath {
+  readonly kind: "stroke" | "fill";
+  readonly style: Readonly<Style>;
+  /** Straight pieces, each from a `moveTo` or the previous `lineTo` to a `lineTo`. */
+  readonly segments: readonly (readonly [Point, Point])[];
+  readonly arcs: readonly { readonly x: number; readonly y: number; readonly radius: number }[];
+  /** The transforms applied on top of the layer's, outermost first, when it was drawn. */
+  readonly transforms: readonly (readonly number[])[];
+}
+
+/** Records what a painter draws instead of drawing it. */
+export class RecordingContext implements PaintContext {
+  strokeStyle: string | CanvasGradient | CanvasPattern = "#000000";
+  fillStyle: string | CanvasGradient | CanvasPattern = "#000000";
+  lineWidth = 1;
+  lineCap: CanvasLineCap = "butt";
+  readonly paths: RecordedPath[] = [];
+  private _segments: [Point, Point][] = [];
+  private _arcs: { x: number; y: number; radius: number }[] = [];
+  private _pen: Point | null = null;
+  private _transforms: number[][] = [];
+  private readonly _saved: { style: Style; transforms: number[][] }[] = [];
+
+  get saveDepth(): number {
+    return this._saved.length;
+  }
+
+  strokes(): RecordedPath[] {
+    return this.paths.filter((path) => path.kind === "stroke");
+  }
+
+  fills(): RecordedPath[] {
+    return this.paths.filter((path) => path.kind === "fill");
+  }
+
+  save(): void {
+    this._saved.push({ style: this._style(), transforms: [...this._transforms] });
+  }
+
+  restore(): void {
+    const saved = this._saved.pop();
+    if (saved === undefined) return;
+    this.strokeStyle = saved.style.strokeStyle;
+    this.fillStyle = saved.style.fillStyle;
+    this.lineWidth = saved.style.lineWidth;
+    this.lineCap = saved.style.lineCap;
+    this._transforms = saved.transforms;
+  }
+
+  transform(a: number, b: number, c: number, d: number, e: number, f: number): void {
+    this._transforms.push([a, b, c, d, e, f]);
+  }
+
+  beginPath(): void {
+    this._segments = [];
+    this._arcs = [];
+    this._pen = null;
+  }
+
+  moveTo(x: number, y: number): void {
+    this._pen = { x, y };
+  }
+
+  lineTo(x: number, y: number): void {
+    const to = { x, y };
+    if (this._pen !== null) this._segments.push([this._pen, to]);
+    this._pen = to;
+  }
+
+  arc(x: number, y: number, radius: number): void {
+    this._arcs.push({ x, y, radius });
+    this._pen = null;
+  }
+
+  stroke(): void {
+    this._finish("stroke");
+  }
+
+  fill(): void {
+    this._finish("fill");
+  }
+
+  private _finish(kind: "stroke" | "fill"): void {
+    this.paths.push({
+      kind,
+      style: this._style(),
+      segments: [...this._segments],
+      arcs: [...this._arcs],
+      transforms: [...this._transforms],
+    });
+  }
+
+  private _style(): Style {
+    return {
+      strokeStyle: String(this.strokeStyle),
+      fillStyle: String(this.fillStyle),
+      lineWidth: this.lineWidth,
+      lineCap: this.lineCap,
+    };
+  }
+}
