@@ -1,6 +1,7 @@
 /**
  * The app's modal dialogs: a centred box over a dimmed screen, closed with a value or dismissed (null)
- * by Escape, the back gesture's cancel or a tap beside it.
+ * by Escape or a press beside it. They sit below the bottom sheets, so a sheet a dialog opens (a
+ * confirmation, a choice of map) comes on top of it.
  */
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
 import "./app_dialog.css";
@@ -8,40 +9,43 @@ import { createOverlayStore, type OpenOverlay } from "./overlay_store";
 
 const dialogStore = createOverlayStore();
 
+const focusable =
+  "input:not([disabled]), textarea:not([disabled]), select:not([disabled]), button:not([disabled]), a[href], [tabindex]";
+
 /** Opens a dialog with the content `builder` makes; resolves with what it is closed with, or null. */
 export function showAppDialog<T>(builder: (close: (value: T) => void) => ReactNode): Promise<T | null> {
   return dialogStore.open(builder);
 }
 
-function AppDialogFrame({ dialog }: { dialog: OpenOverlay }) {
-  const element = useRef<HTMLDialogElement>(null);
+function AppDialogFrame({ dialog, isTop }: { dialog: OpenOverlay; isTop: boolean }) {
+  const box = useRef<HTMLDivElement>(null);
   const { id, open, dismiss } = dialog;
   useEffect(() => {
-    const box = element.current;
-    if (box === null) return;
-    if (open) {
-      if (!box.open) box.showModal();
-      return;
-    }
-    box.close();
-    dialogStore.remove(id);
+    if (!open) dialogStore.remove(id);
   }, [id, open]);
+  useEffect(() => {
+    // As a modal dialog does: focus goes to the content's first focusable element, else the box.
+    const element = box.current;
+    if (element === null || element.contains(document.activeElement)) return;
+    const first = element.querySelector<HTMLElement>(focusable);
+    (first ?? element).focus();
+  }, []);
+  useEffect(() => {
+    if (!isTop) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") dismiss();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [isTop, dismiss]);
+  if (!open) return null;
   return (
-    <dialog
-      ref={element}
-      className="app-dialog"
-      onCancel={(event) => {
-        event.preventDefault();
-        dismiss();
-      }}
-      onPointerDown={(event) => {
-        // A press on the dialog element itself, not on its content, landed on the dimmed backdrop;
-        // Escape and the back gesture arrive as the cancel event above.
-        if (event.target === event.currentTarget) dismiss();
-      }}
-    >
-      <div className="app-dialog__box">{dialog.content}</div>
-    </dialog>
+    <div className="app-dialog-layer">
+      <div className="app-dialog-scrim" aria-hidden="true" onPointerDown={() => dismiss()} />
+      <div ref={box} className="app-dialog__box" role="dialog" aria-modal="true" tabIndex={-1}>
+        {dialog.content}
+      </div>
+    </div>
   );
 }
 
@@ -49,5 +53,7 @@ function AppDialogFrame({ dialog }: { dialog: OpenOverlay }) {
 export function DialogHost() {
   const dialogs = useSyncExternalStore(dialogStore.subscribe, dialogStore.current);
   useEffect(() => () => dialogStore.dismissAll(), []);
-  return dialogs.map((dialog) => <AppDialogFrame key={dialog.id} dialog={dialog} />);
+  return dialogs.map((dialog, index) => (
+    <AppDialogFrame key={dialog.id} dialog={dialog} isTop={index === dialogs.length - 1} />
+  ));
 }

@@ -1,0 +1,199 @@
+/**
+ * A plain screen over the real engine and the browser's store: the ideas of the active map as rows with
+ * buttons that open the idea dialogs, standing in for the canvas and the list until they exist.
+ */
+import { createRoot } from "react-dom/client";
+import { IdeasBloc } from "../../src/bloc/ideas_bloc";
+import {
+  AddIdea,
+  AddIdeaLink,
+  AddIdeaWithLink,
+  type AnyIdeasEvent,
+  CreateMap,
+  LoadIdeas,
+  type Point,
+  SelectMap,
+} from "../../src/bloc/ideas_event";
+import { IdeasBlocProvider, useIdeasBloc, useIdeasState } from "../../src/bloc/ideas_provider";
+import { IdeasLoaded } from "../../src/bloc/ideas_state";
+import type { Idea } from "../../src/database/records";
+import { createWebDatabase } from "../../src/database/web_database";
+import { setPlatform } from "../../src/platform/platform";
+import { webPlatform } from "../../src/platform/web_platform";
+import { AppTheme, applyTheme } from "../../src/theme/app_theme";
+import "../../src/theme/app_theme.css";
+import { DialogHost } from "../../src/widgets/app_dialog";
+import {
+  type IdeaCreator,
+  type NewIdeaFlags,
+  showIdeaDialog,
+  showNewIdeaDialog,
+} from "../../src/widgets/idea_dialog";
+import { SheetHost } from "../../src/widgets/sheet_host";
+import { SnackBarHost } from "../../src/widgets/snack_bar";
+
+/** One idea of a test map; `from` names the idea it hangs from, `linkedTo` further ideas it is linked to. */
+interface SeedIdea {
+  readonly content: string;
+  readonly isParent?: boolean;
+  readonly from?: string;
+  readonly linkedTo?: readonly string[];
+}
+
+interface IdeaDialogTest {
+  /** Adds the ideas to the active map through the engine, in order; resolves once they are shown. */
+  seed(ideas: readonly SeedIdea[]): Promise<void>;
+  /** Adds a map through the engine and comes back to the map that was active. */
+  createMap(emoji: string): Promise<void>;
+  /** The kinds of the events sent to the engine since the page opened. */
+  sentEvents(): readonly string[];
+}
+
+declare global {
+  interface Window {
+    heapnoteIdeaDialogTest: IdeaDialogTest;
+  }
+}
+
+/** What the canvas controller sends for the new-idea dialog. */
+function engineCreator(bloc: IdeasBloc): IdeaCreator {
+  return {
+    addIdeaAtPosition(colorTag: string | null, position: Point, content: string, flags: NewIdeaFlags = {}) {
+      bloc.add(new AddIdea({ content, position, colorTag, ...flags }));
+    },
+    addIdeaAtPositionWithLink(
+      colorTag: string | null,
+      position: Point,
+      content: string,
+      sourceIdeaId: number,
+      flags: NewIdeaFlags = {},
+    ) {
+      bloc.add(new AddIdeaWithLink({ content, position, colorTag, sourceIdeaId, ...flags }));
+    },
+  };
+}
+
+const newIdeaPoint: Point = { x: 1200, y: 1300 };
+
+function describeIdea(idea: Idea): string {
+  const parts = [idea.content];
+  if (idea.isParent) parts.push("main");
+  if (idea.isTodo) parts.push("to-do");
+  if (idea.isCompleted) parts.push("done");
+  if (idea.dueDate !== null) parts.push(`due ${idea.dueDate.toDateString()}`);
+  if (idea.colorTag !== null) parts.push(idea.colorTag);
+  return parts.join(" · ");
+}
+
+function IdeasScreen() {
+  const bloc = useIdeasBloc();
+  const state = useIdeasState();
+  if (!(state instanceof IdeasLoaded)) return <p>Loading…</p>;
+  return (
+    <main style={{ padding: 16 }}>
+      <h1 style={{ margin: 0, fontSize: 20 }}>Map {state.activeMap?.emoji}</h1>
+      <p>
+        {state.ideas.length} ideas, {state.archivedIdeas.length} archived, {state.links.length} links
+      </p>
+      <button
+        type="button"
+        onClick={() => showNewIdeaDialog({ position: newIdeaPoint, controller: engineCreator(bloc) })}
+      >
+        New idea
+      </button>
+      <button
+        type="button"
+        onClick={() =>
+          showNewIdeaDialog({ position: newIdeaPoint, colorTag: "blue", controller: engineCreator(bloc) })
+        }
+      >
+        New blue idea
+      </button>
+      <ul aria-label="Ideas" style={{ paddingLeft: 0, listStyle: "none" }}>
+        {state.ideas.map((idea) => (
+          <li key={idea.id}>
+            <button type="button" onClick={() => showIdeaDialog(bloc, idea)}>
+              {describeIdea(idea)}
+            </button>
+            <button
+              type="button"
+              aria-label={`New idea from ${idea.content}`}
+              onClick={() =>
+                showNewIdeaDialog({
+                  position: newIdeaPoint,
+                  parentIdeaId: idea.id,
+                  controller: engineCreator(bloc),
+                })
+              }
+            >
+              +
+            </button>
+          </li>
+        ))}
+      </ul>
+    </main>
+  );
+}
+
+function loaded(bloc: IdeasBloc): IdeasLoaded {
+  const state = bloc.state;
+  if (!(state instanceof IdeasLoaded)) throw new Error(`The engine is not loaded: ${state.kind}`);
+  return state;
+}
+
+function idOf(bloc: IdeasBloc, content: string): number {
+  const idea = loaded(bloc).ideas.find((candidate) => candidate.content === content);
+  if (idea === undefined) throw new Error(`No idea "${content}" on the active map.`);
+  return idea.id;
+}
+
+applyTheme(AppTheme.light);
+setPlatform(await webPlatform());
+const bloc = new IdeasBloc(createWebDatabase());
+const sent: string[] = [];
+const send = bloc.add.bind(bloc);
+bloc.add = (event: AnyIdeasEvent) => {
+  sent.push(event.kind);
+  send(event);
+};
+bloc.add(new LoadIdeas());
+
+window.heapnoteIdeaDialogTest = {
+  async seed(ideas) {
+    for (const [index, idea] of ideas.entries()) {
+      const position = { x: 1000 + 40 * index, y: 1000 + 30 * index };
+      const fields = { content: idea.content, position, isParent: idea.isParent ?? false };
+      await bloc.idle();
+      const from = idea.from;
+      bloc.add(
+        from === undefined
+          ? new AddIdea(fields)
+          : new AddIdeaWithLink({ ...fields, sourceIdeaId: idOf(bloc, from) }),
+      );
+      await bloc.idle();
+      for (const other of idea.linkedTo ?? []) {
+        bloc.add(new AddIdeaLink({ fromIdeaId: idOf(bloc, idea.content), toIdeaId: idOf(bloc, other) }));
+        await bloc.idle();
+      }
+    }
+  },
+  async createMap(emoji) {
+    await bloc.idle();
+    const active = loaded(bloc).activeMapId;
+    bloc.add(new CreateMap({ emoji }));
+    bloc.add(new SelectMap({ mapId: active }));
+    await bloc.idle();
+  },
+  sentEvents: () => [...sent],
+};
+
+const container = document.getElementById("root");
+if (container === null) throw new Error("The page has no #root element.");
+createRoot(container).render(
+  <IdeasBlocProvider bloc={bloc}>
+    <IdeasScreen />
+    <SheetHost />
+    <DialogHost />
+    <SnackBarHost />
+  </IdeasBlocProvider>,
+);

@@ -1,0 +1,25 @@
+/** Reads JSON documents from the app's own server. */
+
+export class HttpStatusError extends Error {
+  override readonly name = "HttpStatusError";
+  readonly status: number;
+
+  constructor(status: number, url: string) {
+    super(`GET ${url} answered ${status}`);
+    this.status = status;
+  }
+}
+
+/** A GET of a JSON document: resolves with the parsed body, rejects on a non-2xx status or a time-out. */
+export type GetJson = (url: string) => Promise<unknown>;
+
+const defaultTimeoutMs = 15_000;
+
+export async function httpGetJson(url: string, timeoutMs = defaultTimeoutMs): Promise<unknown> {
+  const response = await fetch(url, {
+    headers: { Accept: "application/json" },
+    signal: AbortSignal.timeout(timeoutMs),
+  });
+  if (!response.ok) throw new HttpStatusError(response.status, url);
+  return response.json();
+}

@@ -1,0 +1,22 @@
+/** Opens addresses outside the app, in the browser or the mail program. */
+
+const openableSchemes: ReadonlySet<string> = new Set(["http:", "https:", "mailto:"]);
+
+/**
+ * Whether `url` is an absolute address the app lets the user open: web pages and e-mail only, so a
+ * note can never run script (javascript:), read local data (file:, blob:, data:) or start other apps.
+ */
+export function canOpenExternal(url: string): boolean {
+  if (!URL.canParse(url)) return false;
+  return openableSchemes.has(new URL(url).protocol);
+}
+
+/**
+ * Opens `url` in a new browsing context that cannot reach back into the app; returns false, opening
+ * nothing, for an address `canOpenExternal` refuses.
+ */
+export function openExternal(url: string): boolean {
+  if (!canOpenExternal(url)) return false;
+  window.open(url, "_blank", "noopener");
+  return true;
+}

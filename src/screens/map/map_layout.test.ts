@@ -1,0 +1,47 @@
+import { describe, expect, it } from "vitest";
+import { Idea } from "../../database/records";
+import { HomeController } from "../../widgets/home/home_controller";
+import { canvasExtent, centredView, centreOf } from "./map_layout";
+
+const idea = (id: number) =>
+  new Idea({
+    id,
+    mapId: 1,
+    content: "x",
+    isParent: false,
+    mediaPath: null,
+    mediaType: null,
+    colorTag: null,
+    isTodo: false,
+    isCompleted: false,
+    dueDate: null,
+    archivedAt: null,
+    archiveGroupId: null,
+  });
+
+describe("the map's canvas", () => {
+  const controller = new HomeController({ bloc: { add: () => undefined } });
+
+  it("spans the ideas with a wide border, and at least the default area", () => {
+    expect(canvasExtent([], new Map(), controller)).toEqual({
+      left: -3500,
+      top: -3500,
+      width: 9000,
+      height: 9000,
+    });
+    const far = canvasExtent([idea(1)], new Map([[1, { x: 9000, y: -200 }]]), controller);
+    expect(far).toEqual({ left: -3500, top: -4200, width: 9160 + 4000 + 3500, height: 1500 + 4000 + 4200 });
+  });
+
+  it("centres on the average stored position, or on (1000, 1000) without one", () => {
+    const positions = new Map([
+      [1, { x: 100, y: 200 }],
+      [2, { x: 300, y: 400 }],
+    ]);
+    expect(centreOf([1, 2, 3], positions)).toEqual({ x: 200, y: 300 });
+    expect(centreOf([3], positions)).toBeNull();
+    const extent = { left: -3500, top: -3500, width: 9000, height: 9000 };
+    const view = centredView(null, extent, { width: 390, height: 844 });
+    expect(view.transformPoint({ x: 1000 - extent.left, y: 1000 - extent.top })).toEqual({ x: 195, y: 422 });
+  });
+});

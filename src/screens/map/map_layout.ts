@@ -1,0 +1,70 @@
+/** Where the map's canvas begins and ends, and where the view starts, from the ideas' positions. */
+import type { Point } from "../../bloc/ideas_event";
+import type { Idea } from "../../database/records";
+import type { Size } from "../../widgets/home/geometry";
+import type { HomeController } from "../../widgets/home/home_controller";
+import { ViewTransform } from "../../widgets/home/view_transform";
+
+/** Room left around the ideas so that there is always canvas to pan to and to create ideas on. */
+const border = 4000;
+const minimumExtent = 2000;
+
+export interface CanvasExtent {
+  /** Stored coordinates of the canvas's top-left corner: the controller's origin. */
+  readonly left: number;
+  readonly top: number;
+  /** The drawn canvas's size. */
+  readonly width: number;
+  readonly height: number;
+}
+
+export function canvasExtent(
+  ideas: readonly Idea[],
+  positions: ReadonlyMap<number, Point>,
+  controller: HomeController,
+): CanvasExtent {
+  let minX = 500;
+  let minY = 500;
+  let maxX = 1500;
+  let maxY = 1500;
+  for (const idea of ideas) {
+    const p = controller.getPosition(idea.id, positions);
+    const s = controller.sizeOf(idea.id);
+    minX = Math.min(minX, p.x);
+    minY = Math.min(minY, p.y);
+    maxX = Math.max(maxX, p.x + s.width);
+    maxY = Math.max(maxY, p.y + s.height);
+  }
+  const left = minX - border;
+  const top = minY - border;
+  return {
+    left,
+    top,
+    width: Math.max(maxX + border - left, minimumExtent),
+    height: Math.max(maxY + border - top, minimumExtent),
+  };
+}
+
+/** The average stored position of the ideas that have one, or null when none has. */
+export function centreOf(ids: Iterable<number>, positions: ReadonlyMap<number, Point>): Point | null {
+  let count = 0;
+  let x = 0;
+  let y = 0;
+  for (const id of ids) {
+    const p = positions.get(id);
+    if (p === undefined) continue;
+    count += 1;
+    x += p.x;
+    y += p.y;
+  }
+  return count === 0 ? null : { x: x / count, y: y / count };
+}
+
+/** The view at zoom 1 that puts the target (stored coordinates) in the middle of the viewport. */
+export function centredView(target: Point | null, extent: CanvasExtent, viewport: Size): ViewTransform {
+  const { x, y } = target ?? { x: 1000, y: 1000 };
+  return ViewTransform.translation(
+    viewport.width / 2 - (x - extent.left),
+    viewport.height / 2 - (y - extent.top),
+  );
+}

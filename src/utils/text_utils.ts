@@ -1,0 +1,74 @@
+/** Text helpers shared by the views. */
+
+const whitespace = new Set([0x20, 0x0a, 0x0d, 0x09]);
+const upperA = 0x41;
+const upperZ = 0x5a;
+const lowerA = 0x61;
+
+/** The 32-bit hash of a text over its UTF-16 code units (h = 31·h + c, as many platforms define it). */
+export function hashCode(text: string): number {
+  let hash = 0;
+  for (let index = 0; index < text.length; index++) hash = (Math.imul(hash, 31) + text.charCodeAt(index)) | 0;
+  return hash;
+}
+
+/** Mulberry32: small, fast and well spread, which is all a visual scramble needs. */
+function seededRandom(seed: number): () => number {
+  let state = seed | 0;
+  return () => {
+    state = (state + 0x6d2b79f5) | 0;
+    let t = Math.imul(state ^ (state >>> 15), 1 | state);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * The text with every letter, digit and sign replaced by a random letter: upper-case A–Z stay upper
+ * case, everything else becomes lower case, and blanks and line breaks stay where they are. The
+ * generator is seeded with the text's own hash, so a text always scrambles the same way and a node
+ * does not flicker between renders.
+ */
+export function scrambleText(text: string): string {
+  if (text === "") return text;
+  const random = seededRandom(hashCode(text));
+  const units = new Array<string>(text.length);
+  for (let index = 0; index < text.length; index++) {
+    const unit = text.charCodeAt(index);
+    if (whitespace.has(unit)) {
+      units[index] = text.charAt(index);
+      continue;
+    }
+    const base = unit >= upperA && unit <= upperZ ? upperA : lowerA;
+    units[index] = String.fromCharCode(base + Math.floor(random() * 26));
+  }
+  return units.join("");
+}
+
+/** How far past the cut a word or link is carried on before it is cut anyway. */
+const longestCarry = 256;
+
+/**
+ * The start of `text` that a view clamped to `lines` lines can show: at most `lines` + 1 lines (one
+ * more, so the clamp still sees an overflow and draws its ellipsis) and about `maxLength` code units,
+ * carried on to the next blank so that a link is never cut in the middle. Long notes are then never
+ * laid out or scanned whole.
+ */
+export function leadingText(text: string, lines: number, maxLength: number): string {
+  let end = Math.min(text.length, maxLength);
+  let lineFeeds = 0;
+  for (let index = 0; index < end; index++) {
+    if (text.charCodeAt(index) !== 0x0a) continue;
+    lineFeeds += 1;
+    if (lineFeeds > lines) return text.slice(0, index);
+  }
+  if (end === text.length) return text;
+  const rest = text.slice(end, end + longestCarry);
+  const nextBlank = rest.search(/\s/);
+  if (nextBlank >= 0) end += nextBlank;
+  else if (end + rest.length === text.length) return text;
+  // Never leave half of a surrogate pair at the end.
+  const last = text.charCodeAt(end - 1);
+  if (last >= 0xd800 && last <= 0xdbff) end -= 1;
+  return text.slice(0, end);
+}
