@@ -16,8 +16,10 @@ beforeEach(async () => {
   return () => context.close();
 });
 
-const heading = (page: Page) => page.locator(".route:not([inert]) h1").innerText();
-const summary = (page: Page) => page.locator(".route:not([inert]) [role=status]").innerText();
+/** The route of the screen on top. */
+const screen = (page: Page) => page.locator(".route:not([inert])").getAttribute("data-route");
+/** Whether the map screen shows the loaded map. */
+const mapShown = (page: Page) => page.locator(".route:not([inert]) [data-testid=map-canvas]").isVisible();
 
 /** How the screen shown for the route makes its entrance: its length, curve and first frame. */
 const entrance = (page: Page, route: string) =>
@@ -35,15 +37,15 @@ const entrance = (page: Page, route: string) =>
 describe("start-up and routes", () => {
   it("opens on the map with the title, and remembers the view the user switched to", async () => {
     const page = await openApp(context);
-    await expect.poll(() => heading(page)).toBe("Map");
+    await expect.poll(() => screen(page)).toBe("/map");
     expect(page.url()).toMatch(/\/map$/);
     await expect.poll(() => page.getByRole("img", { name: "Heapnote" }).isVisible()).toBe(true);
-    await expect.poll(() => summary(page)).toBe("🧠 0 ideas");
+    await expect.poll(() => mapShown(page)).toBe(true);
 
     await page.getByRole("button", { name: "List view" }).tap();
-    await expect.poll(() => heading(page)).toBe("List");
+    await expect.poll(() => screen(page)).toBe("/list");
     await page.reload();
-    await expect.poll(() => heading(page)).toBe("List");
+    await expect.poll(() => screen(page)).toBe("/list");
     expect(page.url()).toMatch(/\/list$/);
   });
 
@@ -52,29 +54,29 @@ describe("start-up and routes", () => {
       localStorage.setItem("heapnote:initialRoute", JSON.stringify({ t: "string", v: "/nowhere" }));
     });
     const page = await openApp(context);
-    await expect.poll(() => heading(page)).toBe("List");
+    await expect.poll(() => page.locator(".route:not([inert]) h1").innerText()).toBe("List");
   });
 
   it("slides screens in and out with the back button, and leaves the app from the first screen", async () => {
     const page = await openApp(context);
-    await expect.poll(() => heading(page)).toBe("Map");
+    await expect.poll(() => screen(page)).toBe("/map");
     await page.getByRole("button", { name: "Settings" }).tap();
     expect(await entrance(page, "/settings")).toEqual({
       duration: 200,
       easing: "cubic-bezier(0.645, 0.045, 0.355, 1)",
       from: "translate(100%)",
     });
-    await expect.poll(() => heading(page)).toBe("Settings");
+    await expect.poll(() => screen(page)).toBe("/settings");
     await page.getByRole("button", { name: "About" }).tap();
-    await expect.poll(() => heading(page)).toBe("About");
+    await expect.poll(() => screen(page)).toBe("/about");
 
     await page.goBack();
-    await expect.poll(() => heading(page)).toBe("Settings");
+    await expect.poll(() => screen(page)).toBe("/settings");
     await page.locator(".route:not([inert])").getByRole("button", { name: "Back" }).tap();
-    await expect.poll(() => heading(page)).toBe("Map");
+    await expect.poll(() => screen(page)).toBe("/map");
     await page.getByRole("button", { name: "List view" }).tap();
     expect(await entrance(page, "/list")).toEqual({ duration: 200, easing: "linear", from: "0" });
-    await expect.poll(() => heading(page)).toBe("List");
+    await expect.poll(() => screen(page)).toBe("/list");
 
     await page.goBack();
     await expect.poll(() => page.url()).toBe("about:blank");
@@ -82,20 +84,20 @@ describe("start-up and routes", () => {
 
   it("restarts with a fresh engine that loads again, on the start-up route", async () => {
     const page = await openApp(context, "/e2e/pages/shell.html");
-    await expect.poll(() => summary(page)).toBe("🧠 0 ideas");
+    await expect.poll(() => mapShown(page)).toBe(true);
     await page.getByRole("button", { name: "Settings" }).tap();
-    await expect.poll(() => heading(page)).toBe("Settings");
+    await expect.poll(() => screen(page)).toBe("/settings");
     expect(await page.evaluate(() => document.body.dataset.engines)).toBe("1");
 
     await page.getByRole("button", { name: "Restart the app" }).tap();
-    await expect.poll(() => heading(page)).toBe("Map");
-    await expect.poll(() => summary(page)).toBe("🧠 0 ideas");
+    await expect.poll(() => screen(page)).toBe("/map");
+    await expect.poll(() => mapShown(page)).toBe(true);
     expect(await page.evaluate(() => document.body.dataset.engines)).toBe("2");
   });
 
   it("starts with no network once it has been opened", async () => {
     const page = await openApp(context);
-    await expect.poll(() => summary(page)).toBe("🧠 0 ideas");
+    await expect.poll(() => mapShown(page)).toBe(true);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
@@ -104,7 +106,7 @@ describe("start-up and routes", () => {
       .toBe(true);
     await context.setOffline(true);
     await page.reload();
-    await expect.poll(() => heading(page)).toBe("Map");
-    await expect.poll(() => summary(page)).toBe("🧠 0 ideas");
+    await expect.poll(() => screen(page)).toBe("/map");
+    await expect.poll(() => mapShown(page)).toBe(true);
   });
 });

@@ -34,18 +34,18 @@ describe("the idea store in the browser", () => {
 
   it("lets a second tab of the app take over instead of opening a second writer", async () => {
     const first = await openApp(context);
-    await expect.poll(() => first.locator("[role=status]").innerText()).toBe("🧠 0 ideas");
+    await expect.poll(() => first.getByTestId("map-canvas").isVisible()).toBe(true);
 
     const second = await openApp(context);
     await expect.poll(() => second.getByText("Heapnote is open in another tab.").isVisible()).toBe(true);
-    expect(await second.locator("[role=status]").count()).toBe(0);
+    expect(await second.getByTestId("map-canvas").count()).toBe(0);
 
     await second.getByRole("button", { name: "Use Heapnote here" }).tap();
-    await expect.poll(() => second.locator("[role=status]").innerText()).toBe("🧠 0 ideas");
+    await expect.poll(() => second.getByTestId("map-canvas").isVisible()).toBe(true);
     await expect.poll(() => first.getByText("Heapnote is now open in another tab.").isVisible()).toBe(true);
 
     await first.getByRole("button", { name: "Use Heapnote here" }).tap();
-    await expect.poll(() => first.locator("[role=status]").innerText()).toBe("🧠 0 ideas");
+    await expect.poll(() => first.getByTestId("map-canvas").isVisible()).toBe(true);
     await expect.poll(() => second.getByText("Heapnote is now open in another tab.").isVisible()).toBe(true);
   });
 });

@@ -1,22 +1,83 @@
-/** The map screen; for now its title, the active map's summary and the ways on. */
+/** The map screen: the active map as a pannable, zoomable canvas with everything around it. */
+import { useRef, useState } from "react";
 import { saveInitialRoute } from "../app_routes";
-import { HeapnoteTitle } from "../widgets/heapnote_title";
-import { IdeasSummary } from "../widgets/ideas_summary";
-import { PlaceholderPage } from "./placeholder_page";
+import type { Point } from "../bloc/ideas_event";
+import { useIdeasBloc, useIdeasState } from "../bloc/ideas_provider";
+import { platform } from "../platform/platform";
+import { useNavigator, useRoute } from "../widgets/route_navigator";
+import { HierarchyCache } from "./map/hierarchy_cache";
+import { MapCanvas } from "./map/map_canvas";
+import { MapChrome } from "./map/map_chrome";
+import { centreOf } from "./map/map_layout";
+import { useMapController } from "./map/use_map_controller";
+import "./node_map_page.css";
+
+function readFlag(key: string): boolean {
+  try {
+    return platform().preferences.getBool(key) ?? false;
+  } catch {
+    return false;
+  }
+}
+
+const readFlags = () => ({ hideText: readFlag("hideNodeText"), scramble: readFlag("scrambleNodeText") });
 
 export function NodeMapPage() {
+  const bloc = useIdeasBloc();
+  const state = useIdeasState();
+  const route = useRoute();
+  const navigator = useNavigator();
+  const { controller, giveUpOwnership } = useMapController(bloc, route.args);
+  const [flags, setFlags] = useState(readFlags);
+  const [cache] = useState(() => new HierarchyCache());
+  const lastMapId = useRef<number | null>(null);
+  const pendingCenter = useRef<Point | null>(null);
+
+  if (state.kind === "IdeasError") {
+    return <div className="node-map-page__message">{`Error: ${state.message}`}</div>;
+  }
+  if (state.kind !== "IdeasLoaded") {
+    return (
+      <div className="node-map-page__message">
+        <div className="node-map-page__progress" role="progressbar" aria-label="Loading" />
+      </div>
+    );
+  }
+
+  // A new map: the view starts over and centres on the ideas that just arrived, or on all of them.
+  if (state.activeMapId !== lastMapId.current) {
+    lastMapId.current = state.activeMapId;
+    controller.resetForMap();
+    cache.clear();
+    const focus = state.movedIds.size > 0 ? state.movedIds : state.ideas.map((idea) => idea.id);
+    pendingCenter.current = centreOf(focus, state.positions);
+  }
+
   return (
-    <PlaceholderPage
-      title="Map"
-      canGoBack={false}
-      links={[
-        { label: "List view", route: "/list", replace: true, onOpen: () => saveInitialRoute("/list") },
-        { label: "Settings", route: "/settings" },
-        { label: "AI Generator", route: "/ai-generator" },
-      ]}
-    >
-      <HeapnoteTitle />
-      <IdeasSummary />
-    </PlaceholderPage>
+    <div className="node-map-page">
+      <MapCanvas
+        key={state.activeMapId}
+        bloc={bloc}
+        controller={controller}
+        state={state}
+        cache={cache}
+        hideText={flags.hideText}
+        scramble={flags.scramble}
+        pendingCenter={pendingCenter}
+      />
+      <MapChrome
+        bloc={bloc}
+        state={state}
+        onSettings={() => {
+          void navigator.push("/settings").then(() => setFlags(readFlags()));
+        }}
+        onAiGenerator={() => void navigator.push("/ai-generator")}
+        onListView={() => {
+          saveInitialRoute("/list");
+          giveUpOwnership();
+          navigator.replace("/list", controller);
+        }}
+      />
+    </div>
   );
 }

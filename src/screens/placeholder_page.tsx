@@ -6,6 +6,8 @@ import "./placeholder_page.css";
 export interface PlaceholderLink {
   label: string;
   route: string;
+  /** The route's argument, a live object handed to the next screen. */
+  args?: unknown;
   /** Replace this screen instead of opening the route on top of it. */
   replace?: boolean;
   onOpen?: () => void;
@@ -44,8 +46,8 @@ export function PlaceholderPage(props: {
               className="button button--outlined"
               onClick={() => {
                 link.onOpen?.();
-                if (link.replace) navigator.replace(link.route);
-                else void navigator.push(link.route);
+                if (link.replace) navigator.replace(link.route, link.args);
+                else void navigator.push(link.route, link.args);
               }}
             >
               {link.label}

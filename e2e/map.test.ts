@@ -1,0 +1,123 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { launchBrowser, openApp, phoneContext } from "./browser";
+
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  context = await phoneContext(browser);
+  return () => context.close();
+});
+
+/** Holds a finger (the mouse) still on the point, then slides it to another and lifts it there. */
+async function longPressAndSlide(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.move((from.x + to.x) / 2, (from.y + to.y) / 2, { steps: 4 });
+  await page.mouse.move(to.x, to.y, { steps: 4 });
+  await page.mouse.up();
+}
+
+const nodes = (page: Page) => page.locator("[data-idea-id]");
+
+async function openMap(): Promise<Page> {
+  const page = await openApp(context);
+  await page.getByTestId("map-canvas").waitFor();
+  return page;
+}
+
+async function addTextIdea(
+  page: Page,
+  at: { x: number; y: number },
+  text: string,
+  slideTo: { x: number; y: number },
+) {
+  await longPressAndSlide(page, at, slideTo);
+  const field = page.getByRole("textbox", { name: "Idea" });
+  await field.fill(text);
+  await page.getByRole("button", { name: "Add" }).tap();
+  await expect.poll(() => page.getByText(text).count()).toBe(1);
+}
+
+describe("the map canvas", () => {
+  it("creates a coloured idea where the finger pressed, and keeps a moved node after a reload", async () => {
+    const page = await openMap();
+    // Straight up from the press is "Text"; 130 units up reaches its colour ring, yellow among the nearest.
+    await addTextIdea(page, { x: 195, y: 500 }, "Plan the garden", { x: 195, y: 370 });
+    const node = nodes(page).filter({ hasText: "Plan the garden" });
+    const box = await node.boundingBox();
+    if (box === null) throw new Error("the new idea is not on screen");
+    // The card's top-left corner is where the finger pressed.
+    expect(Math.abs(box.x - 195)).toBeLessThan(2);
+    expect(Math.abs(box.y - 500)).toBeLessThan(2);
+    await addTextIdea(page, { x: 40, y: 250 }, "Anchor", { x: 40, y: 190 });
+    const anchor = nodes(page).filter({ hasText: "Anchor" });
+
+    // Double tap and drag moves the node; the drop is stored.
+    const grab = { x: box.x + 40, y: box.y + 30 };
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: string, x: number, y: number) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }],
+      });
+    await touch("touchStart", grab.x, grab.y);
+    await touch("touchEnd", grab.x, grab.y);
+    await page.waitForTimeout(60);
+    await touch("touchStart", grab.x, grab.y);
+    for (let step = 1; step <= 10; step++) {
+      await touch("touchMove", grab.x + step * 8, grab.y + step * 10);
+      await page.waitForTimeout(16);
+    }
+    await touch("touchEnd", grab.x + 80, grab.y + 100);
+    await page.waitForTimeout(300);
+    const offset = async () => {
+      const [a, b] = [await node.boundingBox(), await anchor.boundingBox()];
+      return a === null || b === null ? null : { x: Math.round(a.x - b.x), y: Math.round(a.y - b.y) };
+    };
+    expect(await offset()).toEqual({ x: 195 + 80 - 40, y: 500 + 100 - 250 });
+
+    await page.reload();
+    await page.getByTestId("map-canvas").waitFor();
+    await expect.poll(() => nodes(page).count()).toBe(2);
+    expect(await offset()).toEqual({ x: 195 + 80 - 40, y: 500 + 100 - 250 });
+
+    await page.getByText("Plan the garden").tap();
+    expect(await page.getByRole("button", { name: "Yellow" }).getAttribute("aria-pressed")).toBe("true");
+  });
+
+  it("links two ideas by dragging from one to the other, and undoes and redoes the link", async () => {
+    const page = await openMap();
+    await addTextIdea(page, { x: 80, y: 300 }, "Seeds", { x: 80, y: 200 });
+    await addTextIdea(page, { x: 230, y: 600 }, "Soil", { x: 230, y: 500 });
+    const [seeds, soil] = [page.getByText("Seeds"), page.getByText("Soil")];
+    const from = await seeds.boundingBox();
+    const to = await soil.boundingBox();
+    if (from === null || to === null) throw new Error("the ideas are not on screen");
+    await longPressAndSlide(page, { x: from.x + 5, y: from.y + 5 }, { x: to.x + 5, y: to.y + 5 });
+    await expect.poll(() => page.getByRole("button", { name: "Undo link" }).isVisible()).toBe(true);
+    await page.getByRole("button", { name: "Undo link" }).tap();
+    await expect.poll(() => page.getByRole("button", { name: "Redo link" }).isVisible()).toBe(true);
+    expect(await page.getByRole("button", { name: "Undo link" }).count()).toBe(0);
+    await page.getByRole("button", { name: "Redo link" }).tap();
+    await expect.poll(() => page.getByRole("button", { name: "Undo link" }).isVisible()).toBe(true);
+  });
+
+  it("opens an idea with a tap, and saves the edit", async () => {
+    const page = await openMap();
+    await addTextIdea(page, { x: 195, y: 500 }, "Draft", { x: 195, y: 400 });
+    await page.getByText("Draft").tap();
+    const field = page.getByRole("textbox").first();
+    await field.fill("Final text");
+    await page.getByRole("button", { name: "Save" }).tap();
+    await expect.poll(() => page.getByText("Final text").count()).toBe(1);
+  });
+});

@@ -1,0 +1,234 @@
+/**
+ * The loaded map on the canvas: the layers, the nodes, and what the user does with them (create at a
+ * long press through the radial menu, move, open, link and unlink).
+ */
+import { useLayoutEffect, useMemo, useRef, useState } from "react";
+import type { IdeasBloc } from "../../bloc/ideas_bloc";
+import { AddIdeaLink, type Point, RemoveIdeaLink, UpdateIdeaPosition } from "../../bloc/ideas_event";
+import type { IdeasLoaded } from "../../bloc/ideas_state";
+import type { Idea } from "../../database/records";
+import { haptics } from "../../platform/haptics";
+import { NodeHierarchy } from "../../utils/node_hierarchy";
+import { CanvasLayer } from "../../widgets/canvas_layer";
+import { ConnectionPainter } from "../../widgets/connection_painter";
+import { DragLinkPainter } from "../../widgets/drag_link_painter";
+import type { DraggableNodeCallbacks } from "../../widgets/draggable_node";
+import { GridPainter } from "../../widgets/grid_painter";
+import type { HomeController } from "../../widgets/home/home_controller";
+import { RadialMenu, RadialMenuPointer } from "../../widgets/home/radial_menu";
+import { menuCenterFor, type RadialMenuOption } from "../../widgets/home/radial_selection";
+import { showIdeaDialog, showNewIdeaDialog } from "../../widgets/idea_dialog";
+import { runMediaOption } from "../../widgets/media_capture";
+import type { HierarchyCache } from "./hierarchy_cache";
+import { canvasExtent, centredView } from "./map_layout";
+import { MapNodes } from "./map_nodes";
+import { MapViewport } from "./map_viewport";
+
+interface OpenMenu {
+  readonly center: Point;
+  /** Where the chosen idea goes, stored coordinates. */
+  readonly position: Point;
+  /** Set when a dragged link was dropped on empty canvas: the new idea links from this one. */
+  readonly linkSourceId: number | null;
+  /** The finger that opened the menu by a long press, while it is still down. */
+  readonly pointer: RadialMenuPointer | null;
+}
+
+const screenSize = () => ({ width: window.innerWidth, height: window.innerHeight });
+
+export function MapCanvas(props: {
+  bloc: IdeasBloc;
+  controller: HomeController;
+  state: IdeasLoaded;
+  cache: HierarchyCache;
+  hideText: boolean;
+  scramble: boolean;
+  /** Where the view is centred once this map is laid out (stored coordinates); null for the default. */
+  pendingCenter: { current: Point | null };
+}) {
+  const { bloc, controller, state, cache, pendingCenter } = props;
+  const [menu, setMenu] = useState<OpenMenu | null>(null);
+  const [focusedId, setFocusedId] = useState<number | null>(null);
+  const latest = useRef({ state, focusedId });
+  latest.current = { state, focusedId };
+  const dialogs = useRef(new AbortController());
+  useLayoutEffect(() => {
+    const opener = dialogs.current;
+    return () => opener.abort();
+  }, []);
+
+  const structure = cache.get(state.ideas, state.links);
+  const extent = canvasExtent(state.ideas, state.positions, controller);
+  controller.originX = extent.left;
+  controller.originY = extent.top;
+  controller.syncCenterPositions(state.ideas, state.positions);
+  const origin = { x: extent.left, y: extent.top };
+
+  // Once per map, after the canvas is laid out: the view is centred on the ideas that matter.
+  useLayoutEffect(() => {
+    if (controller.hasCentered) return;
+    controller.viewTransform.value = centredView(pendingCenter.current, extent, screenSize());
+    controller.hasCentered = true;
+    pendingCenter.current = null;
+  });
+
+  const grid = useMemo(
+    () => new GridPainter({ xOffset: 0, yOffset: 0, width: extent.width, height: extent.height }),
+    [extent.width, extent.height],
+  );
+  const connections = new ConnectionPainter({
+    links: state.links,
+    centers: controller.centerPositions,
+    componentOf: structure.hierarchy.componentOf,
+    bridgeIds: structure.hierarchy.bridgeIds,
+  });
+  const dragLink = useMemo(() => new DragLinkPainter(controller.dragLine), [controller]);
+  const positionsChanged = useMemo(() => [controller.positionsNotifier], [controller]);
+  const dragLineChanged = useMemo(() => [controller.dragLine], [controller]);
+
+  const related =
+    focusedId === null
+      ? null
+      : NodeHierarchy.getRelatedNodeIds(focusedId, state.ideas, state.links, structure.hierarchy);
+
+  const openMenu = (
+    screen: Point,
+    local: Point,
+    linkSourceId: number | null,
+    pointer: RadialMenuPointer | null,
+  ) =>
+    setMenu({
+      center: menuCenterFor(screen, screenSize()),
+      position: { x: local.x + controller.originX, y: local.y + controller.originY },
+      linkSourceId,
+      pointer,
+    });
+
+  const longPress = {
+    onLongPressStart(screen: Point) {
+      haptics.mediumImpact();
+      const local = controller.screenToLocal(screen);
+      if (local === null) return;
+      openMenu(screen, local, null, new RadialMenuPointer());
+    },
+    onLongPressMove(screen: Point) {
+      menuRef.current?.pointer?.move(screen);
+    },
+    onLongPressEnd() {
+      menuRef.current?.pointer?.lift();
+    },
+  };
+  const menuRef = useRef(menu);
+  menuRef.current = menu;
+
+  const dropLink = (screen: Point) => {
+    const source = controller.dragSourceId;
+    controller.clearDragLink();
+    if (source === null) return;
+    const local = controller.screenToLocal(screen);
+    if (local === null) return;
+    const current = latest.current.state;
+    const target = controller.findNodeAtPosition(local, current);
+    if (target !== null && target !== source) {
+      const existing = current.links.find(
+        (link) =>
+          (link.fromIdeaId === source && link.toIdeaId === target) ||
+          (link.fromIdeaId === target && link.toIdeaId === source),
+      );
+      bloc.add(
+        existing === undefined
+          ? new AddIdeaLink({ fromIdeaId: source, toIdeaId: target })
+          : new RemoveIdeaLink({ linkId: existing.id }),
+      );
+      return;
+    }
+    haptics.mediumImpact();
+    openMenu(screen, local, source, null);
+  };
+
+  const callbacksFor = (idea: Idea): DraggableNodeCallbacks => ({
+    onSelect: () => setFocusedId(idea.id),
+    onDragMove: (p) => controller.updateLocalPosition(idea.id, { x: p.x + origin.x, y: p.y + origin.y }),
+    onDragEnd: (p) => {
+      if (latest.current.focusedId === idea.id) setFocusedId(null);
+      const stored = { x: p.x + controller.originX, y: p.y + controller.originY };
+      controller.updateLocalPosition(idea.id, stored);
+      bloc.add(new UpdateIdeaPosition({ ideaId: idea.id, position: stored }));
+    },
+    onTap: () => {
+      const current = latest.current.state.ideas.find((candidate) => candidate.id === idea.id) ?? idea;
+      showIdeaDialog(bloc, current, { signal: dialogs.current.signal });
+    },
+    onLinkStart: () =>
+      controller.startDragLink(idea.id, controller.centerPositions.get(idea.id) ?? { x: 0, y: 0 }),
+    onLinkMove: (screen) => {
+      const local = controller.screenToLocal(screen);
+      if (local !== null) controller.updateDragLinkEnd(local);
+    },
+    onLinkEnd: dropLink,
+    onCancel: () => {
+      setFocusedId(null);
+      controller.clearDragLink();
+    },
+  });
+
+  const choose = (option: RadialMenuOption, colorTag: string | null) => {
+    const chosen = menuRef.current;
+    setMenu(null);
+    if (chosen === null) return;
+    if (option.label === "Text") {
+      showNewIdeaDialog({
+        position: chosen.position,
+        colorTag,
+        controller,
+        ...(chosen.linkSourceId === null ? {} : { parentIdeaId: chosen.linkSourceId }),
+      });
+      return;
+    }
+    runMediaOption(option.label, {
+      controller,
+      position: chosen.position,
+      colorTag,
+      linkSourceId: chosen.linkSourceId,
+    });
+  };
+
+  return (
+    <>
+      <MapViewport
+        controller={controller}
+        canPan={() => latest.current.focusedId === null && controller.dragSourceId === null}
+        longPress={longPress}
+      >
+        <CanvasLayer painter={grid} transform={controller.viewTransform} />
+        <CanvasLayer
+          painter={connections}
+          transform={controller.viewTransform}
+          repaintOn={positionsChanged}
+        />
+        <CanvasLayer painter={dragLink} transform={controller.viewTransform} repaintOn={dragLineChanged} />
+        <MapNodes
+          controller={controller}
+          state={state}
+          structure={structure}
+          origin={origin}
+          dimmedExcept={related}
+          hideText={props.hideText}
+          scramble={props.scramble}
+          handlers={{
+            callbacksFor,
+            onSize: (idea, size) => controller.updateNodeSize(idea.id, size),
+          }}
+        />
+      </MapViewport>
+      {menu !== null && (
+        <RadialMenu
+          center={menu.center}
+          {...(menu.pointer === null ? {} : { pointer: menu.pointer })}
+          onSelect={choose}
+          onCancel={() => setMenu(null)}
+        />
+      )}
+    </>
+  );
+}

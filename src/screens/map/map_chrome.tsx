@@ -1,0 +1,54 @@
+/** What sits around the canvas: the title, the link history buttons, settings, the AI and list buttons. */
+import type { IdeasBloc } from "../../bloc/ideas_bloc";
+import { RedoLink, UndoLink } from "../../bloc/ideas_event";
+import type { IdeasLoaded } from "../../bloc/ideas_state";
+import { haptics } from "../../platform/haptics";
+import { HeapnoteTitle } from "../../widgets/heapnote_title";
+import "./map_chrome.css";
+
+function IconButton(props: { label: string; glyph: string; onPress: () => void; round?: boolean }) {
+  return (
+    <button
+      type="button"
+      className={props.round ? "map-chrome__round" : "map-chrome__button"}
+      aria-label={props.label}
+      title={props.label}
+      onClick={() => {
+        haptics.lightImpact();
+        props.onPress();
+      }}
+    >
+      <span aria-hidden="true">{props.glyph}</span>
+    </button>
+  );
+}
+
+export function MapChrome(props: {
+  bloc: IdeasBloc;
+  state: IdeasLoaded;
+  onSettings: () => void;
+  onAiGenerator: () => void;
+  onListView: () => void;
+}) {
+  const { bloc, state } = props;
+  return (
+    <>
+      <div className="map-chrome__title">
+        <HeapnoteTitle />
+      </div>
+      <div className="map-chrome__top-right">
+        {state.canUndoLink && (
+          <IconButton label="Undo link" glyph="↶" onPress={() => bloc.add(new UndoLink())} />
+        )}
+        {state.canRedoLink && (
+          <IconButton label="Redo link" glyph="↷" onPress={() => bloc.add(new RedoLink())} />
+        )}
+        <IconButton label="Settings" glyph="⚙" onPress={props.onSettings} />
+      </div>
+      <div className="map-chrome__bottom-right">
+        <IconButton label="AI Generator" glyph="✦" round onPress={props.onAiGenerator} />
+        <IconButton label="List view" glyph="☰" round onPress={props.onListView} />
+      </div>
+    </>
+  );
+}

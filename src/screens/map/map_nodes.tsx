@@ -1,0 +1,123 @@
+/**
+ * The node layer: one node per idea in view (plus a margin), under the view transform. Panning only
+ * moves the layer; the set of mounted nodes changes when ideas come into or leave the view.
+ */
+import { useEffect, useMemo, useRef, useState } from "react";
+import type { Point } from "../../bloc/ideas_event";
+import type { IdeasLoaded } from "../../bloc/ideas_state";
+import type { Idea } from "../../database/records";
+import { NodeLevel } from "../../utils/node_hierarchy";
+import type { DraggableNodeCallbacks } from "../../widgets/draggable_node";
+import { DraggableNodeView } from "../../widgets/draggable_node_view";
+import type { HomeController } from "../../widgets/home/home_controller";
+import type { ViewTransform } from "../../widgets/home/view_transform";
+import type { MapStructure } from "./hierarchy_cache";
+
+/** Nodes this far outside the view stay mounted, so a short pan never shows a node appearing. */
+const viewMargin = 400;
+
+export interface NodeHandlers {
+  callbacksFor(idea: Idea): DraggableNodeCallbacks;
+  onSize(idea: Idea, size: { width: number; height: number }): void;
+}
+
+/** The view transform as a node reads it: the matrix entries by their DOMMatrix names. */
+function scaleSource(controller: HomeController) {
+  const read = (t: ViewTransform) => {
+    const [m11, m12, m13, , m21, m22, m23, , m31, m32, m33] = t.entries as number[];
+    return { m11, m12, m13, m21, m22, m23, m31, m32, m33 } as {
+      m11: number;
+      m12: number;
+      m13: number;
+      m21: number;
+      m22: number;
+      m23: number;
+      m31: number;
+      m32: number;
+      m33: number;
+    };
+  };
+  return {
+    get value() {
+      return read(controller.viewTransform.value);
+    },
+    subscribe: (listener: () => void) => controller.viewTransform.subscribe(listener),
+  };
+}
+
+function sameIds(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((id, i) => id === b[i]);
+}
+
+export function MapNodes(props: {
+  controller: HomeController;
+  state: IdeasLoaded;
+  structure: MapStructure;
+  origin: Point;
+  dimmedExcept: ReadonlySet<number> | null;
+  hideText: boolean;
+  scramble: boolean;
+  handlers: NodeHandlers;
+}) {
+  const { controller, state, structure, origin } = props;
+  const layer = useRef<HTMLDivElement>(null);
+  const viewTransform = useMemo(() => scaleSource(controller), [controller]);
+  const [visibleIds, setVisibleIds] = useState<readonly number[]>([]);
+
+  useEffect(() => {
+    let frame = 0;
+    const update = () => {
+      frame = 0;
+      const element = layer.current;
+      if (element !== null) element.style.transform = controller.viewTransform.value.toCss();
+      const viewport = element?.parentElement;
+      if (viewport === null || viewport === undefined) return;
+      const ids = controller
+        .ideasInView({ width: viewport.clientWidth, height: viewport.clientHeight }, viewMargin, state)
+        .map((idea) => idea.id);
+      setVisibleIds((previous) => (sameIds(previous, ids) ? previous : ids));
+    };
+    update();
+    const schedule = () => {
+      if (frame === 0) frame = requestAnimationFrame(update);
+    };
+    const unsubscribe = controller.viewTransform.subscribe(schedule);
+    return () => {
+      unsubscribe();
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, [controller, state]);
+
+  const visible = new Set(visibleIds);
+  // Main ideas come last so that they are painted on top; the others keep the state's order.
+  const shown = state.ideas.filter((idea) => visible.has(idea.id));
+  const levelOf = (idea: Idea) => structure.hierarchy.levels.get(idea.id) ?? NodeLevel.isolated;
+  const ordered = [
+    ...shown.filter((idea) => levelOf(idea) !== NodeLevel.l0),
+    ...shown.filter((idea) => levelOf(idea) === NodeLevel.l0),
+  ];
+
+  return (
+    <div ref={layer} className="map-node-layer">
+      {ordered.map((idea) => {
+        const stored = controller.getPosition(idea.id, state.positions);
+        const level = levelOf(idea);
+        return (
+          <DraggableNodeView
+            key={idea.id}
+            idea={idea}
+            position={{ x: stored.x - origin.x, y: stored.y - origin.y }}
+            hideText={props.hideText}
+            scramble={props.scramble}
+            dimmed={props.dimmedExcept !== null && !props.dimmedExcept.has(idea.id)}
+            level={level}
+            todoCounts={level === NodeLevel.l0 ? (structure.todoCounts.get(idea.id) ?? null) : null}
+            viewTransform={viewTransform}
+            onSize={(size) => props.handlers.onSize(idea, size)}
+            {...props.handlers.callbacksFor(idea)}
+          />
+        );
+      })}
+    </div>
+  );
+}
