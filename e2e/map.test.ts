@@ -64,7 +64,7 @@ describe("the map canvas", () => {
     // Double tap and drag moves the node; the drop is stored.
     const grab = { x: box.x + 40, y: box.y + 30 };
     const cdp = await context.newCDPSession(page);
-    const touch = (type: string, x: number, y: number) =>
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
       cdp.send("Input.dispatchTouchEvent", {
         type,
         touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }],
