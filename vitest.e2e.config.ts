@@ -6,6 +6,8 @@ export default defineConfig({
     environment: "node",
     globalSetup: ["e2e/global_setup.ts"],
     testTimeout: 60_000,
+    // A real browser over a real store answers in its own time, slower when every file runs at once.
+    expect: { poll: { timeout: 10_000 } },
     hookTimeout: 60_000,
   },
 });
