@@ -5,16 +5,22 @@
  */
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
 import "./app_dialog.css";
-import { createOverlayStore, type OpenOverlay } from "./overlay_store";
+import { createOverlayStore, type OpenOverlay, type OverlayOptions } from "./overlay_store";
 
 const dialogStore = createOverlayStore();
 
 const focusable =
   "input:not([disabled]), textarea:not([disabled]), select:not([disabled]), button:not([disabled]), a[href], [tabindex]";
 
-/** Opens a dialog with the content `builder` makes; resolves with what it is closed with, or null. */
-export function showAppDialog<T>(builder: (close: (value: T) => void) => ReactNode): Promise<T | null> {
-  return dialogStore.open(builder);
+/**
+ * Opens a dialog with the content `builder` makes; resolves with what it is closed with, or null. With
+ * `barrierDismissible: false` a press beside it does nothing (a recording must not end by a stray touch).
+ */
+export function showAppDialog<T>(
+  builder: (close: (value: T) => void) => ReactNode,
+  options?: OverlayOptions,
+): Promise<T | null> {
+  return dialogStore.open(builder, options);
 }
 
 function AppDialogFrame({ dialog, isTop }: { dialog: OpenOverlay; isTop: boolean }) {
@@ -41,7 +47,13 @@ function AppDialogFrame({ dialog, isTop }: { dialog: OpenOverlay; isTop: boolean
   if (!open) return null;
   return (
     <div className="app-dialog-layer">
-      <div className="app-dialog-scrim" aria-hidden="true" onPointerDown={() => dismiss()} />
+      <div
+        className="app-dialog-scrim"
+        aria-hidden="true"
+        onPointerDown={() => {
+          if (dialog.barrierDismissible) dismiss();
+        }}
+      />
       <div ref={box} className="app-dialog__box" role="dialog" aria-modal="true" tabIndex={-1}>
         {dialog.content}
       </div>

@@ -1,11 +1,17 @@
 /**
  * Creating a media idea from the radial menu: the camera, the galleries, an audio file or a recording,
- * each also in its form linked from another idea. Capture is not built yet, so the menu's media
- * options say so instead of doing nothing.
+ * each also in its form linked from another idea. Every way ends alike: the file is copied into the
+ * documents folder, then the idea is created with empty text and the copy's path.
  */
 import type { Point } from "../bloc/ideas_event";
+import { pickFile } from "../platform/file_picker";
+import { platform } from "../platform/platform";
+import { showAudioRecorderDialog } from "./audio_recorder_dialog";
+import { showCameraChoice } from "./camera_choice_dialog";
 import type { HomeController } from "./home/home_controller";
 import type { RadialOptionLabel } from "./home/radial_selection";
+import { audioAccept, errorText, type MediaType, pickedFileProblem } from "./media_capture_rules";
+import { saveMediaToDocuments } from "./media_capture_save";
 import { showSnackBar } from "./snack_bar";
 
 export interface MediaTarget {
@@ -17,6 +23,63 @@ export interface MediaTarget {
   readonly linkSourceId: number | null;
 }
 
-export function runMediaOption(option: Exclude<RadialOptionLabel, "Text">, _target: MediaTarget): void {
-  showSnackBar(`${option}: capturing media is not available yet.`);
+type MediaOption = Exclude<RadialOptionLabel, "Text">;
+
+function insertMedia(target: MediaTarget, mediaPath: string, mediaType: MediaType): void {
+  const { controller, colorTag, position, linkSourceId } = target;
+  const options = { mediaPath, mediaType };
+  if (linkSourceId === null) controller.addIdeaAtPosition(colorTag, position, "", options);
+  else controller.addIdeaAtPositionWithLink(colorTag, position, "", linkSourceId, options);
+}
+
+/** Checks a picked file where it enters the app, copies it into the documents folder and gives the copy's path. */
+async function savePickedFile(file: File, mediaType: MediaType): Promise<string> {
+  const problem = pickedFileProblem(mediaType, file);
+  if (problem !== null) throw new Error(problem);
+  return saveMediaToDocuments(platform().files, file.name, new Uint8Array(await file.arrayBuffer()));
+}
+
+/** Picks one file and makes it an idea; a closed picker does nothing, a failure says so after `failurePrefix`. */
+async function pickAndInsert(
+  target: MediaTarget,
+  mediaType: MediaType,
+  failurePrefix: string,
+  pick: () => Promise<File | null>,
+): Promise<void> {
+  try {
+    const file = await pick();
+    if (file === null) return;
+    insertMedia(target, await savePickedFile(file, mediaType), mediaType);
+  } catch (error) {
+    showSnackBar(`${failurePrefix}${errorText(error)}`);
+  }
+}
+
+async function pickFromCameraAndInsert(target: MediaTarget): Promise<void> {
+  const choice = await showCameraChoice();
+  if (choice === null) return;
+  const accept = choice === "image" ? "image/*" : "video/*";
+  await pickAndInsert(target, choice, "Camera error: ", () => pickFile({ accept, capture: "environment" }));
+}
+
+async function recordAudioAndInsert(target: MediaTarget): Promise<void> {
+  const path = await showAudioRecorderDialog();
+  // The recorder wrote straight into the documents folder, so there is nothing to copy.
+  if (path !== null) insertMedia(target, path, "audio");
+}
+
+const mediaOptions: Readonly<Record<MediaOption, (target: MediaTarget) => Promise<void>>> = {
+  Camera: pickFromCameraAndInsert,
+  Photo: (target) =>
+    pickAndInsert(target, "image", "Failed to pick image: ", () => pickFile({ accept: "image/*" })),
+  Video: (target) =>
+    pickAndInsert(target, "video", "Failed to pick video: ", () => pickFile({ accept: "video/*" })),
+  Audio: (target) =>
+    pickAndInsert(target, "audio", "Failed to pick audio: ", () => pickFile({ accept: audioAccept })),
+  Record: recordAudioAndInsert,
+};
+
+/** Runs the radial menu's media option; the canvas does not wait, the node appears with the next state. */
+export function runMediaOption(option: MediaOption, target: MediaTarget): void {
+  void mediaOptions[option](target);
 }

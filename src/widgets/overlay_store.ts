@@ -11,11 +11,17 @@ export interface OpenOverlay {
   readonly open: boolean;
   /** Closes the overlay with no value; ignored once it has one. */
   readonly dismiss: () => void;
+  /** Whether a press beside the overlay dismisses it (Escape always does). */
+  readonly barrierDismissible: boolean;
+}
+
+export interface OverlayOptions {
+  readonly barrierDismissible?: boolean;
 }
 
 export interface OverlayStore {
   /** Opens an overlay whose content `build` makes; the promise takes the first value it is closed with. */
-  open<T>(build: (close: (value: T) => void) => ReactNode): Promise<T | null>;
+  open<T>(build: (close: (value: T) => void) => ReactNode, options?: OverlayOptions): Promise<T | null>;
   /** Forgets a closed overlay once its exit has ended. */
   remove(id: number): void;
   /** Dismisses and forgets every overlay at once: nothing is left to show them. */
@@ -35,7 +41,10 @@ export function createOverlayStore(): OverlayStore {
   };
 
   return {
-    open<T>(build: (close: (value: T) => void) => ReactNode): Promise<T | null> {
+    open<T>(
+      build: (close: (value: T) => void) => ReactNode,
+      options: OverlayOptions = {},
+    ): Promise<T | null> {
       return new Promise((resolve) => {
         lastId += 1;
         const id = lastId;
@@ -47,7 +56,13 @@ export function createOverlayStore(): OverlayStore {
           publish(overlays.map((overlay) => (overlay.id === id ? { ...overlay, open: false } : overlay)));
         };
         const content = build(settle);
-        if (!settled) publish([...overlays, { id, content, open: true, dismiss: () => settle(null) }]);
+        const barrierDismissible = options.barrierDismissible ?? true;
+        if (!settled) {
+          publish([
+            ...overlays,
+            { id, content, open: true, dismiss: () => settle(null), barrierDismissible },
+          ]);
+        }
       });
     },
     remove(id) {

@@ -1,0 +1,147 @@
+/**
+ * "Record Audio": records from the microphone into a new file in the documents folder. Closes with the
+ * file's path after "Stop", or with nothing after "Cancel".
+ */
+import { useEffect, useRef, useState } from "react";
+import { type AudioRecorder, createAudioRecorder } from "../platform/audio_recorder";
+import { debugLog } from "../platform/debug_log";
+import { haptics } from "../platform/haptics";
+import { platform } from "../platform/platform";
+import { showAppDialog } from "./app_dialog";
+import "./audio_recorder_dialog.css";
+import { errorText, formatElapsed } from "./media_capture_rules";
+import { saveMediaToDocuments } from "./media_capture_save";
+import { showSnackBar } from "./snack_bar";
+
+const micFilled =
+  "M12 14c1.66 0 2.99-1.34 2.99-3L15 5c0-1.66-1.34-3-3-3S9 3.34 9 5v6c0 1.66 1.34 3 3 3zm5.3-3c0 3-2.54 5.1-5.3 5.1S6.7 14 6.7 11H5c0 3.41 2.72 6.23 6 6.72V21h2v-3.28c3.28-.48 6-3.3 6-6.72h-1.7z";
+const micOutlined =
+  "M12 14c1.66 0 2.99-1.34 2.99-3L15 5c0-1.66-1.34-3-3-3S9 3.34 9 5v6c0 1.66 1.34 3 3 3zm-1.2-9.1c0-.66.54-1.2 1.2-1.2.66 0 1.2.54 1.2 1.2l-.01 6.2c0 .66-.53 1.2-1.19 1.2-.66 0-1.2-.54-1.2-1.2V4.9zm6.5 6.1c0 3-2.54 5.1-5.3 5.1S6.7 14 6.7 11H5c0 3.41 2.72 6.23 6 6.72V21h2v-3.28c3.28-.48 6-3.3 6-6.72h-1.7z";
+
+export function AudioRecorderDialog({ close }: { close: (path: string | null) => void }) {
+  const recorderRef = useRef<AudioRecorder | null>(null);
+  const recordingName = useRef("");
+  const [isRecording, setRecording] = useState(false);
+  const [ticking, setTicking] = useState(false);
+  const [elapsedSeconds, setElapsedSeconds] = useState(0);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    const recorder = createAudioRecorder();
+    recorderRef.current = recorder;
+    return () => {
+      recorderRef.current = null;
+      recorder.dispose();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!ticking) return;
+    const tickTimer = setInterval(() => setElapsedSeconds((seconds) => seconds + 1), 1000);
+    return () => clearInterval(tickTimer);
+  }, [ticking]);
+
+  const start = async () => {
+    haptics.mediumImpact();
+    const recorder = recorderRef.current;
+    if (recorder === null || busy) return;
+    setBusy(true);
+    try {
+      const allowed = await recorder.hasPermission();
+      if (recorderRef.current !== recorder) return;
+      if (!allowed) {
+        showSnackBar("Microphone permission denied.", { durationMs: 4000 });
+        return;
+      }
+      if (recorder.format === null) throw new Error("This browser cannot record audio.");
+      recordingName.current = `audio_${Date.now()}${recorder.format.extension}`;
+      await recorder.start();
+      if (recorderRef.current !== recorder) return;
+      setElapsedSeconds(0);
+      setRecording(true);
+      setTicking(true);
+    } catch (error) {
+      showSnackBar(`Error starting recording: ${errorText(error)}`);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const stop = async () => {
+    haptics.mediumImpact();
+    const recorder = recorderRef.current;
+    if (recorder === null || busy) return;
+    setBusy(true);
+    setTicking(false);
+    let recording: Blob;
+    try {
+      recording = await recorder.stop();
+    } catch (error) {
+      // The dialog stays in its recording look with the time stopped; "Cancel" still closes it.
+      debugLog("Error stopping recording", error);
+      setBusy(false);
+      return;
+    }
+    try {
+      const bytes = new Uint8Array(await recording.arrayBuffer());
+      close(await saveMediaToDocuments(platform().files, recordingName.current, bytes));
+    } catch (error) {
+      debugLog("Error saving recording", error);
+      close(null);
+    }
+  };
+
+  const cancel = async () => {
+    haptics.lightImpact();
+    setTicking(false);
+    const recorder = recorderRef.current;
+    if (recorder !== null && isRecording) {
+      await recorder.cancel().catch((error: unknown) => debugLog("Error cancelling recording", error));
+    }
+    close(null);
+  };
+
+  return (
+    <div className="media-dialog">
+      <h2 className="media-dialog__title">Record Audio</h2>
+      <div className="audio-recorder__body">
+        <svg
+          className={`audio-recorder__mic${isRecording ? " audio-recorder__mic--recording" : ""}`}
+          width={80}
+          height={80}
+          viewBox="0 0 24 24"
+          fill="currentColor"
+          aria-hidden="true"
+          focusable="false"
+        >
+          <path d={isRecording ? micFilled : micOutlined} />
+        </svg>
+        <span className="audio-recorder__time" role="timer" aria-label="Recording time">
+          {formatElapsed(elapsedSeconds)}
+        </span>
+      </div>
+      <div className="media-dialog__actions">
+        <button type="button" className="button button--outlined" onClick={cancel}>
+          Cancel
+        </button>
+        {isRecording ? (
+          <button type="button" className="button button--danger" onClick={stop}>
+            Stop
+          </button>
+        ) : (
+          <button type="button" className="button button--filled" onClick={start}>
+            Start
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Opens the recorder; resolves with the new recording's path, or null when nothing was recorded. */
+export function showAudioRecorderDialog(): Promise<string | null> {
+  // A recording must not end by a stray touch beside the dialog.
+  return showAppDialog<string | null>((close) => <AudioRecorderDialog close={close} />, {
+    barrierDismissible: false,
+  });
+}
