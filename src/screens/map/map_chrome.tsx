@@ -4,6 +4,7 @@ import { RedoLink, UndoLink } from "../../bloc/ideas_event";
 import type { IdeasLoaded } from "../../bloc/ideas_state";
 import { haptics } from "../../platform/haptics";
 import { HeapnoteTitle } from "../../widgets/heapnote_title";
+import { MapSwitcherChip } from "../../widgets/map_switcher";
 import "./map_chrome.css";
 
 function IconButton(props: { label: string; glyph: string; onPress: () => void; round?: boolean }) {
@@ -44,6 +45,9 @@ export function MapChrome(props: {
           <IconButton label="Redo link" glyph="↷" onPress={() => bloc.add(new RedoLink())} />
         )}
         <IconButton label="Settings" glyph="⚙" onPress={props.onSettings} />
+      </div>
+      <div style={{ position: "absolute", top: "calc(67px + env(safe-area-inset-top))", right: 12 }}>
+        <MapSwitcherChip />
       </div>
       <div className="map-chrome__bottom-right">
         <IconButton label="AI Generator" glyph="✦" round onPress={props.onAiGenerator} />

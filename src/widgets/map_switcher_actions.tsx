@@ -1,0 +1,121 @@
+/** What a long press on a map tile offers: a new emoji, or deleting the map behind a typed confirmation. */
+import { type MouseEvent, useId, useRef, useState } from "react";
+import { Drawer } from "vaul";
+import { useIdeasState } from "../bloc/ideas_provider";
+import { haptics } from "../platform/haptics";
+import { showAppSheet } from "./app_bottom_sheet";
+import { defaultConfirmColor } from "./app_bottom_sheet_confirm";
+import { DeleteIcon, MoodIcon } from "./map_switcher_icons";
+
+export type MapAction = "changeEmoji" | "delete";
+
+/** Resolves with the chosen action, or null when the sheet is dismissed. */
+export function showMapActions(): Promise<MapAction | null> {
+  return showAppSheet<MapAction>((close) => <MapActionsSheet close={close} />);
+}
+
+function MapActionsSheet(props: { close: (action: MapAction) => void }) {
+  const state = useIdeasState();
+  const isLastMap = state.kind !== "IdeasLoaded" || state.maps.length < 2;
+  const deleteTitleId = useId();
+  const deleteNoteId = useId();
+  // The finger that held the tile lifts over this sheet; its click must not choose a row.
+  const touched = useRef(false);
+  const choose = (event: MouseEvent, action: MapAction, haptic: () => void) => {
+    const fromKeyboard = event.detail === 0;
+    if (!touched.current && !fromKeyboard) return;
+    haptic();
+    props.close(action);
+  };
+  return (
+    <div
+      className="map-actions"
+      onPointerDown={() => {
+        touched.current = true;
+      }}
+    >
+      <button
+        type="button"
+        className="map-actions__row"
+        onClick={(event) => choose(event, "changeEmoji", haptics.lightImpact)}
+      >
+        <MoodIcon size={24} />
+        <span className="map-actions__title">Change emoji</span>
+      </button>
+      <button
+        type="button"
+        className="map-actions__row map-actions__row--danger"
+        disabled={isLastMap}
+        aria-labelledby={deleteTitleId}
+        aria-describedby={isLastMap ? deleteNoteId : undefined}
+        onClick={(event) => choose(event, "delete", haptics.mediumImpact)}
+      >
+        <DeleteIcon size={24} />
+        <span className="map-actions__text">
+          <span id={deleteTitleId} className="map-actions__title">
+            Delete map
+          </span>
+          {isLastMap && (
+            <span id={deleteNoteId} className="map-actions__note">
+              The last map cannot be deleted
+            </span>
+          )}
+        </span>
+      </button>
+    </div>
+  );
+}
+
+/** Asks for the map's emoji to be typed before it goes: true only when "Delete" was tapped. */
+export function confirmMapDeletion(emoji: string): Promise<boolean | null> {
+  return showAppSheet<boolean>((close) => <DeleteMapSheet emoji={emoji} close={close} />);
+}
+
+function DeleteMapSheet(props: { emoji: string; close: (confirmed: boolean) => void }) {
+  const { emoji, close } = props;
+  const [typed, setTyped] = useState("");
+  return (
+    <>
+      <Drawer.Title className="app-sheet-confirm-title">Delete map?</Drawer.Title>
+      <div className="map-delete">
+        <div className="map-delete__emoji" aria-hidden="true">
+          {emoji}
+        </div>
+        <p className="map-delete__prompt">{`Type ${emoji} to confirm.`}</p>
+        <input
+          className="map-delete__field"
+          value={typed}
+          placeholder="Type the emoji"
+          autoComplete="off"
+          // biome-ignore lint/a11y/noAutofocus: the field is the sheet's only purpose
+          autoFocus
+          onChange={(event) => setTyped(event.target.value)}
+        />
+      </div>
+      <div className="app-sheet-confirm-buttons">
+        <button
+          type="button"
+          className="app-sheet-confirm-cancel"
+          onClick={() => {
+            haptics.lightImpact();
+            close(false);
+          }}
+        >
+          Cancel
+        </button>
+        <button
+          type="button"
+          className="app-sheet-confirm-action"
+          style={{ background: defaultConfirmColor }}
+          disabled={typed.trim() !== emoji}
+          onClick={() => {
+            haptics.heavyImpact();
+            close(true);
+          }}
+        >
+          Delete
+        </button>
+      </div>
+    </>
+  );
+}
