@@ -18,7 +18,7 @@ beforeEach(async () => {
   return () => context.close();
 });
 
-const chip = (emoji: string) => page.getByRole("button", { name: `Maps, current map ${emoji}` });
+const chip = (emoji: string) => page.getByRole("button", { name: "Switch map" }).filter({ hasText: emoji });
 const tile = (sheet: Locator, emoji: string) => sheet.getByRole("button", { name: emoji, exact: true });
 const snackBar = (text: string) => page.getByRole("status").filter({ hasText: text });
 

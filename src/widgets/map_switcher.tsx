@@ -16,7 +16,7 @@ export function MapSwitcherChip() {
     <button
       type="button"
       className="map-switcher-chip"
-      aria-label={`Maps, current map ${activeMap.emoji}`}
+      aria-label="Switch map"
       onClick={() => {
         haptics.lightImpact();
         openMapSheet();

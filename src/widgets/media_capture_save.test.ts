@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { FileSystem } from "../platform/file_system";
 import { memoryFileSystem } from "../platform/memory_file_system";
-import { saveMediaToDocuments } from "./media_capture_save";
+import { cleanFileName, saveMediaToDocuments } from "./media_capture_save";
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 
@@ -31,8 +31,25 @@ describe("saveMediaToDocuments", () => {
     expect((await files.list("/documents")).map((entry) => entry.path)).toEqual(["/documents/cat.png"]);
   });
 
-  it.each(["../escape.png", "a/b.png", ""])("refuses the unsafe name %j", async (name) => {
-    await expect(saveMediaToDocuments(files, name, bytes(1))).rejects.toThrow();
-    expect(await files.list("/documents")).toEqual([]);
+  it.each([
+    ["../escape.png", "/documents/___escape.png"],
+    ["a/b.png", "/documents/a_b.png"],
+    ["", "/documents/file"],
+  ])("stores the unsafe name %j inside the documents folder, as %j", async (name, path) => {
+    expect(await saveMediaToDocuments(files, name, bytes(1))).toBe(path);
+    expect((await files.list("/documents")).map((entry) => entry.path)).toEqual([path]);
+  });
+});
+
+describe("picked file names", () => {
+  it.each([
+    ["photo.jpg", "photo.jpg"],
+    ["../../etc/passwd", "___.._etc_passwd"],
+    ["a\\b/c.png", "a_b_c.png"],
+    [".hidden", "_hidden"],
+    ["bad\u0000name.m4a", "bad_name.m4a"],
+    ["   ", "file"],
+  ])("keeps %j inside the documents folder as %j", (name, cleaned) => {
+    expect(cleanFileName(name)).toBe(cleaned);
   });
 });
