@@ -4,6 +4,7 @@
  * Every order below is part of the result: forests, outlines and the text sent to the AI follow it.
  */
 import type { Idea, IdeaLink } from "../database/records";
+import { IdeaGraph, sharedGraph } from "./idea_graph";
 import { preOrder, TreeBuilder, type TreeNode } from "./tree_builder";
 
 type NodeLevelName = "l0" | "l1" | "l2" | "bridge" | "isolated";
@@ -79,88 +80,98 @@ export class CascadeSelection implements Readonly<CascadeFields> {
 }
 
 /**
- * The neighbour set of every idea (except `excludedId`) over the links whose two ends are both among
- * them, in both directions. Sets keep first-insertion order, so neighbours follow the order of the links.
+ * Connected groups, numbered by their first idea in the list. `order` holds every idea in the order it
+ * left the breadth-first queue, group after group; group g is `order[starts[g]]` up to `order[starts[g + 1]]`.
  */
-export function neighbourSets(
-  ideas: readonly Idea[],
-  links: readonly IdeaLink[],
-  excludedId?: number,
-): Map<number, Set<number>> {
-  const neighbours = new Map<number, Set<number>>();
-  for (const idea of ideas) {
-    if (idea.id !== excludedId) neighbours.set(idea.id, new Set());
-  }
-  for (const link of links) {
-    const from = neighbours.get(link.fromIdeaId);
-    const to = neighbours.get(link.toIdeaId);
-    if (from === undefined || to === undefined) continue;
-    from.add(link.toIdeaId);
-    to.add(link.fromIdeaId);
-  }
-  return neighbours;
+interface Groups {
+  readonly order: Int32Array;
+  readonly starts: readonly number[];
 }
 
-/**
- * Connected groups, numbered by their first idea in the list; each lists its ideas in the order they
- * left the breadth-first queue.
- */
-function exploreGroups(neighbours: ReadonlyMap<number, ReadonlySet<number>>): number[][] {
-  const visited = new Set<number>();
-  const groups: number[][] = [];
-  for (const start of neighbours.keys()) {
-    if (visited.has(start)) continue;
-    visited.add(start);
-    const queue = [start];
-    // An array iterator also yields what is pushed while it runs, so the array serves as the FIFO queue.
-    for (const id of queue) {
-      for (const next of neighbours.get(id) ?? []) {
-        if (visited.has(next)) continue;
-        visited.add(next);
-        queue.push(next);
+function exploreGroups(graph: IdeaGraph): Groups {
+  const { offsets, targets, size } = graph;
+  const visited = new Uint8Array(size);
+  // Every idea is queued once, so one array holds the queues of all groups back to back.
+  const order = new Int32Array(size);
+  const starts: number[] = [];
+  let tail = 0;
+  for (let start = 0; start < size; start++) {
+    if (visited[start] === 1) continue;
+    visited[start] = 1;
+    starts.push(tail);
+    let head = tail;
+    order[tail++] = start;
+    while (head < tail) {
+      const id = order[head++] ?? 0;
+      const end = offsets[id + 1] ?? 0;
+      for (let k = offsets[id] ?? 0; k < end; k++) {
+        const next = targets[k] ?? 0;
+        if (visited[next] === 1) continue;
+        visited[next] = 1;
+        order[tail++] = next;
       }
     }
-    groups.push(queue);
   }
-  return groups;
+  starts.push(tail);
+  return { order, starts };
+}
+
+/** 1 by idea number for the main ideas. */
+function mainFlags(graph: IdeaGraph, parentIds: ReadonlySet<number>): Uint8Array {
+  const isMain = new Uint8Array(graph.size);
+  for (const id of parentIds) {
+    const index = graph.indexOf(id);
+    if (index >= 0) isMain[index] = 1;
+  }
+  return isMain;
 }
 
 /**
  * Every idea reachable from a main idea without passing through another one is owned by the first such
- * main idea in `parentIds` order. A bridge is an idea, not a main idea, whose own owner and the owners of
- * its neighbours include two different main ideas.
+ * main idea in `parentIds` order. Answers the owner's number by idea number, -1 for none.
  */
-function findBridges(
-  neighbours: ReadonlyMap<number, ReadonlySet<number>>,
-  parentIds: ReadonlySet<number>,
-): Set<number> {
-  const bridges = new Set<number>();
-  if (parentIds.size < 2) return bridges;
-  const owners = new Map<number, number>();
+function findOwners(graph: IdeaGraph, parentIds: ReadonlySet<number>, isMain: Uint8Array): Int32Array {
+  const { offsets, targets, size } = graph;
+  const owners = new Int32Array(size).fill(-1);
+  const queue = new Int32Array(size);
   for (const parentId of parentIds) {
-    if (owners.has(parentId)) continue;
-    owners.set(parentId, parentId);
-    const queue = [parentId];
-    for (const id of queue) {
-      for (const next of neighbours.get(id) ?? []) {
-        if (owners.has(next) || parentIds.has(next)) continue;
-        owners.set(next, parentId);
-        queue.push(next);
+    const parent = graph.indexOf(parentId);
+    if (parent < 0 || owners[parent] !== -1) continue;
+    owners[parent] = parent;
+    let head = 0;
+    let tail = 0;
+    queue[tail++] = parent;
+    while (head < tail) {
+      const id = queue[head++] ?? 0;
+      const end = offsets[id + 1] ?? 0;
+      for (let k = offsets[id] ?? 0; k < end; k++) {
+        const next = targets[k] ?? 0;
+        if (owners[next] !== -1 || isMain[next] === 1) continue;
+        owners[next] = parent;
+        queue[tail++] = next;
       }
     }
   }
-  for (const [id, around] of neighbours) {
-    if (parentIds.has(id) || around.size === 0) continue;
-    let seenOwner = owners.get(id);
-    for (const next of around) {
-      const owner = owners.get(next);
-      if (owner === undefined) continue;
-      if (seenOwner === undefined) {
-        seenOwner = owner;
-      } else if (owner !== seenOwner) {
-        bridges.add(id);
-        break;
-      }
+  return owners;
+}
+
+/**
+ * A bridge is an idea, not a main idea, whose own owner and the owners of its neighbours include two
+ * different main ideas. Linked ideas that are not main ideas always share their owner (each search claims
+ * whole stretches of them), so that is an idea linked to a main idea other than its owner: only the links
+ * of main ideas need looking at. Answers 1 by idea number for a bridge.
+ */
+function findBridges(graph: IdeaGraph, parentIds: ReadonlySet<number>, isMain: Uint8Array): Uint8Array {
+  const { offsets, targets, size } = graph;
+  const bridges = new Uint8Array(size);
+  if (parentIds.size < 2) return bridges;
+  const owners = findOwners(graph, parentIds, isMain);
+  for (let main = 0; main < size; main++) {
+    if (isMain[main] !== 1) continue;
+    const end = offsets[main + 1] ?? 0;
+    for (let k = offsets[main] ?? 0; k < end; k++) {
+      const next = targets[k] ?? 0;
+      if (isMain[next] !== 1 && owners[next] !== main) bridges[next] = 1;
     }
   }
   return bridges;
@@ -170,25 +181,52 @@ function linkedLevel(degree: number, maxDegree: number): NodeLevel {
   return degree >= 2 && 2 * degree >= maxDegree ? NodeLevel.l1 : NodeLevel.l2;
 }
 
-function assignLevels(
-  groups: readonly (readonly number[])[],
-  neighbours: ReadonlyMap<number, ReadonlySet<number>>,
-  parentIds: ReadonlySet<number>,
-  bridgeIds: ReadonlySet<number>,
-): Map<number, NodeLevel> {
-  const degree = (id: number): number => neighbours.get(id)?.size ?? 0;
-  const levels = new Map<number, NodeLevel>();
-  for (const members of groups) {
-    const alone = members.length === 1;
+/** The index of the level of every idea in `NodeLevel.values`, by number. */
+function assignLevels(graph: IdeaGraph, groups: Groups, isMain: Uint8Array, bridges: Uint8Array): Uint8Array {
+  const { order, starts } = groups;
+  const levels = new Uint8Array(graph.size);
+  for (let g = 0; g + 1 < starts.length; g++) {
+    const begin = starts[g] ?? 0;
+    const end = starts[g + 1] ?? 0;
     let maxDegree = 0;
-    for (const id of members) maxDegree = Math.max(maxDegree, degree(id));
-    for (const id of members) {
-      if (parentIds.has(id)) levels.set(id, NodeLevel.l0);
-      else levels.set(id, alone ? NodeLevel.isolated : linkedLevel(degree(id), maxDegree));
+    for (let k = begin; k < end; k++) maxDegree = Math.max(maxDegree, graph.degree(order[k] ?? 0));
+    for (let k = begin; k < end; k++) {
+      const id = order[k] ?? 0;
+      let level: NodeLevel;
+      if (isMain[id] === 1) level = NodeLevel.l0;
+      else if (bridges[id] === 1) level = NodeLevel.bridge;
+      else if (end - begin === 1) level = NodeLevel.isolated;
+      else level = linkedLevel(graph.degree(id), maxDegree);
+      levels[id] = level.index;
     }
   }
-  for (const id of bridgeIds) levels.set(id, NodeLevel.bridge);
   return levels;
+}
+
+/** `componentOf` and `levels`, both in exploration order. */
+function groupAndLevelMaps(graph: IdeaGraph, groups: Groups, levelIndexes: Uint8Array) {
+  const { order, starts } = groups;
+  const componentOf = new Map<number, number>();
+  const levels = new Map<number, NodeLevel>();
+  for (let g = 0; g + 1 < starts.length; g++) {
+    const end = starts[g + 1] ?? 0;
+    for (let k = starts[g] ?? 0; k < end; k++) {
+      const index = order[k] ?? 0;
+      const id = graph.ids[index] ?? 0;
+      componentOf.set(id, g);
+      levels.set(id, NodeLevel.values[levelIndexes[index] ?? 0] ?? NodeLevel.l2);
+    }
+  }
+  return { componentOf, levels };
+}
+
+/** The ids of the bridges, in the order of the ideas. */
+function bridgeSet(graph: IdeaGraph, bridges: Uint8Array): Set<number> {
+  const bridgeIds = new Set<number>();
+  for (let index = 0; index < graph.size; index++) {
+    if (bridges[index] === 1) bridgeIds.add(graph.ids[index] ?? 0);
+  }
+  return bridgeIds;
 }
 
 /** The path of tree nodes from a root down to the first pre-order match of `ideaId`; empty when absent. */
@@ -216,41 +254,60 @@ function findPath(forest: readonly TreeNode[], ideaId: number): TreeNode[] {
  * visited and stops at an idea settled before: a cascade costs one walk per group, not one per descendant.
  */
 class ParentReach {
-  private readonly _neighbours: ReadonlyMap<number, ReadonlySet<number>>;
-  private readonly _targets: ReadonlySet<number>;
-  private readonly _answers = new Map<number, boolean>();
+  private readonly _graph: IdeaGraph;
+  private readonly _isTarget: Uint8Array;
+  /** By idea number: 0 while unsettled, then 1 for false and 2 for true. */
+  private readonly _answers: Uint8Array;
+  /** Ideas queued by any search; an idea queued by an earlier search has been settled by it. */
+  private readonly _visited: Uint8Array;
+  private readonly _queue: Int32Array;
 
   constructor(excludedParentId: number, ideas: readonly Idea[], links: readonly IdeaLink[]) {
-    this._neighbours = neighbourSets(ideas, links, excludedParentId);
-    this._targets = new Set(
-      ideas.filter((idea) => idea.isParent && idea.id !== excludedParentId).map((idea) => idea.id),
-    );
+    const graph = new IdeaGraph(ideas, links, excludedParentId);
+    this._graph = graph;
+    this._isTarget = new Uint8Array(graph.size);
+    for (const idea of ideas) {
+      const id = graph.indexOf(idea.id);
+      if (idea.isParent && id >= 0) this._isTarget[id] = 1;
+    }
+    this._answers = new Uint8Array(graph.size);
+    this._visited = new Uint8Array(graph.size);
+    this._queue = new Int32Array(graph.size);
   }
 
   reaches(startId: number): boolean {
-    const settled = this._answers.get(startId);
-    if (settled !== undefined) return settled;
-    const queue = [startId];
-    const visited = new Set(queue);
-    let answer = false;
-    search: for (const id of queue) {
-      if (this._targets.has(id)) {
-        answer = true;
+    const start = this._graph.indexOf(startId);
+    if (start < 0) return false;
+    const settled = this._answers[start] ?? 0;
+    if (settled !== 0) return settled === 2;
+    const { offsets, targets } = this._graph;
+    const queue = this._queue;
+    let head = 0;
+    let tail = 0;
+    queue[tail++] = start;
+    this._visited[start] = 1;
+    let answer = 1;
+    search: while (head < tail) {
+      const id = queue[head++] ?? 0;
+      if (this._isTarget[id] === 1) {
+        answer = 2;
         break;
       }
-      for (const next of this._neighbours.get(id) ?? []) {
-        if (visited.has(next)) continue;
-        const known = this._answers.get(next);
-        if (known !== undefined) {
+      const end = offsets[id + 1] ?? 0;
+      for (let k = offsets[id] ?? 0; k < end; k++) {
+        const next = targets[k] ?? 0;
+        const known = this._answers[next] ?? 0;
+        if (known !== 0) {
           answer = known;
           break search;
         }
-        visited.add(next);
-        queue.push(next);
+        if (this._visited[next] === 1) continue;
+        this._visited[next] = 1;
+        queue[tail++] = next;
       }
     }
-    for (const id of queue) this._answers.set(id, answer);
-    return answer;
+    for (let k = 0; k < tail; k++) this._answers[queue[k] ?? 0] = answer;
+    return answer === 2;
   }
 }
 
@@ -261,14 +318,16 @@ export class NodeHierarchy {
     links: readonly IdeaLink[],
     parentIds: ReadonlySet<number>,
   ): HierarchyResult {
-    const neighbours = neighbourSets(ideas, links);
-    const groups = exploreGroups(neighbours);
-    const componentOf = new Map<number, number>();
-    groups.forEach((members, index) => {
-      for (const id of members) componentOf.set(id, index);
-    });
-    const bridgeIds = findBridges(neighbours, parentIds);
-    const levels = assignLevels(groups, neighbours, parentIds, bridgeIds);
+    const graph = sharedGraph(ideas, links);
+    const isMain = mainFlags(graph, parentIds);
+    const groups = exploreGroups(graph);
+    const bridges = findBridges(graph, parentIds, isMain);
+    const { componentOf, levels } = groupAndLevelMaps(
+      graph,
+      groups,
+      assignLevels(graph, groups, isMain, bridges),
+    );
+    const bridgeIds = bridgeSet(graph, bridges);
     return new HierarchyResult({ levels, componentOf, bridgeIds });
   }
 
