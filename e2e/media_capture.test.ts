@@ -1,57 +1,81 @@
+import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { findChromium, openApp, phoneContext } from "./browser";
 
 type Point = { x: number; y: number };
 
-const png = fileURLToPath(new URL("./fixtures/red_square.png", import.meta.url));
+const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
+/** 8 × 8 red. */
+const png = fixture("red_square.png");
+/** 16 × 8 blue: another picture, so the two can be told apart by their width. */
+const otherPng = fixture("blue_wide.png");
 
-let browser: Browser;
 let context: BrowserContext;
 
-beforeAll(async () => {
-  // A fake microphone that is allowed without a prompt, so "Record" has something to record.
-  browser = await chromium.launch({
+/** A Chromium with a fake microphone; `microphone` says whether its prompt says yes or no. */
+function launch(microphone: "allowed" | "denied"): Promise<Browser> {
+  return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ["--disable-gpu", "--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"],
+    args: [
+      "--disable-gpu",
+      "--use-fake-device-for-media-stream",
+      microphone === "allowed" ? "--use-fake-ui-for-media-stream" : "--deny-permission-prompts",
+    ],
   });
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  context = await phoneContext(browser);
-  await context.grantPermissions(["microphone"]);
-  return () => context.close();
-});
+}
+
+/** Each test of the enclosing `describe` gets a fresh phone profile in a browser launched once for it. */
+function withBrowser(microphone: "allowed" | "denied"): void {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launch(microphone);
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+  beforeEach(async () => {
+    context = await phoneContext(browser);
+    if (microphone === "allowed") await context.grantPermissions(["microphone"]);
+    else await context.clearPermissions();
+    return () => context.close();
+  });
+}
 
 const pressed: Point = { x: 195, y: 420 };
 
-/** Where an option of the radial menu sits: 75 points from the press, "Text" straight up, the rest clockwise. */
-function option(index: number): Point {
+/**
+ * A point toward an option of the radial menu, "Text" straight up, the rest clockwise: 75 points out
+ * is well inside the option for a slide, 90 is where its button is centred.
+ */
+function option(index: number, center: Point = pressed, distance = 75): Point {
   const angle = ((index * 60 - 90) * Math.PI) / 180;
-  return { x: pressed.x + 75 * Math.cos(angle), y: pressed.y + 75 * Math.sin(angle) };
+  return { x: center.x + distance * Math.cos(angle), y: center.y + distance * Math.sin(angle) };
 }
+const text = option(0);
 const photo = option(2);
 const audio = option(4);
 const record = option(5);
 
-/** Holds a finger (the mouse) still on the empty canvas, then slides it to an option and lifts it there. */
-async function chooseOption(page: Page, to: Point): Promise<void> {
-  await page.mouse.move(pressed.x, pressed.y);
+/** Holds a finger (the mouse) still on `from`, then slides it to `to` and lifts it there. */
+async function longPressAndSlide(page: Page, from: Point, to: Point): Promise<void> {
+  await page.mouse.move(from.x, from.y);
   await page.mouse.down();
   await page.waitForTimeout(700);
-  await page.mouse.move((pressed.x + to.x) / 2, (pressed.y + to.y) / 2, { steps: 4 });
+  await page.mouse.move((from.x + to.x) / 2, (from.y + to.y) / 2, { steps: 4 });
   await page.mouse.move(to.x, to.y, { steps: 4 });
   await page.mouse.up();
 }
 
+/** A long press on the empty canvas at `pressed`, slid to an option and lifted there. */
+const chooseOption = (page: Page, to: Point) => longPressAndSlide(page, pressed, to);
+
 /** Chooses an option that opens the file picker, and gives the picker. */
-async function choosePicking(page: Page, to: Point) {
+async function choosePicking(page: Page, to: Point, from: Point = pressed) {
   const chooser = page.waitForEvent("filechooser");
-  await chooseOption(page, to);
+  await longPressAndSlide(page, from, to);
   return chooser;
 }
 
@@ -84,7 +108,39 @@ function documents(page: Page): Promise<string[]> {
   });
 }
 
+/** The picture a node shows, by its width in image pixels. */
+const pictureWidth = (node: Locator) =>
+  node.locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth);
+
+function centreOf(box: { x: number; y: number; width: number; height: number } | null): Point {
+  if (box === null) throw new Error("the idea is not on screen");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Whether the connection layer (the second canvas, over the grid's) has paint within a few points of
+ * `at`. Only links are drawn there, so paint halfway between two ideas is the line joining them.
+ */
+function connectionDrawnAt(page: Page, at: Point): Promise<boolean> {
+  return page
+    .getByTestId("map-canvas")
+    .locator("canvas")
+    .nth(1)
+    .evaluate((canvas: HTMLCanvasElement, point) => {
+      const ctx = canvas.getContext("2d");
+      if (ctx === null) return false;
+      const scale = canvas.width / canvas.getBoundingClientRect().width;
+      const reach = Math.round(4 * scale);
+      const x = Math.round(point.x * scale) - reach;
+      const y = Math.round(point.y * scale) - reach;
+      const { data } = ctx.getImageData(x, y, 2 * reach + 1, 2 * reach + 1);
+      return data.some((value, index) => index % 4 === 3 && value > 0);
+    }, at);
+}
+
 describe("media capture from the radial menu", () => {
+  withBrowser("allowed");
+
   it("makes a picked photo an idea whose picture loads", async () => {
     const page = await openMap();
     const chooser = await choosePicking(page, photo);
@@ -135,5 +191,78 @@ describe("media capture from the radial menu", () => {
       expect(name).toMatch(/^audio_\d{13}\.webm$/);
       expect(start.slice(0, 4)).toEqual([0x1a, 0x45, 0xdf, 0xa3]);
     }
+  });
+
+  it("links a photo picked from a dropped link to its source, and keeps both after a reload", async () => {
+    const page = await openMap();
+    await chooseOption(page, text);
+    await page.getByRole("textbox", { name: "Idea" }).fill("Garden");
+    await page.getByRole("button", { name: "Add" }).tap();
+    const source = nodes(page).filter({ hasText: "Garden" });
+    const from = await source.boundingBox();
+    if (from === null) throw new Error("the source idea is not on screen");
+
+    // A long press on the idea drags a link out of it; lifted on empty canvas, the menu opens there.
+    const drop = { x: 100, y: 700 };
+    await longPressAndSlide(page, { x: from.x + 10, y: from.y + 10 }, drop);
+    const menu = page.getByRole("dialog", { name: "New idea" });
+    // The menu grows out of its centre; the options are in place once it has settled.
+    await expect
+      .poll(() => menu.evaluate((element) => element.getAnimations({ subtree: true }).length))
+      .toBe(0);
+    const menuPhoto = centreOf(await menu.getByRole("button", { name: "Photo" }).boundingBox());
+    const expected = option(2, drop, 90);
+    expect(Math.hypot(menuPhoto.x - expected.x, menuPhoto.y - expected.y)).toBeLessThan(2);
+    const chooser = page.waitForEvent("filechooser");
+    await page.touchscreen.tap(menuPhoto.x, menuPhoto.y);
+    await (await chooser).setFiles(png);
+
+    const picture = nodes(page).filter({ has: page.locator("img") });
+    await expect.poll(() => pictureWidth(picture)).toBe(8);
+    // Linked, not only created: the undo of a drag between two ideas is not offered for this.
+    expect(await page.getByRole("button", { name: "Undo link" }).count()).toBe(0);
+    const halfway = async () => {
+      const [a, b] = [centreOf(await source.boundingBox()), centreOf(await picture.boundingBox())];
+      return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+    };
+    await expect.poll(async () => connectionDrawnAt(page, await halfway())).toBe(true);
+    expect(await documents(page)).toEqual(["red_square.png"]);
+
+    await page.reload();
+    await page.getByTestId("map-canvas").waitFor();
+    await expect.poll(() => pictureWidth(picture)).toBe(8);
+    await expect.poll(async () => connectionDrawnAt(page, await halfway())).toBe(true);
+  });
+
+  it("keeps two different pictures that share a file name", async () => {
+    const page = await openMap();
+    await (await choosePicking(page, photo)).setFiles(png);
+    await expect.poll(() => nodes(page).count()).toBe(1);
+    // Another picture under the same name, as a second folder on the phone could hold.
+    const elsewhere = { x: 100, y: 200 };
+    const again = await choosePicking(page, option(2, elsewhere), elsewhere);
+    await again.setFiles({ name: "red_square.png", mimeType: "image/png", buffer: readFileSync(otherPng) });
+    await expect.poll(() => nodes(page).count()).toBe(2);
+    const widths = () => Promise.all([0, 1].map((index) => pictureWidth(nodes(page).nth(index))));
+    await expect.poll(async () => (await widths()).sort((a, b) => a - b)).toEqual([8, 16]);
+    expect(await documents(page)).toEqual(["red_square (1).png", "red_square.png"]);
+  });
+});
+
+describe("recording without the microphone", () => {
+  withBrowser("denied");
+
+  it("says the permission was denied, stays idle and creates nothing", async () => {
+    const page = await openMap();
+    await chooseOption(page, record);
+    const dialog = page.getByRole("dialog");
+    await dialog.getByRole("button", { name: "Start" }).tap();
+    await page.getByText("Microphone permission denied.").waitFor();
+    expect(await dialog.getByRole("button", { name: "Start" }).isVisible()).toBe(true);
+    expect(await dialog.getByRole("timer").innerText()).toBe("00:00");
+    await dialog.getByRole("button", { name: "Cancel" }).tap();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await nodes(page).count()).toBe(0);
+    expect(await documents(page)).toEqual([]);
   });
 });
