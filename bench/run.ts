@@ -1,9 +1,10 @@
 /** `npm run bench`: builds the benchmark pages, runs them in Chromium and prints the figures. */
 import { execFileSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
+import { type Browser, chromium } from "playwright-core";
 import { findChromium } from "../e2e/browser";
 import { startServer } from "../server/app";
+import { measureCanvas } from "./canvas_run";
 import type { EngineFigures } from "./engine_bench";
 import { measureOutline } from "./hierarchy_bench";
 import type { StoreFigures } from "./store_bench";
@@ -16,6 +17,14 @@ function median(values: readonly number[]): number {
     : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
 
+/** The nearest-rank percentile. */
+function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return (
+    sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))] ?? Number.NaN
+  );
+}
+
 const format = (ms: number) => `${ms.toFixed(2)} ms`;
 
 /** Pure code runs in Node: the outline of generated maps, from links to rows and todo counts. */
@@ -26,6 +35,49 @@ function printOutlineFigures(): void {
   console.log(`  10,000 ideas   median ${format(small)}`);
   console.log(`  100,000 ideas  median ${format(large)}  goal < 150 ms`);
   console.log(`  growth 100,000 / 10,000  ${(large / small).toFixed(1)}x  goal <= 12x`);
+}
+
+/** The real map screen at a phone's size: panning, a node drop, the first render, a drag's cost. */
+async function printCanvasFigures(browser: Browser, url: string): Promise<void> {
+  const canvas = await measureCanvas(browser, url);
+  console.log("Canvas: the map screen at 390x844, CDP touches (Chromium)");
+  const medians = new Map<number, number>();
+  for (const [ideas, frames] of canvas.panFrames) {
+    medians.set(ideas, median(frames));
+    console.log(
+      `  pan, ${ideas.toLocaleString("en")} ideas: frame median ${format(median(frames))}  goal < 17 ms, ` +
+        `p95 ${format(percentile(frames, 95))}  goal < 25 ms  ` +
+        `(${frames.length} frames, view moved ${(canvas.panTravel.get(ideas) ?? Number.NaN).toFixed(0)} px)`,
+    );
+  }
+  const ratio = (medians.get(5_000) ?? Number.NaN) / (medians.get(500) ?? Number.NaN);
+  console.log(`  pan frame median 5,000 / 500  ${ratio.toFixed(2)}x  goal <= 1.3x`);
+  console.log(
+    `  10,000 ideas: node drop (release) to paint  median ${format(median(canvas.releaseToPaintMs))}, ` +
+      `p95 ${format(percentile(canvas.releaseToPaintMs, 95))}  goal < 50 ms  (${canvas.releaseToPaintMs.length} drops)`,
+  );
+  console.log(
+    `  10,000 ideas: node drop to paint, settled   median ${format(median(canvas.releaseToSettledMs))}, ` +
+      `p95 ${format(percentile(canvas.releaseToSettledMs, 95))}  (${canvas.commitsAfterRelease} commits after a release)`,
+  );
+  const steps = canvas.dropSteps;
+  console.log(
+    `    after the release: write sent ${format(median(steps.postMs))}, worker answer ${format(median(steps.replyMs))}, ` +
+      `React commit ${format(median(steps.commitMs))} (medians)`,
+  );
+  console.log(
+    `  10,000 ideas: tap on "Add" to the new node   median ${format(median(canvas.addToNodeMs))}, ` +
+      `p95 ${format(percentile(canvas.addToNodeMs, 95))}  goal < 50 ms  (${canvas.addToNodeMs.length} ideas)`,
+  );
+  console.log(
+    `  10,000 ideas: navigation to first nodes     median ${format(median(canvas.firstNodesMs))}  goal < 1000 ms`,
+  );
+  const { drag } = canvas;
+  console.log(
+    `  10,000 ideas, 30-frame drag: ${drag.commits} React commits, ${drag.otherNodeMutations} mutations of other ` +
+      `nodes, ${drag.postMessages} worker messages  goal: no store write per frame`,
+  );
+  console.log(`  worker messages after the release  ${drag.afterRelease}  goal: one UpdateIdeaPosition`);
 }
 
 async function main(): Promise<void> {
@@ -73,6 +125,7 @@ async function main(): Promise<void> {
       `  AddIdea to IdeasLoaded             median ${format(median(engine.addIdeaMs))}  goal < 25 ms`,
     );
     console.log(`  bare re-read of the map            median ${format(median(engine.fetchAllMs))}`);
+    await printCanvasFigures(browser, server.url);
   } finally {
     await browser.close();
     await server.close();
