@@ -41,7 +41,7 @@ interface Entry {
   key: number;
   name: string;
   args: unknown;
-  spec: RouteSpec;
+  screen: RouteSpec;
   phase: "entering" | "shown" | "leaving";
   /** A replaced screen leaves without an animation of its own, once its successor has entered. */
   replaced: boolean;
@@ -78,7 +78,7 @@ export function RouteNavigator(props: {
       key: 0,
       name: initialRoute,
       args: undefined,
-      spec: buildRoute(initialRoute, undefined),
+      screen: buildRoute(initialRoute, undefined),
       phase: "shown",
       replaced: false,
       settle: () => undefined,
@@ -93,7 +93,7 @@ export function RouteNavigator(props: {
       key: nextKey.current++,
       name,
       args,
-      spec: buildRoute(name, args),
+      screen: buildRoute(name, args),
       phase: "entering",
       replaced: false,
       settle,
@@ -179,8 +179,8 @@ export function RouteNavigator(props: {
           const covered = entry !== top && entry.phase !== "leaving";
           const className = [
             "route",
-            entry.phase === "entering" ? `route--${entry.spec.transition}-in` : "",
-            entry.phase === "leaving" ? `route--${entry.spec.transition}-out` : "",
+            entry.phase === "entering" ? `route--${entry.screen.transition}-in` : "",
+            entry.phase === "leaving" ? `route--${entry.screen.transition}-out` : "",
             covered && settled ? "route--covered" : "",
           ].join(" ");
           return (
@@ -194,7 +194,7 @@ export function RouteNavigator(props: {
               }}
             >
               <RouteContext.Provider value={{ name: entry.name, args: entry.args }}>
-                {entry.spec.element}
+                {entry.screen.element}
               </RouteContext.Provider>
             </div>
           );
