@@ -1,24 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { Idea, type IdeaFields, IdeaLink } from "../database/records";
+import { idea } from "../database/record_fixtures";
+import { type Idea, IdeaLink } from "../database/records";
 import { HierarchyResult, NodeHierarchy, NodeLevel } from "./node_hierarchy";
 import { type FlatNode, TreeBuilder, TreeNode } from "./tree_builder";
-
-function idea(fields: Partial<IdeaFields> & { id: number }): Idea {
-  return new Idea({
-    mapId: 1,
-    content: `idea ${fields.id}`,
-    isParent: false,
-    mediaPath: null,
-    mediaType: null,
-    colorTag: null,
-    isTodo: false,
-    isCompleted: false,
-    dueDate: null,
-    archivedAt: null,
-    archiveGroupId: null,
-    ...fields,
-  });
-}
 
 /** Ideas in list order; those in `mains` are main ideas. */
 function ideasOf(ids: readonly number[], mains: readonly number[] = []): Idea[] {

@@ -1,40 +1,34 @@
 import { describe, expect, it } from "vitest";
-import { Idea, IdeaLink } from "../../database/records";
+import { idea } from "../../database/record_fixtures";
+import { IdeaLink } from "../../database/records";
 import { HierarchyCache } from "./hierarchy_cache";
 
-const idea = (id: number, fields: Partial<ConstructorParameters<typeof Idea>[0]> = {}) =>
-  new Idea({
-    id,
-    mapId: 1,
-    content: `idea ${id}`,
-    isParent: false,
-    mediaPath: null,
-    mediaType: null,
-    colorTag: null,
-    isTodo: false,
-    isCompleted: false,
-    dueDate: null,
-    archivedAt: null,
-    archiveGroupId: null,
-    ...fields,
-  });
-
 describe("the map's structure cache", () => {
-  const ideas = [idea(1, { isParent: true }), idea(2, { isTodo: true })];
+  const ideas = [idea({ id: 1, isParent: true }), idea({ id: 2, isTodo: true })];
   const links = [new IdeaLink({ id: 1, fromIdeaId: 1, toIdeaId: 2 })];
 
   it.each([
-    ["a changed text", [idea(1, { isParent: true, content: "new" }), idea(2, { isTodo: true })], links, true],
+    [
+      "a changed text",
+      [idea({ id: 1, isParent: true, content: "new" }), idea({ id: 2, isTodo: true })],
+      links,
+      true,
+    ],
     ["new copies of the same links", ideas, [new IdeaLink({ id: 1, fromIdeaId: 1, toIdeaId: 2 })], true],
     [
       "a todo ticked",
-      [idea(1, { isParent: true }), idea(2, { isTodo: true, isCompleted: true })],
+      [idea({ id: 1, isParent: true }), idea({ id: 2, isTodo: true, isCompleted: true })],
       links,
       false,
     ],
-    ["a colour tag", [idea(1, { isParent: true, colorTag: "red" }), idea(2, { isTodo: true })], links, false],
+    [
+      "a colour tag",
+      [idea({ id: 1, isParent: true, colorTag: "red" }), idea({ id: 2, isTodo: true })],
+      links,
+      false,
+    ],
     ["a link turned round", ideas, [new IdeaLink({ id: 1, fromIdeaId: 2, toIdeaId: 1 })], false],
-    ["an idea more", [...ideas, idea(3)], links, false],
+    ["an idea more", [...ideas, idea({ id: 3 })], links, false],
   ])("after %s is reused: %s", (_case, nextIdeas, nextLinks, reused) => {
     const cache = new HierarchyCache();
     const first = cache.get(ideas, links);

@@ -1,23 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { Idea } from "../../database/records";
+import { idea } from "../../database/record_fixtures";
 import { HomeController } from "../../widgets/home/home_controller";
 import { canvasExtent, centredView, centreOf } from "./map_layout";
-
-const idea = (id: number) =>
-  new Idea({
-    id,
-    mapId: 1,
-    content: "x",
-    isParent: false,
-    mediaPath: null,
-    mediaType: null,
-    colorTag: null,
-    isTodo: false,
-    isCompleted: false,
-    dueDate: null,
-    archivedAt: null,
-    archiveGroupId: null,
-  });
 
 describe("the map's canvas", () => {
   const controller = new HomeController({ bloc: { add: () => undefined } });
@@ -29,7 +13,7 @@ describe("the map's canvas", () => {
       width: 9000,
       height: 9000,
     });
-    const far = canvasExtent([idea(1)], new Map([[1, { x: 9000, y: -200 }]]), controller);
+    const far = canvasExtent([idea({ id: 1 })], new Map([[1, { x: 9000, y: -200 }]]), controller);
     expect(far).toEqual({ left: -3500, top: -4200, width: 9160 + 4000 + 3500, height: 1500 + 4000 + 4200 });
   });
 
