@@ -25,6 +25,8 @@ beforeEach(async () => {
     });
   });
   page = await openApp(context, "/e2e/pages/radial_menu.html");
+  // A press before the page has rendered would land on nothing.
+  await page.getByRole("button", { name: "Open with no finger down" }).waitFor();
   return () => context.close();
 });
 

@@ -29,6 +29,7 @@ afterAll(async () => {
 beforeEach(async () => {
   context = await phoneContext(browser);
   page = await openApp(context, "/e2e/pages/sheets.html");
+  await page.waitForFunction(() => window.heapnoteSheetsTest !== undefined);
   return () => context.close();
 });
 
