@@ -22,29 +22,48 @@ export function ConfirmSheetContent(props: ConfirmSheetOptions & { close: (confi
     <>
       <Drawer.Title className="app-sheet-confirm-title">{props.title}</Drawer.Title>
       <div className="app-sheet-confirm-content">{props.content}</div>
-      <div className="app-sheet-confirm-buttons">
-        <button
-          type="button"
-          className="app-sheet-confirm-cancel"
-          onClick={() => {
-            haptics.lightImpact();
-            close(false);
-          }}
-        >
-          Cancel
-        </button>
-        <button
-          type="button"
-          className="app-sheet-confirm-action"
-          style={{ background: props.confirmColor ?? defaultConfirmColor }}
-          onClick={() => {
-            haptics.mediumImpact();
-            close(true);
-          }}
-        >
-          {props.confirmLabel}
-        </button>
-      </div>
+      <ConfirmSheetButtons
+        confirmLabel={props.confirmLabel}
+        confirmColor={props.confirmColor ?? defaultConfirmColor}
+        onConfirm={() => {
+          haptics.mediumImpact();
+          close(true);
+        }}
+        onCancel={() => close(false)}
+      />
     </>
+  );
+}
+
+/** The sheet's two equal buttons: an outlined Cancel and the filled, named action. */
+export function ConfirmSheetButtons(props: {
+  confirmLabel: string;
+  confirmColor: string;
+  disabled?: boolean;
+  onConfirm: () => void;
+  onCancel: () => void;
+}) {
+  return (
+    <div className="app-sheet-confirm-buttons">
+      <button
+        type="button"
+        className="app-sheet-confirm-cancel"
+        onClick={() => {
+          haptics.lightImpact();
+          props.onCancel();
+        }}
+      >
+        Cancel
+      </button>
+      <button
+        type="button"
+        className="app-sheet-confirm-action"
+        style={{ background: props.confirmColor }}
+        disabled={props.disabled}
+        onClick={props.onConfirm}
+      >
+        {props.confirmLabel}
+      </button>
+    </div>
   );
 }

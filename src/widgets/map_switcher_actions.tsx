@@ -4,7 +4,7 @@ import { Drawer } from "vaul";
 import { useIdeasState } from "../bloc/ideas_provider";
 import { haptics } from "../platform/haptics";
 import { showAppSheet } from "./app_bottom_sheet";
-import { defaultConfirmColor } from "./app_bottom_sheet_confirm";
+import { ConfirmSheetButtons, defaultConfirmColor } from "./app_bottom_sheet_confirm";
 import { DeleteIcon, MoodIcon } from "./map_switcher_icons";
 
 export type MapAction = "changeEmoji" | "delete";
@@ -92,30 +92,16 @@ function DeleteMapSheet(props: { emoji: string; close: (confirmed: boolean) => v
           onChange={(event) => setTyped(event.target.value)}
         />
       </div>
-      <div className="app-sheet-confirm-buttons">
-        <button
-          type="button"
-          className="app-sheet-confirm-cancel"
-          onClick={() => {
-            haptics.lightImpact();
-            close(false);
-          }}
-        >
-          Cancel
-        </button>
-        <button
-          type="button"
-          className="app-sheet-confirm-action"
-          style={{ background: defaultConfirmColor }}
-          disabled={typed.trim() !== emoji}
-          onClick={() => {
-            haptics.heavyImpact();
-            close(true);
-          }}
-        >
-          Delete
-        </button>
-      </div>
+      <ConfirmSheetButtons
+        confirmLabel="Delete"
+        confirmColor={defaultConfirmColor}
+        disabled={typed.trim() !== emoji}
+        onConfirm={() => {
+          haptics.heavyImpact();
+          close(true);
+        }}
+        onCancel={() => close(false)}
+      />
     </>
   );
 }
