@@ -42,10 +42,10 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A fresh profile (its own storage) sized and behaving like a phone. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
+/** A fresh profile (its own storage) sized and behaving like a phone, on the shared server or another. */
+export function phoneContext(browser: Browser, baseURL: string = inject("baseUrl")): Promise<BrowserContext> {
   return browser.newContext({
-    baseURL: inject("baseUrl"),
+    baseURL,
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,

@@ -3,17 +3,19 @@ import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { TestProject } from "vitest/node";
 import { startServer } from "../server/app";
+import { e2eOutDir } from "./out_dir";
 
 declare module "vitest" {
   export interface ProvidedContext {
     baseUrl: string;
+    staticDir: string;
   }
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const staticDir = fileURLToPath(new URL("../dist-e2e", import.meta.url));
+  const staticDir = fileURLToPath(new URL(`../${e2eOutDir()}`, import.meta.url));
   if (!existsSync(`${staticDir}/index.html`)) {
-    throw new Error("dist-e2e/ is missing: build it with vite build --config e2e/vite.e2e.config.ts.");
+    throw new Error(`${e2eOutDir()}/ is missing: build it with vite build --config e2e/vite.e2e.config.ts.`);
   }
   const server = await startServer({
     port: 0,
@@ -22,5 +24,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
     aiUpstreamUrl: "http://127.0.0.1:9",
   });
   project.provide("baseUrl", server.url);
+  project.provide("staticDir", staticDir);
   return () => server.close();
 }

@@ -2,6 +2,7 @@ import { readdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { defineConfig, mergeConfig } from "vite";
 import appConfig from "../vite.config.ts";
+import { e2eOutDir } from "./out_dir";
 
 const fromRoot = (path: string) => fileURLToPath(new URL(`../${path}`, import.meta.url));
 
@@ -21,7 +22,7 @@ export default mergeConfig(
   defineConfig({
     root: fromRoot(""),
     build: {
-      outDir: fromRoot("dist-e2e"),
+      outDir: fromRoot(e2eOutDir()),
       emptyOutDir: true,
       rolldownOptions: { input: { app: fromRoot("index.html"), ...testPages } },
     },
