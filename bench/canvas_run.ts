@@ -1,4 +1,5 @@
 /** Node side of the canvas figures: drives the real map screen in Chromium with CDP touches. */
+import { writeFileSync } from "node:fs";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 
 export interface CanvasFigures {
@@ -189,6 +190,12 @@ export async function measureCanvas(browser: Browser, url: string): Promise<Canv
   const page = await openFilledMap(browser, url, 10_000);
   for (let round = 0; round < 5; round++) figures.firstNodesMs.push(await openMap(page, url));
   const cdp = await page.context().newCDPSession(page);
+  const profilePath = process.env.BENCH_CPU_PROFILE;
+  if (profilePath !== undefined) {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+    await cdp.send("Profiler.start");
+  }
   for (let sample = 0; sample < 15; sample++) {
     const sign = sample % 2 === 0 ? 1 : -1;
     const { during, paint, after } = await dragNode(page, cdp, { x: 60 * sign, y: 90 * sign });
@@ -209,6 +216,10 @@ export async function measureCanvas(browser: Browser, url: string): Promise<Canv
   }
   for (let sample = 0; sample < 10; sample++)
     figures.addToNodeMs.push(await addIdea(page, `Bench idea ${sample}`));
+  if (profilePath !== undefined) {
+    const { profile } = await cdp.send("Profiler.stop");
+    writeFileSync(profilePath, JSON.stringify(profile));
+  }
   await page.context().close();
   return figures;
 }

@@ -58,11 +58,15 @@ export function MapCanvas(props: {
   }, []);
 
   const structure = cache.get(state.ideas, state.links);
-  const extent = canvasExtent(state.ideas, state.positions, controller);
-  controller.originX = extent.left;
-  controller.originY = extent.top;
-  controller.syncCenterPositions(state.ideas, state.positions);
-  const origin = { x: extent.left, y: extent.top };
+  // Whole-map passes run once per state, not on the renders a focus or the menu causes.
+  const extent = useMemo(() => {
+    const next = canvasExtent(state.ideas, state.positions, controller);
+    controller.originX = next.left;
+    controller.originY = next.top;
+    controller.syncCenterPositions(state.ideas, state.positions);
+    return next;
+  }, [controller, state.ideas, state.positions]);
+  const origin = useMemo(() => ({ x: extent.left, y: extent.top }), [extent]);
 
   // Once per map, after the canvas is laid out: the view is centred on the ideas that matter.
   useLayoutEffect(() => {
@@ -76,12 +80,17 @@ export function MapCanvas(props: {
     () => new GridPainter({ xOffset: 0, yOffset: 0, width: extent.width, height: extent.height }),
     [extent.width, extent.height],
   );
-  const connections = new ConnectionPainter({
-    links: state.links,
-    centers: controller.centerPositions,
-    componentOf: structure.hierarchy.componentOf,
-    bridgeIds: structure.hierarchy.bridgeIds,
-  });
+  const centers = controller.centerPositions;
+  const connections = useMemo(
+    () =>
+      new ConnectionPainter({
+        links: state.links,
+        centers,
+        componentOf: structure.hierarchy.componentOf,
+        bridgeIds: structure.hierarchy.bridgeIds,
+      }),
+    [state.links, centers, structure.hierarchy],
+  );
   const dragLink = useMemo(() => new DragLinkPainter(controller.dragLine), [controller]);
   const positionsChanged = useMemo(() => [controller.positionsNotifier], [controller]);
   const dragLineChanged = useMemo(() => [controller.dragLine], [controller]);

@@ -2,13 +2,14 @@
  * The node layer: one node per idea in view (plus a margin), under the view transform. Panning only
  * moves the layer; the set of mounted nodes changes when ideas come into or leave the view.
  */
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { Point } from "../../bloc/ideas_event";
 import type { IdeasLoaded } from "../../bloc/ideas_state";
 import type { Idea } from "../../database/records";
 import { NodeLevel } from "../../utils/node_hierarchy";
 import type { DraggableNodeCallbacks } from "../../widgets/draggable_node";
 import { DraggableNodeView } from "../../widgets/draggable_node_view";
+import type { Size } from "../../widgets/home/geometry";
 import type { HomeController } from "../../widgets/home/home_controller";
 import type { ViewTransform } from "../../widgets/home/view_transform";
 import type { MapStructure } from "./hierarchy_cache";
@@ -62,31 +63,50 @@ export function MapNodes(props: {
   const { controller, state, structure, origin } = props;
   const layer = useRef<HTMLDivElement>(null);
   const viewTransform = useMemo(() => scaleSource(controller), [controller]);
-  const [visibleIds, setVisibleIds] = useState<readonly number[]>([]);
+  const viewport = useRef<Size | null>(null);
+  const idsInView = useCallback(
+    (current: IdeasLoaded): readonly number[] =>
+      viewport.current === null
+        ? []
+        : controller.ideasInView(viewport.current, viewMargin, current).map((idea) => idea.id),
+    [controller],
+  );
+  // Worked out in the render that shows a new state, so a new or moved idea is in the same commit
+  // as the state; a pan only asks for a render when the set of ideas in view changed.
+  const view = useRef<{ state: IdeasLoaded | null; ids: readonly number[] }>({ state: null, ids: [] });
+  if (view.current.state !== state) view.current = { state, ids: idsInView(state) };
+  const visibleIds = view.current.ids;
+  const [, setViewChanges] = useState(0);
+  const latestState = useRef(state);
+  latestState.current = state;
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     let frame = 0;
     const update = () => {
       frame = 0;
       const element = layer.current;
       if (element !== null) element.style.transform = controller.viewTransform.value.toCss();
-      const viewport = element?.parentElement;
-      if (viewport === null || viewport === undefined) return;
-      const ids = controller
-        .ideasInView({ width: viewport.clientWidth, height: viewport.clientHeight }, viewMargin, state)
-        .map((idea) => idea.id);
-      setVisibleIds((previous) => (sameIds(previous, ids) ? previous : ids));
+      const parent = element?.parentElement;
+      if (parent === null || parent === undefined) return;
+      viewport.current = { width: parent.clientWidth, height: parent.clientHeight };
+      const current = latestState.current;
+      const ids = idsInView(current);
+      if (sameIds(view.current.ids, ids)) return;
+      view.current = { state: current, ids };
+      setViewChanges((count) => count + 1);
     };
     update();
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(update);
     };
     const unsubscribe = controller.viewTransform.subscribe(schedule);
+    window.addEventListener("resize", schedule);
     return () => {
       unsubscribe();
+      window.removeEventListener("resize", schedule);
       if (frame !== 0) cancelAnimationFrame(frame);
     };
-  }, [controller, state]);
+  }, [controller, idsInView]);
 
   const visible = new Set(visibleIds);
   // Main ideas come last so that they are painted on top; the others keep the state's order.

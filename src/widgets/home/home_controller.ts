@@ -74,6 +74,8 @@ export class HomeController extends ChangeNotifier {
   private readonly _nodeSizes = new Map<number, Size>();
   /** Replaced rather than edited when a rebuild moves centres, so the connection layer sees a change. */
   private _centerPositions = new Map<number, Point>();
+  /** The origin the centres were last worked out for. */
+  private _syncedOrigin: Point = { x: 0, y: 0 };
   readonly positionsNotifier = new NodePositionsNotifier();
   readonly dragLine = new ValueNotifier<DragLine | null>(null);
   private _dragSourceId: number | null = null;
@@ -142,24 +144,36 @@ export class HomeController extends ChangeNotifier {
 
   /** Refreshes `localPositions` and `centerPositions` for every idea, after the screen set the origin. */
   syncCenterPositions(ideas: readonly Idea[], positions: ReadonlyMap<number, Point>): void {
+    // A placed node's centre only moves with the origin: its own moves and sizes update it as they come.
+    const originMoved = this.originX !== this._syncedOrigin.x || this.originY !== this._syncedOrigin.y;
+    this._syncedOrigin = { x: this.originX, y: this.originY };
     let centers = this._centerPositions;
+    let placed = false;
     for (const idea of ideas) {
-      const p = this.getPosition(idea.id, positions);
-      this._localPositions.set(idea.id, p);
+      const known = this._localPositions.get(idea.id);
+      if (known !== undefined && !originMoved) continue;
+      const p = known ?? positions.get(idea.id) ?? defaultPosition(idea.id);
+      if (known === undefined) {
+        this._localPositions.set(idea.id, p);
+        this._putInGrid(idea.id);
+        placed = true;
+      }
       const center = this._centerOf(p, this.sizeOf(idea.id));
       const old = centers.get(idea.id);
       if (old === undefined || old.x !== center.x || old.y !== center.y) {
         if (centers === this._centerPositions) centers = new Map(centers);
         centers.set(idea.id, center);
       }
-      this._putInGrid(idea.id);
     }
     this._centerPositions = centers;
-    this._grid.refilled();
+    if (placed) this._grid.refilled();
   }
 
   /** Records a moved node (stored coordinates). */
   updateLocalPosition(id: number, point: Point): void {
+    // A drop lands where the last move left the node: nothing to repaint for it.
+    const old = this._localPositions.get(id);
+    if (old !== undefined && old.x === point.x && old.y === point.y) return;
     this._localPositions.set(id, point);
     this._centerPositions.set(id, this._centerOf(point, this.sizeOf(id)));
     this._putInGrid(id);
@@ -250,6 +264,7 @@ export class HomeController extends ChangeNotifier {
     this._localPositions.clear();
     this._nodeSizes.clear();
     this._centerPositions = new Map();
+    this._syncedOrigin = { x: 0, y: 0 };
     this._grid.clear();
     this.originX = 0;
     this.originY = 0;

@@ -77,8 +77,15 @@ export class NodeGrid {
   private _orderOf(ideas: readonly Idea[]): IdeasOrder {
     const cached = this._order;
     if (cached?.ideas === ideas && cached.generation === this._generation) return cached;
+    // Each state brings a new list, mostly holding the same ideas: a walk over the ids is much cheaper
+    // than a new map of them.
+    const sameList = cached !== null && (cached.ideas === ideas || sameIds(cached.ideas, ideas));
+    if (cached !== null && sameList && cached.generation === this._generation) {
+      this._order = { ...cached, ideas };
+      return this._order;
+    }
     const indexOf =
-      cached?.ideas === ideas ? cached.indexOf : new Map(ideas.map((idea, index) => [idea.id, index]));
+      cached !== null && sameList ? cached.indexOf : new Map(ideas.map((idea, index) => [idea.id, index]));
     const unplaced: number[] = [];
     ideas.forEach((idea, index) => {
       if (!this._cards.isPlaced(idea.id)) unplaced.push(index);
@@ -87,4 +94,10 @@ export class NodeGrid {
     this._order = order;
     return order;
   }
+}
+
+function sameIds(a: readonly Idea[], b: readonly Idea[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i]?.id !== b[i]?.id) return false;
+  return true;
 }
