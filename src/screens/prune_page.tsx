@@ -1,5 +1,117 @@
-import { PlaceholderPage } from "./placeholder_page";
+/** The prune screen: pick a branch, ask the AI for near-duplicates in it, and merge a proposed group. */
+import { useMemo } from "react";
+import { useIdeasBloc, useIdeasState } from "../bloc/ideas_provider";
+import type { IdeasLoaded } from "../bloc/ideas_state";
+import { useNavigator } from "../widgets/route_navigator";
+import { ideasBeneath, mainIdeaBranches, type PruneBranch, pruneCandidates } from "./prune/prune_model";
+import {
+  ClusterCard,
+  MainNodeTile,
+  PruneButton,
+  PruneEmptyState,
+  PruneErrorBox,
+} from "./prune/prune_widgets";
+import { type PruneSession, usePruneSession } from "./prune/use_prune_session";
+import "./prune/prune_page.css";
 
 export function PrunePage() {
-  return <PlaceholderPage title="Prune" canGoBack links={[]} />;
+  const bloc = useIdeasBloc();
+  const state = useIdeasState();
+  const navigator = useNavigator();
+  const session = usePruneSession(bloc);
+  return (
+    <div className="prune-page">
+      <header className="app-bar">
+        <div className="app-bar__leading">
+          <button
+            type="button"
+            className="icon-button"
+            aria-label="Back"
+            title="Back"
+            onClick={() => navigator.pop()}
+          >
+            <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+              <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+            </svg>
+          </button>
+        </div>
+        <h1 className="app-bar__title">Prune Ideas</h1>
+      </header>
+      {state.kind === "IdeasLoaded" ? (
+        <PruneBody state={state} session={session} />
+      ) : (
+        <div className="prune-page__message">
+          {state.kind === "IdeasError" ? (
+            <p>{state.message}</p>
+          ) : (
+            <div className="prune-spinner prune-spinner--large" role="progressbar" aria-label="Loading" />
+          )}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function PruneBody(props: { state: IdeasLoaded; session: PruneSession }) {
+  const { state, session } = props;
+  const branches = useMemo(() => mainIdeaBranches(state.ideas, state.links), [state.ideas, state.links]);
+  if (branches.length === 0) {
+    return (
+      <main className="prune-page__body">
+        <PruneEmptyState />
+      </main>
+    );
+  }
+  const selected = branches.find((branch) => branch.node.idea.id === session.selectedId) ?? null;
+  return (
+    <main className="prune-page__body">
+      <h2 className="prune-page__heading" id="prune-branches">
+        CHOOSE A MAIN IDEA
+      </h2>
+      <div className="prune-page__tiles" role="radiogroup" aria-labelledby="prune-branches">
+        {branches.map((branch) => (
+          <MainNodeTile
+            key={branch.node.idea.id}
+            idea={branch.node.idea}
+            ideasBeneath={ideasBeneath(branch)}
+            selected={branch === selected}
+            onTap={() => session.select(branch.node.idea.id)}
+          />
+        ))}
+      </div>
+      {selected === null ? (
+        <p className="prune-page__note">Pick a main idea to see its duplicates.</p>
+      ) : (
+        <SelectedSection branch={selected} state={state} session={session} />
+      )}
+    </main>
+  );
+}
+
+function SelectedSection(props: { branch: PruneBranch; state: IdeasLoaded; session: PruneSession }) {
+  const { branch, state, session } = props;
+  const tooFew = pruneCandidates(branch).length < 2;
+  const ideasById = useMemo(() => new Map(state.ideas.map((idea) => [idea.id, idea])), [state.ideas]);
+  return (
+    <section className="prune-page__section" aria-label="Duplicates">
+      <PruneButton
+        loading={session.loading}
+        enabled={!tooFew && !session.loading}
+        onTap={() => void session.findDuplicates(branch, state)}
+      />
+      {tooFew && <p className="prune-page__note">This branch needs at least 2 plain ideas to prune.</p>}
+      {session.error !== null && <PruneErrorBox message={session.error} />}
+      {session.clusters?.length === 0 && (
+        <p className="prune-page__note">No duplicates found in this branch.</p>
+      )}
+      {session.clusters?.map((cluster) => (
+        <ClusterCard
+          key={cluster.ideaIds.join(",")}
+          cluster={cluster}
+          ideasById={ideasById}
+          onApply={() => session.apply(cluster, state)}
+        />
+      ))}
+    </section>
+  );
 }
