@@ -26,6 +26,10 @@ export const browserHistory = {
   back(): void {
     window.history.back();
   },
+  /** Goes back `steps` entries at once. */
+  backBy(steps: number): void {
+    window.history.go(-steps);
+  },
   /** Calls the listener with the new depth whenever the user goes back or forward; returns the remover. */
   onMove(listener: (depth: number) => void): () => void {
     const handle = (event: PopStateEvent) => listener(depthOf(event.state));

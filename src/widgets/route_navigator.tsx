@@ -30,6 +30,8 @@ export interface Navigator {
   replace(name: string, args?: unknown): void;
   /** Closes the top screen (never the last one). */
   pop(result?: unknown): void;
+  /** Closes every screen above the first one. */
+  popToFirst(): void;
 }
 
 export interface ActiveRoute {
@@ -151,6 +153,11 @@ export function RouteNavigator(props: {
         if (visible(entriesRef.current).length <= 1) return;
         pendingResult.current = result;
         browserHistory.back();
+      },
+      popToFirst() {
+        // One move of the history, so the browser's back stack stays in step with the screens.
+        const above = visible(entriesRef.current).length - 1;
+        if (above > 0) browserHistory.backBy(above);
       },
     }),
     [make],

@@ -149,3 +149,50 @@ export function tasksScreen(model: TasksModel, query: TasksQuery): TasksScreen {
         };
   return { stats: model.stats, hasTodos: model.todos.length > 0, groupCards, standaloneCard };
 }
+
+/**
+ * One line of the list as drawn. The cards are laid out flat, header, sub-headings and rows one after
+ * another, so that a long list can be drawn a window at a time; `closes` marks a card's last line.
+ */
+export type TaskListItem =
+  | { readonly kind: "group"; readonly key: string; readonly closes: boolean; readonly card: GroupCard }
+  | { readonly kind: "heading"; readonly key: string; readonly closes: boolean; readonly text: string }
+  | { readonly kind: "row"; readonly key: string; readonly closes: boolean; readonly row: TaskRow }
+  | {
+      readonly kind: "standalone";
+      readonly key: string;
+      readonly closes: boolean;
+      readonly card: StandaloneCard;
+    };
+
+/** The lines of the list, in order; a closed group contributes only its header. */
+export function taskListItems(screen: TasksScreen): TaskListItem[] {
+  const items: TaskListItem[] = [];
+  for (const card of screen.groupCards) {
+    const id = card.group.main.id;
+    items.push({ kind: "group", key: `g${id}`, closes: !card.open, card });
+    if (!card.open) continue;
+    card.sections.forEach((section, s) => {
+      if (section.heading !== null) {
+        items.push({ kind: "heading", key: `g${id}s${s}`, closes: false, text: section.heading });
+      }
+      for (const row of section.rows) {
+        items.push({ kind: "row", key: `g${id}r${row.idea.id}`, closes: false, row });
+      }
+    });
+    closeLast(items);
+  }
+  const standalone = screen.standaloneCard;
+  if (standalone !== null) {
+    items.push({ kind: "standalone", key: "s", closes: false, card: standalone });
+    for (const row of standalone.rows)
+      items.push({ kind: "row", key: `s${row.idea.id}`, closes: false, row });
+    closeLast(items);
+  }
+  return items;
+}
+
+function closeLast(items: TaskListItem[]): void {
+  const last = items.at(-1);
+  if (last !== undefined) items[items.length - 1] = { ...last, closes: true };
+}

@@ -4,7 +4,9 @@ import {
   matchesTask,
   normalizeSearch,
   type TaskFilter,
+  type TaskListItem,
   type TasksQuery,
+  taskListItems,
   tasksScreen,
   taskTitle,
   toggleCollapsed,
@@ -415,6 +417,50 @@ describe("tasksScreen", () => {
     expect([...collapsed]).toEqual(after);
     const open = tasksScreen(model, query({ collapsedIds: collapsed })).groupCards[0]?.open;
     expect(open).toBe(!collapsed.has(1));
+  });
+});
+
+describe("taskListItems", () => {
+  const describeItem = (item: TaskListItem) => {
+    const what =
+      item.kind === "row"
+        ? `row ${item.row.idea.id}`
+        : item.kind === "heading"
+          ? `heading ${item.text}`
+          : item.kind;
+    return item.closes ? `${what} |` : what;
+  };
+  // Main idea 1 with a direct to-do 2 and to-do 4 under the plain idea 3; main idea 5 with to-do 6; 7 is loose.
+  const ideas = [main(1), todo(2), idea({ id: 3, content: "Kitchen" }), todo(4), main(5), todo(6), todo(7)];
+  const model = buildTasksModel(ideas, links("1-2 1-3 3-4 5-6"), NOW);
+  const lines = (collapsed: number[], filter: TaskFilter = "all") =>
+    taskListItems(tasksScreen(model, { search: "", filter, collapsedIds: new Set(collapsed), now: NOW }));
+
+  it.each<[string, number[], TaskFilter, string[]]>([
+    [
+      "every card flat, each closed by its last line",
+      [],
+      "all",
+      ["group", "row 2", "heading Kitchen", "row 4 |", "group", "row 6 |", "standalone", "row 7 |"],
+    ],
+    [
+      "a collapsed group is only its header",
+      [1],
+      "all",
+      ["group |", "group", "row 6 |", "standalone", "row 7 |"],
+    ],
+    ["cards without a match are left out", [], "completed", []],
+  ])("%s", (_name, collapsed, filter, expected) => {
+    expect(lines(collapsed, filter).map(describeItem)).toEqual(expected);
+  });
+
+  it("gives every line a key of its own, also for a to-do listed in two groups", () => {
+    const shared = buildTasksModel([main(1), todo(2), main(3)], links("1-2 2-3"), NOW);
+    const keys = taskListItems(
+      tasksScreen(shared, { search: "", filter: "all", collapsedIds: new Set(), now: NOW }),
+    ).map((item) => item.key);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(keys.length).toBe(4);
   });
 });
 

@@ -1,0 +1,105 @@
+/**
+ * One saved AI idea: its rank and return level in the idea's tone colour, its title, and its
+ * description, which a tap on the card unfolds. It can be copied, added to the map or removed.
+ */
+import { type CSSProperties, useId, useState } from "react";
+import { copyText } from "../platform/clipboard";
+import { haptics } from "../platform/haptics";
+import type { AmalgamatedIdea } from "../services/deepseek_service";
+import { argbToCss } from "../utils/node_colors";
+import { toneColor } from "./cooking_pot_model";
+import { SavedIdeaIcon, type SavedIdeaIconName } from "./saved_idea_card_icons";
+import { showSnackBar } from "./snack_bar";
+import "./saved_idea_card.css";
+
+const messageMs = 2000;
+
+/** The text an idea is copied as, and the content of the main idea it becomes. */
+export function savedIdeaText(idea: AmalgamatedIdea): string {
+  return `${idea.title}\n\n${idea.description}`;
+}
+
+async function copyIdea(idea: AmalgamatedIdea): Promise<void> {
+  try {
+    await copyText(savedIdeaText(idea));
+  } catch (error) {
+    showSnackBar(`Failed to copy: ${error instanceof Error ? error.message : String(error)}`, {
+      durationMs: messageMs,
+    });
+    return;
+  }
+  haptics.lightImpact();
+  showSnackBar(`Copied "${idea.title}" to clipboard`, { durationMs: messageMs });
+}
+
+function CardButton(props: {
+  icon: SavedIdeaIconName;
+  tooltip: string;
+  danger?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`icon-button saved-idea-card__action${props.danger ? " saved-idea-card__action--danger" : ""}`}
+      aria-label={props.tooltip}
+      title={props.tooltip}
+      onClick={props.onPress}
+    >
+      <SavedIdeaIcon name={props.icon} />
+    </button>
+  );
+}
+
+export function SavedIdeaCard(props: {
+  idea: AmalgamatedIdea;
+  textColor: string;
+  onAddToMap: () => void;
+  onRemove: () => void;
+}) {
+  const { idea } = props;
+  const [expanded, setExpanded] = useState(false);
+  const descriptionId = useId();
+  const style = { "--saved-tone": argbToCss(toneColor(idea)), color: props.textColor } as CSSProperties;
+  return (
+    <article className={`saved-idea-card${expanded ? " saved-idea-card--expanded" : ""}`} style={style}>
+      <div className="saved-idea-card__header">
+        <span className="saved-idea-card__rank">{`#${idea.rank}`}</span>
+        <span className="saved-idea-card__level">{idea.returnLevel}</span>
+        <span className="saved-idea-card__actions">
+          <CardButton icon="add" tooltip="Add to Node Map" onPress={props.onAddToMap} />
+          <CardButton icon="copy" tooltip="Copy to Clipboard" onPress={() => void copyIdea(idea)} />
+          <CardButton
+            icon="bin"
+            tooltip="Remove from Saved"
+            danger
+            onPress={() => {
+              haptics.mediumImpact();
+              props.onRemove();
+            }}
+          />
+          <SavedIdeaIcon name="arrowDown" className="saved-idea-card__arrow" />
+        </span>
+      </div>
+      {/* The title's tap area spans the whole card (see the CSS), so a tap anywhere unfolds it. */}
+      <button
+        type="button"
+        className="saved-idea-card__title"
+        aria-expanded={expanded}
+        aria-controls={descriptionId}
+        onClick={() => {
+          haptics.lightImpact();
+          setExpanded((open) => !open);
+        }}
+      >
+        {idea.title}
+      </button>
+      <div className="saved-idea-card__fold" id={descriptionId}>
+        <div className="saved-idea-card__fold-inner">
+          <hr className="saved-idea-card__divider" />
+          <p className="saved-idea-card__description">{idea.description}</p>
+        </div>
+      </div>
+    </article>
+  );
+}

@@ -1,0 +1,98 @@
+/** The top of the tasks view: the statistics, the search bar, the filter chips, and the empty state. */
+import type { CSSProperties } from "react";
+import { haptics } from "../platform/haptics";
+import { TASK_FILTER_LABELS, TASK_FILTERS, type TaskFilter } from "./tasks_view_cards";
+import { TasksIcon, type TasksIconName } from "./tasks_view_icons";
+import type { TaskStats } from "./tasks_view_model";
+
+const statCards: readonly { label: string; fill: string; count: (stats: TaskStats) => number }[] = [
+  { label: "TOTAL", fill: "#C7F9CC", count: (stats) => stats.total },
+  { label: "PENDING", fill: "#FFD54F", count: (stats) => stats.pending },
+  { label: "DONE", fill: "#80ED99", count: (stats) => stats.completed },
+  { label: "OVERDUE", fill: "#FF90E8", count: (stats) => stats.overdue },
+];
+
+export function TaskStatCards(props: { stats: TaskStats }) {
+  return (
+    <ul className="tasks-stats" aria-label="Task statistics">
+      {statCards.map((card) => (
+        <li key={card.label} className="tasks-stat" style={{ "--task-fill": card.fill } as CSSProperties}>
+          <span className="tasks-stat__label">{card.label}</span>
+          <span className="tasks-stat__count">{card.count(props.stats)}</span>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+export function TaskSearchBar(props: { text: string; onChange: (text: string) => void }) {
+  return (
+    <div className="tasks-search">
+      <TasksIcon name="search" size={20} />
+      <input
+        type="text"
+        className="tasks-search__field"
+        aria-label="Search tasks"
+        placeholder="Search tasks or ideas..."
+        enterKeyHint="search"
+        value={props.text}
+        onChange={(event) => props.onChange(event.target.value)}
+      />
+      {props.text !== "" && (
+        <button
+          type="button"
+          className="icon-button tasks-search__clear"
+          aria-label="Clear search"
+          title="Clear search"
+          onClick={() => {
+            haptics.lightImpact();
+            props.onChange("");
+          }}
+        >
+          <TasksIcon name="close" size={20} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+const filterIcons: Readonly<Record<TaskFilter, TasksIconName>> = {
+  all: "list",
+  pending: "pending",
+  completed: "tickCircle",
+  overdue: "warning",
+};
+
+export function TaskFilterChips(props: { filter: TaskFilter; onChange: (filter: TaskFilter) => void }) {
+  return (
+    <fieldset className="tasks-filters" aria-label="Filter tasks">
+      {TASK_FILTERS.map((filter) => (
+        <button
+          key={filter}
+          type="button"
+          className={`tasks-filter${filter === props.filter ? " tasks-filter--current" : ""}`}
+          aria-pressed={filter === props.filter}
+          onClick={() => {
+            haptics.selectionClick();
+            props.onChange(filter);
+          }}
+        >
+          <TasksIcon name={filterIcons[filter]} size={18} />
+          {TASK_FILTER_LABELS[filter]}
+        </button>
+      ))}
+    </fieldset>
+  );
+}
+
+export function NoTasks() {
+  return (
+    <div className="tasks-empty">
+      <div className="tasks-empty__badge">
+        <TasksIcon name="checklist" size={40} />
+      </div>
+      <p className="tasks-empty__title">No tasks created yet</p>
+      <p className="tasks-empty__hint">Mark any idea as a To-Do to get started.</p>
+    </div>
+  );
+}

@@ -1,0 +1,182 @@
+/** The lines of the tasks list: a group's header, a sub-heading, the standalone header and a task row. */
+import { type CSSProperties, memo } from "react";
+import type { IdeasBloc } from "../bloc/ideas_bloc";
+import { ClearCompletedTodos, DeleteIdea, ToggleTodo } from "../bloc/ideas_event";
+import type { Idea } from "../database/records";
+import { haptics } from "../platform/haptics";
+import { argbToCss, NodeColor } from "../utils/node_colors";
+import { showIdeaDialog } from "./idea_dialog";
+import type { GroupCard, StandaloneCard, TaskRow } from "./tasks_view_cards";
+import { TasksIcon } from "./tasks_view_icons";
+
+/** The fill and text colour of a tagged idea; untagged ones keep the theme's, set in the CSS. */
+function tagColors(idea: Idea): CSSProperties | undefined {
+  const color = NodeColor.fromTag(idea.colorTag);
+  if (color === NodeColor.none) return undefined;
+  return {
+    "--task-fill": argbToCss(color.shade),
+    "--task-text": argbToCss(color.textColor),
+  } as CSSProperties;
+}
+
+function ClearDoneChip(props: { bloc: IdeasBloc; parentId: number | null; label: string }) {
+  const { bloc, parentId } = props;
+  return (
+    <button
+      type="button"
+      className="tasks-clear-chip"
+      aria-label={props.label}
+      onClick={() => {
+        haptics.mediumImpact();
+        bloc.add(new ClearCompletedTodos({ parentId }));
+      }}
+    >
+      Clear Done
+    </button>
+  );
+}
+
+export const GroupHeader = memo(function GroupHeader(props: {
+  bloc: IdeasBloc;
+  card: GroupCard;
+  onToggle: (mainId: number) => void;
+}) {
+  const { bloc, card, onToggle } = props;
+  const { group, open } = card;
+  const tagged = tagColors(group.main);
+  const toggle = () => {
+    haptics.selectionClick();
+    onToggle(group.main.id);
+  };
+  return (
+    // The toggle button's tap area spans the whole header (see the CSS); the chip sits above it.
+    <div
+      className={`tasks-group-header${tagged === undefined ? "" : " tasks-group-header--tagged"}`}
+      style={tagged}
+    >
+      <div className="tasks-group-header__top">
+        <button type="button" className="tasks-group-header__toggle" aria-expanded={open} onClick={toggle}>
+          <span className="tasks-group-header__name">{group.name}</span>
+          {group.linkedTo !== null && (
+            <span className="tasks-group-header__linked">
+              <TasksIcon name="link" size={14} />
+              <span>{group.linkedTo}</span>
+            </span>
+          )}
+        </button>
+        {group.canClearDone && (
+          <ClearDoneChip bloc={bloc} parentId={group.main.id} label={`Clear Done in ${group.name}`} />
+        )}
+        <TasksIcon name={open ? "arrowUp" : "arrowDown"} size={22} />
+      </div>
+      <div className="tasks-group-header__progress">
+        <div
+          className="tasks-progress"
+          role="progressbar"
+          aria-label={`${group.name} progress`}
+          aria-valuemin={0}
+          aria-valuemax={group.entries.length}
+          aria-valuenow={group.completed}
+        >
+          <div className="tasks-progress__bar" style={{ width: `${group.progress * 100}%` }} />
+        </div>
+        <span className="tasks-group-header__count">{group.progressText}</span>
+      </div>
+    </div>
+  );
+});
+
+/** At most two lines fit; a path through a long chain of ideas can be far longer than any screen. */
+const headingLimit = 240;
+
+function clipped(text: string): string {
+  if (text.length <= headingLimit) return text;
+  // Never cut between the two halves of a surrogate pair.
+  const end = /[\uDC00-\uDFFF]/.test(text.charAt(headingLimit)) ? headingLimit - 1 : headingLimit;
+  return `${text.slice(0, end)}…`;
+}
+
+export function SectionHeading(props: { text: string }) {
+  return (
+    <div className="tasks-section-heading">
+      <TasksIcon name="intoFolder" size={16} />
+      <span className="tasks-section-heading__text">{clipped(props.text)}</span>
+    </div>
+  );
+}
+
+export function StandaloneHeader(props: { bloc: IdeasBloc; card: StandaloneCard }) {
+  return (
+    <div className="tasks-standalone-header">
+      <span className="tasks-standalone-header__title">{props.card.header}</span>
+      {props.card.canClearDone && (
+        <ClearDoneChip bloc={props.bloc} parentId={null} label="Clear Done in Standalone Items" />
+      )}
+    </div>
+  );
+}
+
+export const TaskRowView = memo(function TaskRowView(props: { bloc: IdeasBloc; row: TaskRow }) {
+  const { bloc, row } = props;
+  const { idea, due, shared } = row;
+  const tagged = tagColors(idea);
+  const open = () => {
+    haptics.lightImpact();
+    showIdeaDialog(bloc, idea);
+  };
+  const classes = ["task-row"];
+  if (tagged !== undefined) classes.push("task-row--tagged");
+  if (idea.isCompleted) classes.push("task-row--done");
+  return (
+    <div className={classes.join(" ")} style={tagged} data-idea-id={idea.id}>
+      <input
+        type="checkbox"
+        className="task-row__check"
+        aria-label={row.title}
+        checked={idea.isCompleted}
+        onChange={() => {
+          haptics.lightImpact();
+          bloc.add(new ToggleTodo({ ideaId: idea.id, isCompleted: !idea.isCompleted }));
+        }}
+      />
+      <div className="task-row__body">
+        <button type="button" className="task-row__title" onClick={open}>
+          {row.title}
+        </button>
+        {due !== null && (
+          <span className={`task-row__line task-row__due task-row__due--${due.tone}`}>
+            <TasksIcon name="calendar" size={14} />
+            <span>{due.text}</span>
+          </span>
+        )}
+        {shared !== null && (
+          <span className="task-row__line task-row__shared">
+            <TasksIcon name="link" size={14} />
+            <span className="task-row__shared-text">{shared}</span>
+          </span>
+        )}
+      </div>
+      <button
+        type="button"
+        className="icon-button task-row__action"
+        aria-label="Edit"
+        title="Edit"
+        onClick={open}
+      >
+        <TasksIcon name="pencil" size={20} />
+      </button>
+      <button
+        type="button"
+        className="icon-button task-row__action"
+        aria-label="Delete"
+        title="Delete"
+        onClick={() => {
+          haptics.mediumImpact();
+          bloc.add(new DeleteIdea({ idea }));
+        }}
+      >
+        <TasksIcon name="close" size={20} />
+      </button>
+    </div>
+  );
+});

@@ -1,0 +1,118 @@
+/**
+ * A long list drawn a block of lines at a time: only the blocks near the screen are mounted, the others
+ * keep their place with an empty box of their last measured (or estimated) height. A map with a
+ * hundred thousand to-dos thus mounts a few dozen rows, and a short list is simply drawn whole.
+ */
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+
+const blockSize = 40;
+/** Lists up to this many lines are drawn whole: nothing to save, and every row stays findable. */
+const drawWholeUpTo = 400;
+
+interface Block<T> {
+  readonly key: string;
+  readonly items: readonly T[];
+  readonly estimate: number;
+}
+
+export function WindowedList<T extends { readonly key: string }>(props: {
+  items: readonly T[];
+  /** A guess of a line's height in pixels, until its block has been drawn once. */
+  estimateHeight: (item: T) => number;
+  renderItem: (item: T) => ReactNode;
+  className?: string;
+}) {
+  const { items, estimateHeight, renderItem } = props;
+  const blocks = useMemo(() => {
+    const list: Block<T>[] = [];
+    for (let start = 0; start < items.length; start += blockSize) {
+      const slice = items.slice(start, start + blockSize);
+      let estimate = 0;
+      for (const item of slice) estimate += estimateHeight(item);
+      list.push({ key: slice[0]?.key ?? String(start), items: slice, estimate });
+    }
+    return list;
+  }, [items, estimateHeight]);
+  const whole = items.length <= drawWholeUpTo;
+  const [near, setNear] = useState<ReadonlySet<string>>(() => new Set(blocks.slice(0, 2).map((b) => b.key)));
+  const heights = useRef(new Map<string, number>());
+  const watcher = useBlockWatcher(whole, setNear, heights.current);
+
+  return (
+    <div className={props.className}>
+      {blocks.map((block) => {
+        const drawn = whole || near.has(block.key);
+        return (
+          <div
+            key={block.key}
+            data-block={block.key}
+            ref={watcher}
+            style={drawn ? undefined : { height: heights.current.get(block.key) ?? block.estimate }}
+          >
+            {drawn && block.items.map((item) => renderItem(item))}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/**
+ * A ref callback that watches every block: which are near the screen (a screen's height above and
+ * below), and how tall each drawn one is.
+ */
+function useBlockWatcher(
+  whole: boolean,
+  setNear: (update: (near: ReadonlySet<string>) => ReadonlySet<string>) => void,
+  heights: Map<string, number>,
+): (element: HTMLDivElement) => (() => void) | undefined {
+  const observers = useRef<{ near: IntersectionObserver; size: ResizeObserver } | null>(null);
+  useEffect(
+    () => () => {
+      observers.current?.near.disconnect();
+      observers.current?.size.disconnect();
+      observers.current = null;
+    },
+    [],
+  );
+  return useCallback(
+    (element: HTMLDivElement) => {
+      if (whole) return undefined;
+      if (observers.current === null) {
+        const near = new IntersectionObserver(
+          (entries) =>
+            setNear((before) => {
+              const next = new Set(before);
+              for (const entry of entries) {
+                const key = blockKey(entry.target);
+                if (entry.isIntersecting) next.add(key);
+                else next.delete(key);
+              }
+              return next;
+            }),
+          { rootMargin: "100% 0px" },
+        );
+        const size = new ResizeObserver((entries) => {
+          for (const entry of entries) {
+            // An empty stand-in only repeats the height it was given.
+            if (entry.target.childElementCount === 0) continue;
+            heights.set(blockKey(entry.target), entry.borderBoxSize[0]?.blockSize ?? 0);
+          }
+        });
+        observers.current = { near, size };
+      }
+      const { near, size } = observers.current;
+      near.observe(element);
+      size.observe(element);
+      return () => {
+        near.unobserve(element);
+        size.unobserve(element);
+      };
+    },
+    [whole, setNear, heights],
+  );
+}
+
+function blockKey(element: Element): string {
+  return element instanceof HTMLElement ? (element.dataset.block ?? "") : "";
+}
