@@ -121,3 +121,21 @@ describe("the map canvas", () => {
     await expect.poll(() => page.getByText("Final text").count()).toBe(1);
   });
 });
+
+describe("the title", () => {
+  it("flies from the map to the list instead of showing twice", async () => {
+    const page = await openMap();
+    const logos = page.getByRole("img", { name: "Heapnote" });
+    await page.getByRole("button", { name: "List view" }).tap();
+    // While the screens cross-fade, one title is seen, on its way from the map's corner.
+    const flight = await page.evaluate(() => {
+      const shown = [...document.querySelectorAll<HTMLElement>(".heapnote-title")].filter(
+        (title) => getComputedStyle(title).visibility !== "hidden",
+      );
+      const moving = shown[0]?.getAnimations().length ?? 0;
+      return { shown: shown.length, moving };
+    });
+    expect(flight).toEqual({ shown: 1, moving: 1 });
+    await expect.poll(() => logos.count()).toBe(1);
+  });
+});

@@ -2,7 +2,7 @@ import { readdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { defineConfig, mergeConfig } from "vite";
 import appConfig from "../vite.config.ts";
-import { e2eOutDir } from "./out_dir";
+import { e2eOutDir } from "./out_dir.ts";
 
 const fromRoot = (path: string) => fileURLToPath(new URL(`../${path}`, import.meta.url));
 

@@ -1,13 +1,20 @@
 /** The app's title: the Heapnote logo at the top of the map, list and About screens. */
+import { useRef } from "react";
+import { useSharedElement } from "./shared_element";
 import "./heapnote_title.css";
 
 /** The logo's size in pixels; giving it to the image reserves its box before the file has loaded. */
 const LOGO_WIDTH = 960;
 const LOGO_HEIGHT = 300;
 
+/** The tag under which the title flies between the map and the list. */
+export const heapnoteTitleTag = "heapnoteTitle";
+
 export function HeapnoteTitle() {
+  const element = useRef<HTMLDivElement>(null);
+  useSharedElement(heapnoteTitleTag, element);
   return (
-    <div className="heapnote-title">
+    <div ref={element} className="heapnote-title">
       <img
         className="heapnote-title__logo"
         src={`${import.meta.env.BASE_URL}assets/images/heapnoteLogo.png`}

@@ -195,6 +195,7 @@ export function RouteNavigator(props: {
               key={entry.key}
               className={className}
               data-route={entry.name}
+              data-route-leaving={entry.replaced || entry.phase === "leaving" ? "" : undefined}
               inert={covered || entry.phase === "leaving"}
               onAnimationEnd={(event) => {
                 if (event.target === event.currentTarget) finish(entry.key);

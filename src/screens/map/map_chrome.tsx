@@ -24,6 +24,25 @@ function IconButton(props: { label: string; glyph: string; onPress: () => void; 
   );
 }
 
+/** An undo or redo button: greyed and without shadow while disabled, fading in when it appears. */
+function HistoryButton(props: { label: string; glyph: string; enabled: boolean; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      className="map-chrome__button map-chrome__history"
+      aria-label={props.label}
+      title={props.label}
+      disabled={!props.enabled}
+      onClick={() => {
+        haptics.lightImpact();
+        props.onPress();
+      }}
+    >
+      <span aria-hidden="true">{props.glyph}</span>
+    </button>
+  );
+}
+
 export function MapChrome(props: {
   bloc: IdeasBloc;
   state: IdeasLoaded;
@@ -39,14 +58,14 @@ export function MapChrome(props: {
       </div>
       <div className="map-chrome__top-right">
         {state.canUndoLink && (
-          <IconButton label="Undo link" glyph="↶" onPress={() => bloc.add(new UndoLink())} />
+          <HistoryButton label="Undo link" glyph="↶" enabled onPress={() => bloc.add(new UndoLink())} />
         )}
         {state.canRedoLink && (
-          <IconButton label="Redo link" glyph="↷" onPress={() => bloc.add(new RedoLink())} />
+          <HistoryButton label="Redo link" glyph="↷" enabled onPress={() => bloc.add(new RedoLink())} />
         )}
         <IconButton label="Settings" glyph="⚙" onPress={props.onSettings} />
       </div>
-      <div style={{ position: "absolute", top: "calc(67px + env(safe-area-inset-top))", right: 12 }}>
+      <div className="map-chrome__chip">
         <MapSwitcherChip />
       </div>
       <div className="map-chrome__bottom-right">
