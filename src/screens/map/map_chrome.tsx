@@ -1,13 +1,20 @@
 /** What sits around the canvas: the title, the link history buttons, settings, the AI and list buttons. */
+
+import aiIcon from "@material-symbols/svg-400/rounded/star_shine.svg";
+import listIcon from "@material-symbols/svg-400/rounded/format_list_bulleted.svg";
+import redoIcon from "@material-symbols/svg-400/rounded/redo.svg";
+import settingsIcon from "@material-symbols/svg-400/rounded/settings.svg";
+import undoIcon from "@material-symbols/svg-400/rounded/undo.svg";
 import type { IdeasBloc } from "../../bloc/ideas_bloc";
 import { RedoLink, UndoLink } from "../../bloc/ideas_event";
 import type { IdeasLoaded } from "../../bloc/ideas_state";
 import { haptics } from "../../platform/haptics";
 import { HeapnoteTitle } from "../../widgets/heapnote_title";
+import { Icon } from "../../widgets/icon";
 import { MapSwitcherChip } from "../../widgets/map_switcher";
 import "./map_chrome.css";
 
-function IconButton(props: { label: string; glyph: string; onPress: () => void; round?: boolean }) {
+function IconButton(props: { label: string; icon: string; onPress: () => void; round?: boolean }) {
   return (
     <button
       type="button"
@@ -19,13 +26,13 @@ function IconButton(props: { label: string; glyph: string; onPress: () => void; 
         props.onPress();
       }}
     >
-      <span aria-hidden="true">{props.glyph}</span>
+      <Icon src={props.icon} />
     </button>
   );
 }
 
 /** An undo or redo button: greyed and without shadow while disabled, fading in when it appears. */
-function HistoryButton(props: { label: string; glyph: string; enabled: boolean; onPress: () => void }) {
+function HistoryButton(props: { label: string; icon: string; enabled: boolean; onPress: () => void }) {
   return (
     <button
       type="button"
@@ -38,7 +45,7 @@ function HistoryButton(props: { label: string; glyph: string; enabled: boolean; 
         props.onPress();
       }}
     >
-      <span aria-hidden="true">{props.glyph}</span>
+      <Icon src={props.icon} />
     </button>
   );
 }
@@ -58,19 +65,19 @@ export function MapChrome(props: {
       </div>
       <div className="map-chrome__top-right">
         {state.canUndoLink && (
-          <HistoryButton label="Undo link" glyph="↶" enabled onPress={() => bloc.add(new UndoLink())} />
+          <HistoryButton label="Undo link" icon={undoIcon} enabled onPress={() => bloc.add(new UndoLink())} />
         )}
         {state.canRedoLink && (
-          <HistoryButton label="Redo link" glyph="↷" enabled onPress={() => bloc.add(new RedoLink())} />
+          <HistoryButton label="Redo link" icon={redoIcon} enabled onPress={() => bloc.add(new RedoLink())} />
         )}
-        <IconButton label="Settings" glyph="⚙" onPress={props.onSettings} />
+        <IconButton label="Settings" icon={settingsIcon} onPress={props.onSettings} />
       </div>
       <div className="map-chrome__chip">
         <MapSwitcherChip />
       </div>
       <div className="map-chrome__bottom-right">
-        <IconButton label="AI Generator" glyph="✦" round onPress={props.onAiGenerator} />
-        <IconButton label="List view" glyph="☰" round onPress={props.onListView} />
+        <IconButton label="AI Generator" icon={aiIcon} round onPress={props.onAiGenerator} />
+        <IconButton label="List view" icon={listIcon} round onPress={props.onListView} />
       </div>
     </>
   );
