@@ -16,7 +16,14 @@ export default mergeConfig(
     build: {
       outDir: fromBench("../dist-bench"),
       emptyOutDir: true,
-      rolldownOptions: { input: { index: fromBench("index.html"), canvas: fromBench("canvas.html") } },
+      rolldownOptions: {
+        input: {
+          index: fromBench("index.html"),
+          canvas: fromBench("canvas.html"),
+          list: fromBench("list_bench.html"),
+          cooking: fromBench("cooking_bench.html"),
+        },
+      },
     },
   }),
 );

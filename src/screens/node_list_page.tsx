@@ -1,26 +1,166 @@
-/** The list screen; for now its title, the active map's summary and the ways on. */
+/**
+ * The list mode, counterpart of the canvas: the active map's ideas as an outline with statistics, search
+ * and filters, and behind the tab selector the tasks, the saved AI ideas and the archive. It keeps the
+ * canvas controller the map screen handed over, so that switching back finds the same view.
+ */
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { saveInitialRoute } from "../app_routes";
+import { useIdeasBloc, useIdeasState } from "../bloc/ideas_provider";
+import type { AmalgamatedIdea } from "../services/deepseek_service";
+import { DeepSeekService } from "../services/deepseek_service";
+import { ActionButton } from "../widgets/action_button";
 import { HeapnoteTitle } from "../widgets/heapnote_title";
-import { IdeasSummary } from "../widgets/ideas_summary";
-import { useRoute } from "../widgets/route_navigator";
-import { PlaceholderPage } from "./placeholder_page";
+import { ListIcon } from "../widgets/ideas_list_icons";
+import type { IdeaFilter } from "../widgets/ideas_list_model";
+import { MapSwitcherChip } from "../widgets/map_switcher";
+import { useNavigator, useRoute } from "../widgets/route_navigator";
+import { TasksView } from "../widgets/tasks_view";
+import { AiTab } from "./list/ai_tab";
+import { ArchiveTab } from "./list/archive_tab";
+import { type ListTab, ListTabs, panelId, tabId } from "./list/list_tabs";
+import { NodesTab } from "./list/nodes_tab";
+import { useMapController } from "./map/use_map_controller";
+import "./list/list_page.css";
+
+/** The saved AI ideas, read at start and again on demand; a read that ends after the screen has gone is dropped. */
+function useSavedIdeas() {
+  const [saved, setSaved] = useState<{ ideas: readonly AmalgamatedIdea[]; loading: boolean }>({
+    ideas: [],
+    loading: false,
+  });
+  const shown = useRef(true);
+  const reload = useCallback(() => {
+    setSaved((old) => ({ ...old, loading: true }));
+    void DeepSeekService.getSavedIdeas().then((ideas) => {
+      if (shown.current) setSaved({ ideas, loading: false });
+    });
+  }, []);
+  useEffect(() => {
+    shown.current = true;
+    reload();
+    return () => {
+      shown.current = false;
+    };
+  }, [reload]);
+  return { ...saved, reload };
+}
 
 export function NodeListPage() {
-  // The canvas controller handed over by the map screen goes back to it unchanged.
-  const { args } = useRoute();
+  const bloc = useIdeasBloc();
+  const state = useIdeasState();
+  const route = useRoute();
+  const navigator = useNavigator();
+  const { controller, giveUpOwnership } = useMapController(bloc, route.args);
+  const [searchText, setSearchText] = useState("");
+  const [filter, setFilter] = useState<IdeaFilter>("all");
+  const [tab, setTab] = useState<ListTab>(0);
+  const saved = useSavedIdeas();
+
+  const goToMap = () => {
+    saveInitialRoute("/map");
+    giveUpOwnership();
+    navigator.replace("/map", controller);
+  };
+  const openGenerator = () => void navigator.push("/ai-generator");
+
+  let body: ReactNode;
+  if (state.kind === "IdeasError") {
+    body = <div className="list-page__message">{`Error: ${state.message}`}</div>;
+  } else if (state.kind !== "IdeasLoaded") {
+    body = (
+      <div className="list-page__message">
+        <div className="ideas-list__progress" role="progressbar" aria-label="Loading" />
+      </div>
+    );
+  } else {
+    let panel: ReactNode;
+    switch (tab) {
+      case 0:
+        panel = (
+          <NodesTab
+            state={state}
+            searchText={searchText}
+            onSearch={setSearchText}
+            filter={filter}
+            onFilter={setFilter}
+            onGoToMap={goToMap}
+          />
+        );
+        break;
+      case 1:
+        panel = <TasksView />;
+        break;
+      case 2:
+        panel = (
+          <AiTab
+            savedIdeas={saved.ideas}
+            loading={saved.loading}
+            searchText={searchText}
+            onSearch={setSearchText}
+            onRemove={(idea) => {
+              void DeepSeekService.removeSavedIdea(idea).then(saved.reload);
+            }}
+            onOpenGenerator={openGenerator}
+          />
+        );
+        break;
+      case 3:
+        panel = <ArchiveTab state={state} />;
+        break;
+    }
+    body = (
+      <div className="list-page__scroll">
+        <div className="list-page__column">
+          <div className="list-page__top-gap" />
+          <div className="list-page__title">
+            <HeapnoteTitle />
+          </div>
+          <div className="list-page__switcher">
+            <MapSwitcherChip />
+          </div>
+          <ListTabs
+            selected={tab}
+            savedCount={saved.ideas.length}
+            onSelect={(next) => {
+              setTab(next);
+              if (next === 2) saved.reload();
+            }}
+          />
+          <div className="list-page__panel" role="tabpanel" id={panelId(tab)} aria-labelledby={tabId(tab)}>
+            {panel}
+          </div>
+          <div className="list-page__bottom-gap" />
+        </div>
+      </div>
+    );
+  }
+
   return (
-    <PlaceholderPage
-      title="List"
-      canGoBack={false}
-      links={[
-        { label: "Map view", route: "/map", args, replace: true, onOpen: () => saveInitialRoute("/map") },
-        { label: "Settings", route: "/settings" },
-        { label: "AI Generator", route: "/ai-generator" },
-        { label: "Saved AI ideas", route: "/saved-ai-ideas" },
-      ]}
-    >
-      <HeapnoteTitle />
-      <IdeasSummary />
-    </PlaceholderPage>
+    <div className="list-page">
+      {body}
+      <div className="list-page__top-right">
+        <ActionButton
+          label="Settings"
+          icon={<ListIcon name="settings" size={22} />}
+          onPress={() => void navigator.push("/settings")}
+        />
+      </div>
+      <div className="list-page__fabs">
+        <ActionButton
+          label="AI Generator"
+          icon={<ListIcon name="sparkle" size={26} />}
+          fill={0xffff90e8}
+          size={56}
+          onPress={openGenerator}
+        />
+        <ActionButton
+          label="Map view"
+          icon={<ListIcon name="map" size={26} />}
+          fill={0xffffd54f}
+          size={56}
+          onPress={goToMap}
+        />
+      </div>
+    </div>
   );
 }

@@ -1,0 +1,85 @@
+/** The AI tab: the saved AI ideas that match the shared search, each addable to the map or removable. */
+import type { ReactNode } from "react";
+import { AddIdea } from "../../bloc/ideas_event";
+import { useIdeasBloc } from "../../bloc/ideas_provider";
+import { haptics } from "../../platform/haptics";
+import type { AmalgamatedIdea } from "../../services/deepseek_service";
+import { ListIcon } from "../../widgets/ideas_list_icons";
+import { SavedIdeaCard } from "../../widgets/saved_idea_card";
+import { showSnackBar } from "../../widgets/snack_bar";
+import { addedToMapMessage, matchingSavedIdeas, savedIdeaContent } from "./ai_tab_model";
+import { SearchBar } from "./search_bar";
+
+/** The theme's on-surface colour, as the cards draw their text in it. */
+const ON_SURFACE = "var(--hn-on-surface)";
+
+function NoSavedIdeas(props: { searching: boolean; onOpenGenerator: () => void }) {
+  return (
+    <div className="list-card list-card--pink">
+      <ListIcon name="bookmark" size={56} />
+      <h2 className="list-card__title">
+        {props.searching ? "NO MATCHING SAVED AI IDEAS" : "NO SAVED AI IDEAS YET"}
+      </h2>
+      <p className="list-card__text">
+        {props.searching
+          ? "Try searching for something else."
+          : "Generate concepts with AI and tap the bookmark button to save them here!"}
+      </p>
+      {!props.searching && (
+        <button
+          type="button"
+          className="button list-card__button"
+          style={{ background: "#ffd54f", color: "#000000" }}
+          onClick={() => {
+            haptics.lightImpact();
+            props.onOpenGenerator();
+          }}
+        >
+          GO TO AI GENERATOR
+        </button>
+      )}
+    </div>
+  );
+}
+
+export function AiTab(props: {
+  savedIdeas: readonly AmalgamatedIdea[];
+  loading: boolean;
+  searchText: string;
+  onSearch: (text: string) => void;
+  onRemove: (idea: AmalgamatedIdea) => void;
+  onOpenGenerator: () => void;
+}) {
+  const bloc = useIdeasBloc();
+  const matching = matchingSavedIdeas(props.savedIdeas, props.searchText);
+  let content: ReactNode;
+  if (props.loading)
+    content = <div className="ideas-list__progress" role="progressbar" aria-label="Loading" />;
+  else if (matching.length === 0) {
+    content = <NoSavedIdeas searching={props.searchText !== ""} onOpenGenerator={props.onOpenGenerator} />;
+  } else {
+    content = (
+      <div className="list-saved">
+        {matching.map((idea) => (
+          <SavedIdeaCard
+            // Saved ideas are told apart by title and description, as saving and removing them are.
+            key={JSON.stringify([idea.title, idea.description])}
+            idea={idea}
+            textColor={ON_SURFACE}
+            onAddToMap={() => {
+              bloc.add(new AddIdea({ content: savedIdeaContent(idea), isParent: true }));
+              showSnackBar(addedToMapMessage(idea), { durationMs: 2000 });
+            }}
+            onRemove={() => props.onRemove(idea)}
+          />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <>
+      <SearchBar text={props.searchText} onChange={props.onSearch} />
+      {content}
+    </>
+  );
+}

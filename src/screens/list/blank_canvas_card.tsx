@@ -1,0 +1,26 @@
+/** The NODES tab of a map without ideas: an invitation to start on the canvas. */
+import { haptics } from "../../platform/haptics";
+import { ListIcon } from "../../widgets/ideas_list_icons";
+
+export function BlankCanvasCard(props: { onGoToMap: () => void }) {
+  return (
+    <div className="list-card list-card--amber">
+      <ListIcon name="psychology" size={64} />
+      <h2 className="list-card__title">YOUR MIND IS A BLANK CANVAS</h2>
+      <p className="list-card__text">
+        Capture text, images, video, or audio and start connecting your thoughts in map mode.
+      </p>
+      <button
+        type="button"
+        className="button list-card__button"
+        style={{ background: "#ff90e8", color: "#000000" }}
+        onClick={() => {
+          haptics.lightImpact();
+          props.onGoToMap();
+        }}
+      >
+        GO TO MAP VIEW
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,58 @@
+/** The four-way tab selector of the list screen; its labels show only where there is room for them. */
+import { haptics } from "../../platform/haptics";
+import { ListIcon, type ListIconName } from "../../widgets/ideas_list_icons";
+
+export type ListTab = 0 | 1 | 2 | 3;
+
+interface TabSpec {
+  readonly tab: ListTab;
+  readonly name: string;
+  readonly icon: ListIconName;
+  readonly fill: string;
+}
+
+const TABS: readonly TabSpec[] = [
+  { tab: 0, name: "NODES", icon: "bubbles", fill: "#ffd54f" },
+  { tab: 1, name: "TASKS", icon: "checklist", fill: "#80ed99" },
+  { tab: 2, name: "AI", icon: "bookmark", fill: "#ff90e8" },
+  { tab: 3, name: "ARCHIVE", icon: "archive", fill: "#b8c0ff" },
+];
+
+export const tabId = (tab: ListTab): string => `list-tab-${tab}`;
+export const panelId = (tab: ListTab): string => `list-panel-${tab}`;
+
+export function ListTabs(props: { selected: ListTab; savedCount: number; onSelect: (tab: ListTab) => void }) {
+  return (
+    <div className="list-tabs" role="tablist" aria-label="List views">
+      {TABS.map((spec) => {
+        const selected = spec.tab === props.selected;
+        // The tab keeps its plain name for assistive technology whether or not the label is drawn.
+        const label = spec.tab === 2 ? `AI (${props.savedCount})` : spec.name;
+        return (
+          <button
+            key={spec.tab}
+            type="button"
+            role="tab"
+            id={tabId(spec.tab)}
+            // Only the chosen tab's panel is in the page.
+            aria-controls={selected ? panelId(spec.tab) : undefined}
+            aria-selected={selected}
+            aria-label={spec.name}
+            title={spec.name}
+            className={selected ? "list-tabs__tab list-tabs__tab--selected" : "list-tabs__tab"}
+            style={selected ? { background: spec.fill } : undefined}
+            onClick={() => {
+              haptics.selectionClick();
+              props.onSelect(spec.tab);
+            }}
+          >
+            <ListIcon name={spec.icon} size={18} />
+            <span className="list-tabs__label" aria-hidden="true">
+              {label}
+            </span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}

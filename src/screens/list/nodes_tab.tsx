@@ -1,0 +1,60 @@
+/** The NODES tab: the statistics, the search bar, the filter chips and the outline of the active map. */
+import { useCallback, useMemo } from "react";
+import { useIdeasBloc } from "../../bloc/ideas_provider";
+import type { IdeasLoaded } from "../../bloc/ideas_state";
+import type { Idea } from "../../database/records";
+import { FilterChip } from "../../widgets/filter_chip";
+import { showIdeaDialog } from "../../widgets/idea_dialog";
+import { IdeasList } from "../../widgets/ideas_list";
+import type { ListIconName } from "../../widgets/ideas_list_icons";
+import { IDEA_FILTERS, type IdeaFilter, statFigures } from "../../widgets/ideas_list_model";
+import { StatCard } from "../../widgets/stat_card";
+import { BlankCanvasCard } from "./blank_canvas_card";
+import { SearchBar } from "./search_bar";
+
+const FILTER_ICONS: Readonly<Record<IdeaFilter, ListIconName>> = {
+  all: "list",
+  media: "image",
+  bridges: "swap",
+  isolated: "blurOff",
+};
+
+/** The theme's surface, under the main-idea figure's translucent purple. */
+const SURFACE = 0xffffffff;
+
+export function NodesTab(props: {
+  state: IdeasLoaded;
+  searchText: string;
+  onSearch: (text: string) => void;
+  filter: IdeaFilter;
+  onFilter: (filter: IdeaFilter) => void;
+  onGoToMap: () => void;
+}) {
+  const { state } = props;
+  const bloc = useIdeasBloc();
+  const figures = useMemo(() => statFigures(state.ideas, SURFACE), [state.ideas]);
+  const openIdea = useCallback((idea: Idea) => showIdeaDialog(bloc, idea), [bloc]);
+  if (state.ideas.length === 0) return <BlankCanvasCard onGoToMap={props.onGoToMap} />;
+  return (
+    <>
+      <div className="list-stats">
+        {figures.map((figure) => (
+          <StatCard key={figure.label} label={figure.label} value={figure.value} fill={figure.fill} />
+        ))}
+      </div>
+      <SearchBar text={props.searchText} onChange={props.onSearch} />
+      <div className="list-filters">
+        {IDEA_FILTERS.map(({ filter, label }) => (
+          <FilterChip
+            key={filter}
+            label={label}
+            icon={FILTER_ICONS[filter]}
+            selected={filter === props.filter}
+            onTap={() => props.onFilter(filter)}
+          />
+        ))}
+      </div>
+      <IdeasList onIdeaTap={openIdea} searchText={props.searchText} filter={props.filter} />
+    </>
+  );
+}

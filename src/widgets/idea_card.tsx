@@ -1,0 +1,180 @@
+/**
+ * One idea of the outline or the flat list: its colours by tag or level, its media, its text with live
+ * links, the to-do box, the due chip and the level badge, the chevron of a branch and the more button.
+ */
+import { type CSSProperties, type MouseEvent, useMemo } from "react";
+import { ToggleTodo } from "../bloc/ideas_event";
+import { useIdeasBloc } from "../bloc/ideas_provider";
+import type { Idea } from "../database/records";
+import { haptics } from "../platform/haptics";
+import { openExternal } from "../platform/launcher";
+import { argbToCss } from "../utils/node_colors";
+import type { NodeLevel } from "../utils/node_hierarchy";
+import type { TodoCount } from "../utils/tree_builder";
+import {
+  type Chip,
+  cardBody,
+  cardColors,
+  cardFrame,
+  dueChip,
+  levelBadge,
+  MEDIA_ATTACHED_TEXT,
+  toggledCompletion,
+} from "./ideas_list_card";
+import { ListIcon } from "./ideas_list_icons";
+import { splitLinks } from "./link_detection";
+import { useMediaFileUrl } from "./media_file_url";
+import "./idea_card.css";
+
+export interface IdeaCardProps {
+  idea: Idea;
+  level: NodeLevel;
+  count: TodoCount | undefined;
+  hasChildren: boolean;
+  isExpanded: boolean;
+  onTap: () => void;
+  onMore: () => void;
+}
+
+/** Taps on the card's own controls and links do their own thing, never the card's tap as well. */
+const keepFromCard = (event: MouseEvent) => event.stopPropagation();
+
+function CardImage(props: { path: string }) {
+  const file = useMediaFileUrl(props.path);
+  if (file.state !== "ready") return <div className="idea-card__image idea-card__image--empty" />;
+  return <img className="idea-card__image" src={file.url} alt="" draggable={false} />;
+}
+
+function CardMedia(props: { idea: Idea; path: string; kind: "image" | "video" | "other" }) {
+  if (props.kind === "image") return <CardImage path={props.path} />;
+  return (
+    <div className="idea-card__media">
+      <span className={props.kind === "video" ? "idea-card__media-video" : "idea-card__media-other"}>
+        <ListIcon name={props.kind === "video" ? "videocam" : "musicNote"} size={18} />
+      </span>
+      {MEDIA_ATTACHED_TEXT}
+    </div>
+  );
+}
+
+function CardText(props: { text: string; className: string }) {
+  const pieces = useMemo(() => splitLinks(props.text), [props.text]);
+  return (
+    <p className={props.className}>
+      {pieces.map((piece) => {
+        const { link } = piece;
+        if (link === null) return piece.text;
+        return (
+          <a
+            key={piece.start}
+            className="idea-card__link"
+            href={link.address}
+            onClick={(event) => {
+              // The launcher decides what may be opened; a plain navigation would leave the app.
+              event.preventDefault();
+              event.stopPropagation();
+              haptics.lightImpact();
+              openExternal(link.address);
+            }}
+          >
+            {piece.text}
+          </a>
+        );
+      })}
+    </p>
+  );
+}
+
+function Badge(props: { chip: Chip; withCalendar: boolean }) {
+  const { chip } = props;
+  return (
+    <span
+      className="idea-card__badge"
+      style={{ background: argbToCss(chip.fill), color: argbToCss(chip.textColor) }}
+    >
+      {props.withCalendar && <ListIcon name="calendar" size={12} />}
+      {chip.text}
+    </span>
+  );
+}
+
+export function IdeaCard(props: IdeaCardProps) {
+  const { idea, level, count } = props;
+  const bloc = useIdeasBloc();
+  const colors = cardColors(idea, level);
+  const frame = cardFrame(idea, level);
+  const body = cardBody(idea, level);
+  const due = dueChip(idea, new Date());
+  const badge = levelBadge(idea, level, count);
+  const style = {
+    "--idea-card-fill": argbToCss(colors.fill),
+    "--idea-card-text": argbToCss(colors.text),
+    "--idea-card-secondary": argbToCss(colors.secondary),
+    "--idea-card-outline": `${frame.outlineWidth}px`,
+    "--idea-card-shadow": `${frame.shadowOffset}px`,
+    opacity: frame.opacity,
+  } as CSSProperties;
+  const textClasses = ["idea-card__text"];
+  if (body.boldText) textClasses.push("idea-card__text--bold");
+  if (body.struckThrough) textClasses.push("idea-card__text--done");
+
+  return (
+    // The whole card is a large tap target for fingers; keyboard users reach the same actions through
+    // the chevron and the more button, which are real buttons.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the card's buttons carry the keyboard path
+    // biome-ignore lint/a11y/noStaticElementInteractions: the card's buttons carry the keyboard path
+    <div className="idea-card" style={style} data-idea-id={idea.id} onClick={props.onTap}>
+      {body.hasCheckbox && (
+        <span className={idea.isCompleted ? "idea-card__check idea-card__check--done" : "idea-card__check"}>
+          <input
+            type="checkbox"
+            className="idea-card__check-input"
+            checked={idea.isCompleted}
+            aria-label={idea.content === "" ? "To-do" : idea.content}
+            onClick={keepFromCard}
+            onChange={() => {
+              haptics.lightImpact();
+              bloc.add(new ToggleTodo({ ideaId: idea.id, isCompleted: toggledCompletion(idea) }));
+            }}
+          />
+          {idea.isCompleted && <ListIcon name="tick" size={16} className="idea-card__check-tick" />}
+        </span>
+      )}
+      <div className="idea-card__body">
+        {body.media !== null && idea.mediaPath !== null && (
+          <CardMedia idea={idea} path={idea.mediaPath} kind={body.media} />
+        )}
+        {body.showText && <CardText text={idea.content} className={textClasses.join(" ")} />}
+      </div>
+      {due !== null && <Badge chip={due} withCalendar />}
+      {badge !== null && <Badge chip={badge} withCalendar={false} />}
+      {props.hasChildren && (
+        <button
+          type="button"
+          className={props.isExpanded ? "idea-card__chevron idea-card__chevron--open" : "idea-card__chevron"}
+          aria-label={props.isExpanded ? "Collapse" : "Expand"}
+          aria-expanded={props.isExpanded}
+          onClick={(event) => {
+            keepFromCard(event);
+            props.onTap();
+          }}
+        >
+          <ListIcon name="chevronRight" size={20} />
+        </button>
+      )}
+      <button
+        type="button"
+        className="idea-card__more"
+        aria-label="More"
+        title="More"
+        onClick={(event) => {
+          keepFromCard(event);
+          haptics.lightImpact();
+          props.onMore();
+        }}
+      >
+        <ListIcon name="moreVert" size={20} />
+      </button>
+    </div>
+  );
+}
