@@ -122,6 +122,18 @@ describe("the map canvas", () => {
   });
 });
 
+describe("switching to the list and back", () => {
+  it("keeps the nodes on the canvas when the user turns straight back", async () => {
+    const page = await openMap();
+    await addTextIdea(page, { x: 195, y: 500 }, "Still here", { x: 195, y: 400 });
+    await page.getByRole("button", { name: "List view" }).tap();
+    // Back before the list has finished fading in: both map screens share one canvas controller.
+    await page.getByRole("button", { name: "Map view" }).tap();
+    await expect.poll(() => page.locator("[data-route]").count()).toBe(1);
+    await expect.poll(() => nodes(page).filter({ hasText: "Still here" }).isVisible()).toBe(true);
+  });
+});
+
 describe("the title", () => {
   it("flies from the map to the list instead of showing twice", async () => {
     const page = await openMap();
