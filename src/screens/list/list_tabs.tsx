@@ -24,29 +24,29 @@ export const panelId = (tab: ListTab): string => `list-panel-${tab}`;
 export function ListTabs(props: { selected: ListTab; savedCount: number; onSelect: (tab: ListTab) => void }) {
   return (
     <div className="list-tabs" role="tablist" aria-label="List views">
-      {TABS.map((spec) => {
-        const selected = spec.tab === props.selected;
+      {TABS.map((entry) => {
+        const selected = entry.tab === props.selected;
         // The tab keeps its plain name for assistive technology whether or not the label is drawn.
-        const label = spec.tab === 2 ? `AI (${props.savedCount})` : spec.name;
+        const label = entry.tab === 2 ? `AI (${props.savedCount})` : entry.name;
         return (
           <button
-            key={spec.tab}
+            key={entry.tab}
             type="button"
             role="tab"
-            id={tabId(spec.tab)}
+            id={tabId(entry.tab)}
             // Only the chosen tab's panel is in the page.
-            aria-controls={selected ? panelId(spec.tab) : undefined}
+            aria-controls={selected ? panelId(entry.tab) : undefined}
             aria-selected={selected}
-            aria-label={spec.name}
-            title={spec.name}
+            aria-label={entry.name}
+            title={entry.name}
             className={selected ? "list-tabs__tab list-tabs__tab--selected" : "list-tabs__tab"}
-            style={selected ? { background: spec.fill } : undefined}
+            style={selected ? { background: entry.fill } : undefined}
             onClick={() => {
               haptics.selectionClick();
-              props.onSelect(spec.tab);
+              props.onSelect(entry.tab);
             }}
           >
-            <ListIcon name={spec.icon} size={18} />
+            <ListIcon name={entry.icon} size={18} />
             <span className="list-tabs__label" aria-hidden="true">
               {label}
             </span>
