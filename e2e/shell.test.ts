@@ -72,7 +72,7 @@ describe("start-up and routes", () => {
 
     await page.goBack();
     await expect.poll(() => screen(page)).toBe("/settings");
-    await page.locator(".route:not([inert])").getByRole("button", { name: "Back" }).tap();
+    await page.locator(".route:not([inert])").getByRole("button", { name: "Back", exact: true }).tap();
     await expect.poll(() => screen(page)).toBe("/map");
     await page.getByRole("button", { name: "List view" }).tap();
     expect(await entrance(page, "/list")).toEqual({ duration: 200, easing: "linear", from: "0" });

@@ -293,6 +293,31 @@ export class AppDatabase extends StoreOperations {
     return this._use((core) => core.connection.exportImage());
   }
 
+  /** Rejects with an `InvalidDatabaseImage`, saying why, unless the bytes are a file this app can open. */
+  checkImage(image: Uint8Array): Promise<void> {
+    return this._use((core) => core.connection.checkImage(image));
+  }
+
+  /**
+   * Puts the bytes in place of the database file (a restored backup) and reloads the mirror from them.
+   * All or nothing: when the new file cannot be opened or read, the previous one is back in place.
+   */
+  replaceImage(image: Uint8Array): Promise<void> {
+    return this._enqueue(async () => {
+      if (this._closed) throw new Error("The database is closed.");
+      const { connection } = await this._openConnection();
+      const previous = await connection.exportImage();
+      await connection.replaceImage(image);
+      try {
+        this._core = Promise.resolve(await StoreCore.load(connection));
+      } catch (error) {
+        await connection.replaceImage(previous);
+        this._core = Promise.resolve(await StoreCore.load(connection));
+        throw error;
+      }
+    });
+  }
+
   /**
    * Closes the connection after every operation already issued; later operations fail. A store that
    * was never used closes without opening the file.

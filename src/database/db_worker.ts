@@ -2,7 +2,8 @@
  * The database worker: owns the one SQLite connection of the app, on the OPFS pool, and answers the
  * UI thread's requests strictly one at a time in arrival order.
  */
-import sqlite3InitModule, { type SAHPoolUtil } from "@sqlite.org/sqlite-wasm";
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import { checkDatabaseImage } from "./database_image";
 import type { WorkerRequest, WorkerResponse } from "./protocol";
 import { SqliteConnection } from "./sqlite_connection";
 
@@ -17,9 +18,18 @@ const scope = self as unknown as WorkerScope;
 
 let connection: SqliteConnection | null = null;
 let pool: SAHPoolUtil | null = null;
+let sqlite: Sqlite3Static | null = null;
+
+function openPooled(sqlite3: Sqlite3Static, opened: SAHPoolUtil): SqliteConnection {
+  const pooled = new SqliteConnection(sqlite3, new opened.OpfsSAHPoolDb(databasePath));
+  pooled.enableWriteAheadLog();
+  pooled.prepareSchema();
+  return pooled;
+}
 
 async function open(): Promise<void> {
   const sqlite3 = await sqlite3InitModule();
+  sqlite = sqlite3;
   // Without preserveOnInitFailure a failed install (say, another tab holds the files) deletes the
   // pool directory, which is the user's data.
   pool = await sqlite3.installOpfsSAHPoolVfs({
@@ -27,15 +37,48 @@ async function open(): Promise<void> {
     directory: ".heapnote-pool",
     preserveOnInitFailure: true,
   });
-  const opened = new SqliteConnection(sqlite3, new pool.OpfsSAHPoolDb(databasePath));
-  opened.enableWriteAheadLog();
-  opened.prepareSchema();
-  connection = opened;
+  connection = openPooled(sqlite3, pool);
 }
 
 function requireConnection(): SqliteConnection {
   if (connection === null) throw new Error("The database is not open.");
   return connection;
+}
+
+function requireSqlite(): Sqlite3Static {
+  if (sqlite === null) throw new Error("The database is not open.");
+  return sqlite;
+}
+
+/** Writes `image` as the pool's database file; the closed file's log and journal must not outlive it. */
+function install(opened: SAHPoolUtil, image: Uint8Array): void {
+  // After a clean close SQLite has checkpointed and removed these; a leftover would be replayed
+  // onto the new file as if it belonged to it.
+  opened.unlink(`${databasePath}-wal`);
+  opened.unlink(`${databasePath}-journal`);
+  opened.importDb(databasePath, image);
+}
+
+/**
+ * Swaps the database file for `image`. The current file's bytes are kept until the new one has opened
+ * and upgraded, so a failure puts them back and leaves the database as it was.
+ */
+function replace(image: Uint8Array): void {
+  const current = requireConnection();
+  const opened = pool;
+  const sqlite3 = requireSqlite();
+  if (opened === null) throw new Error("The database is not open.");
+  const previous = current.exportImage();
+  current.close();
+  connection = null;
+  try {
+    install(opened, image);
+    connection = openPooled(sqlite3, opened);
+  } catch (error) {
+    install(opened, previous);
+    connection = openPooled(sqlite3, opened);
+    throw error;
+  }
 }
 
 async function answer(request: WorkerRequest): Promise<WorkerResponse> {
@@ -53,6 +96,12 @@ async function answer(request: WorkerRequest): Promise<WorkerResponse> {
       };
     case "export":
       return { id: request.id, ok: true, result: requireConnection().exportImage() };
+    case "check":
+      checkDatabaseImage(requireSqlite(), request.image);
+      return { id: request.id, ok: true, result: null };
+    case "replace":
+      replace(request.image);
+      return { id: request.id, ok: true, result: null };
     case "close":
       connection?.close();
       connection = null;

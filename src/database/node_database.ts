@@ -4,8 +4,9 @@
  */
 import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { AppDatabase } from "./database";
+import { checkDatabaseImage, loadImage } from "./database_image";
 import type { RunResult, StoreConnection } from "./protocol";
-import { SqliteConnection, withoutWalMarker } from "./sqlite_connection";
+import { SqliteConnection } from "./sqlite_connection";
 import type { SqlValue } from "./tables";
 
 let sqliteModule: Promise<Sqlite3Static> | null = null;
@@ -15,21 +16,8 @@ function loadSqlite(): Promise<Sqlite3Static> {
   return sqliteModule;
 }
 
-/** Loads a file image into the in-memory database, which has no WAL: a WAL-mode file loads as a plain one. */
-function deserialize(sqlite3: Sqlite3Static, pointer: number, image: Uint8Array): void {
-  const bytes = new Uint8Array(withoutWalMarker(image));
-  const { capi, wasm } = sqlite3;
-  const data = wasm.allocFromTypedArray(bytes);
-  const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
-  const rc = capi.sqlite3_deserialize(pointer, "main", data, bytes.length, bytes.length, flags);
-  if (rc !== capi.SQLITE_OK) {
-    wasm.dealloc(data);
-    throw new Error(`The database image could not be loaded: ${capi.sqlite3_js_rc_str(rc) ?? rc}`);
-  }
-}
-
 class InProcessConnection implements StoreConnection {
-  private readonly _connection: SqliteConnection;
+  private _connection: SqliteConnection;
 
   constructor(connection: SqliteConnection) {
     this._connection = connection;
@@ -47,6 +35,18 @@ class InProcessConnection implements StoreConnection {
     return this._connection.exportImage();
   }
 
+  async checkImage(image: Uint8Array): Promise<void> {
+    checkDatabaseImage(await loadSqlite(), image);
+  }
+
+  /** The new file is opened and upgraded first; only then does it take the old one's place. */
+  async replaceImage(image: Uint8Array): Promise<void> {
+    const replacement = await openSqliteInProcess(image);
+    replacement.prepareSchema();
+    this._connection.close();
+    this._connection = replacement;
+  }
+
   async close(): Promise<void> {
     this._connection.close();
   }
@@ -57,7 +57,7 @@ export async function openSqliteInProcess(image?: Uint8Array): Promise<SqliteCon
   const sqlite3 = await loadSqlite();
   const db = new sqlite3.oo1.DB(":memory:");
   try {
-    if (image !== undefined) deserialize(sqlite3, db.pointer as number, image);
+    if (image !== undefined) loadImage(sqlite3, db.pointer as number, image);
   } catch (error) {
     db.close();
     throw error;

@@ -16,6 +16,13 @@ export interface StoreConnection {
   loadTable(table: string, columns: string): Promise<string>;
   /** The bytes of the database file, as SQLite would write them out. */
   exportImage(): Promise<Uint8Array>;
+  /** Rejects with an `InvalidDatabaseImage` unless the bytes are a database this app can open or upgrade. */
+  checkImage(image: Uint8Array): Promise<void>;
+  /**
+   * Puts the bytes in place of the database file and opens (upgrading) them; when that fails, the
+   * previous file is back in place and open, and the call rejects.
+   */
+  replaceImage(image: Uint8Array): Promise<void>;
   /** Closes the database and releases its storage so that another owner can open it. */
   close(): Promise<void>;
 }
@@ -25,6 +32,8 @@ export type WorkerRequest =
   | { id: number; op: "run"; sql: string; params: readonly SqlValue[] }
   | { id: number; op: "load"; table: string; columns: string }
   | { id: number; op: "export" }
+  | { id: number; op: "check"; image: Uint8Array }
+  | { id: number; op: "replace"; image: Uint8Array }
   | { id: number; op: "close" };
 
 export type WorkerResponse =

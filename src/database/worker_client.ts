@@ -49,6 +49,14 @@ export class WorkerConnection implements StoreConnection {
     return this._call({ op: "export" }) as Promise<Uint8Array>;
   }
 
+  async checkImage(image: Uint8Array): Promise<void> {
+    await this._call({ op: "check", image });
+  }
+
+  async replaceImage(image: Uint8Array): Promise<void> {
+    await this._call({ op: "replace", image });
+  }
+
   async close(): Promise<void> {
     try {
       await this._call({ op: "close" });

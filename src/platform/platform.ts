@@ -6,11 +6,13 @@ import type { FileSystem } from "./file_system";
 import { memoryFileSystem } from "./memory_file_system";
 import { memoryPreferences, type Preferences } from "./preferences";
 import { memorySecureStore, type SecureStore } from "./secure_store";
+import { type FileShare, memoryShare } from "./share";
 
 export interface Platform {
   readonly preferences: Preferences;
   readonly secureStore: SecureStore;
   readonly files: FileSystem;
+  readonly share: FileShare;
 }
 
 let installed: Platform | null = null;
@@ -29,7 +31,12 @@ export function setPlatform(p: Platform): void {
   installed = p;
 }
 
-/** A platform whose preferences, secrets and files all live in memory and start empty. */
+/** A platform whose preferences, secrets and files all live in memory and start empty; shares always succeed. */
 export function memoryPlatform(): Platform {
-  return { preferences: memoryPreferences(), secureStore: memorySecureStore(), files: memoryFileSystem() };
+  return {
+    preferences: memoryPreferences(),
+    secureStore: memorySecureStore(),
+    files: memoryFileSystem(),
+    share: memoryShare(),
+  };
 }

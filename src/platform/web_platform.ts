@@ -1,7 +1,8 @@
-/** The platform of the browser app: localStorage, IndexedDB with WebCrypto, and OPFS. */
+/** The platform of the browser app: localStorage, IndexedDB with WebCrypto, OPFS and the share sheet. */
 import { opfsFileSystem } from "./opfs_file_system";
 import type { Platform } from "./platform";
 import { webPreferences } from "./preferences";
+import { webShare } from "./share";
 import { webSecureStore } from "./web_secure_store";
 
 /**
@@ -9,5 +10,10 @@ import { webSecureStore } from "./web_secure_store";
  * open on first use, so a failure there affects only what needs them.
  */
 export async function webPlatform(): Promise<Platform> {
-  return { preferences: webPreferences(), secureStore: webSecureStore(), files: opfsFileSystem() };
+  return {
+    preferences: webPreferences(),
+    secureStore: webSecureStore(),
+    files: opfsFileSystem(),
+    share: webShare(),
+  };
 }

@@ -5,6 +5,7 @@
 import { type ReactNode, useEffect, useState } from "react";
 
 const mounted = new Set<() => void>();
+const waitingForRestart: (() => void)[] = [];
 
 export function RestartWidget(props: { children: ReactNode }) {
   const [generation, setGeneration] = useState(0);
@@ -15,6 +16,10 @@ export function RestartWidget(props: { children: ReactNode }) {
       mounted.delete(restart);
     };
   }, []);
+  useEffect(() => {
+    // A parent's effects run after its children's, so here the new tree has mounted (its hosts too).
+    if (generation > 0) for (const resolve of waitingForRestart.splice(0)) resolve();
+  }, [generation]);
   return <RestartScope key={generation}>{props.children}</RestartScope>;
 }
 
@@ -22,7 +27,13 @@ function RestartScope(props: { children: ReactNode }) {
   return props.children;
 }
 
-/** Restarts the app shown by the mounted `RestartWidget`; does nothing when there is none. */
-RestartWidget.restartApp = (): void => {
+/**
+ * Restarts the app shown by the mounted `RestartWidget`; does nothing when there is none. Resolves once
+ * the new tree has mounted, so that a message shown then appears in it.
+ */
+RestartWidget.restartApp = (): Promise<void> => {
+  if (mounted.size === 0) return Promise.resolve();
+  const restarted = new Promise<void>((resolve) => waitingForRestart.push(resolve));
   for (const restart of mounted) restart();
+  return restarted;
 };

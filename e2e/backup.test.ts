@@ -1,0 +1,381 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { createNodeDatabase } from "../src/database/node_database";
+import { IdeasCompanion } from "../src/database/records";
+import { type BackupEntry, buildBackupArchive } from "../src/utils/backup_archive";
+import { launchBrowser, openApp, phoneContext } from "./browser";
+
+type Point = { x: number; y: number };
+
+const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
+/** 8 × 8 red. */
+const png = fixture("red_square.png");
+/** A tenth of a second of a 440 Hz tone. */
+const wav = fixture("beep.wav");
+
+let browser: Browser;
+let context: BrowserContext;
+let workDir: string;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  workDir = mkdtempSync(join(tmpdir(), "heapnote-backup-"));
+});
+afterAll(async () => {
+  await browser.close();
+  rmSync(workDir, { recursive: true, force: true });
+});
+beforeEach(async () => {
+  context = await phoneContext(browser);
+  return () => context.close();
+});
+
+/** Holds a finger (the mouse) still on `from`, then slides it to `to` and lifts it there. */
+async function longPressAndSlide(page: Page, from: Point, to: Point): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.move((from.x + to.x) / 2, (from.y + to.y) / 2, { steps: 4 });
+  await page.mouse.move(to.x, to.y, { steps: 4 });
+  await page.mouse.up();
+}
+
+/** A point toward an option of the radial menu opened at `center`: "Text" straight up, the rest clockwise. */
+function option(index: number, center: Point): Point {
+  const angle = ((index * 60 - 90) * Math.PI) / 180;
+  return { x: center.x + 75 * Math.cos(angle), y: center.y + 75 * Math.sin(angle) };
+}
+const [textOption, photoOption, audioOption] = [0, 2, 4];
+
+const nodes = (page: Page) => page.locator("[data-idea-id]");
+
+async function openMap(): Promise<Page> {
+  const page = await openApp(context);
+  await page.getByTestId("map-canvas").waitFor();
+  return page;
+}
+
+async function addTextIdea(page: Page, at: Point, text: string): Promise<void> {
+  await longPressAndSlide(page, at, option(textOption, at));
+  await page.getByRole("textbox", { name: "Idea" }).fill(text);
+  await page.getByRole("button", { name: "Add" }).tap();
+  await page.getByText(text).waitFor();
+}
+
+async function addMediaIdea(page: Page, at: Point, index: number, file: string): Promise<void> {
+  const before = await nodes(page).count();
+  const chooser = page.waitForEvent("filechooser");
+  await longPressAndSlide(page, at, option(index, at));
+  await (await chooser).setFiles(file);
+  await expect.poll(() => nodes(page).count()).toBe(before + 1);
+}
+
+function topLeft(box: { x: number; y: number } | null): Point {
+  if (box === null) throw new Error("the idea is not on screen");
+  return { x: Math.round(box.x), y: Math.round(box.y) };
+}
+
+const pictureWidth = (picture: Locator) =>
+  picture.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0));
+
+/** The files of the documents folder (names and bytes), read straight from the browser's storage. */
+function documents(page: Page): Promise<Record<string, number[]>> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle("documents", { create: true });
+    const found: Record<string, number[]> = {};
+    for await (const [name, handle] of folder.entries()) {
+      if (handle instanceof FileSystemFileHandle) {
+        found[name] = [...new Uint8Array(await (await handle.getFile()).arrayBuffer())];
+      } else {
+        found[name] = [];
+      }
+    }
+    return found;
+  });
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Settings" }).tap();
+  await page.getByRole("heading", { name: "Settings" }).waitFor();
+}
+
+/** Exports from the settings screen and gives the archive the browser downloaded. */
+async function exportBackup(page: Page, name: string): Promise<string> {
+  const download = page.waitForEvent("download");
+  await page.getByRole("button", { name: "Export Backup" }).tap();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^heapnote_backup_\d{13}\.zip$/);
+  const path = join(workDir, name);
+  await file.saveAs(path);
+  await page.getByText("Backup exported successfully!").waitFor();
+  return path;
+}
+
+/** Imports `archive` from the settings screen, confirming the sheet and picking the file. */
+async function importBackup(page: Page, archive: string): Promise<void> {
+  await page.getByRole("button", { name: "Import Backup" }).tap();
+  const sheet = page.getByRole("dialog", { name: "Import Backup" });
+  await sheet.getByText("This will overwrite all your current data, media, and saved AI ideas.").waitFor();
+  const chooser = page.waitForEvent("filechooser");
+  await sheet.getByRole("button", { name: "Import", exact: true }).tap();
+  const picker = await chooser;
+  expect(await picker.element().getAttribute("accept")).toBe(".zip");
+  await picker.setFiles(archive);
+}
+
+/** The names in an archive as Info-ZIP's `unzip -l` lists them. */
+function archiveNames(archive: string): string[] {
+  const listing = execFileSync("unzip", ["-l", archive], { encoding: "utf8" }).split("\n");
+  const rule = listing.findIndex((line) => line.startsWith("---------"));
+  const end = listing.findIndex((line, index) => index > rule && line.startsWith("---------"));
+  return listing
+    .slice(rule + 1, end)
+    .map((line) => /^\s*\d+\s+\S+\s+\S+\s+(.*)$/.exec(line)?.[1] ?? line)
+    .sort();
+}
+
+/** Runs SQL on the archive's "db.sqlite" with the sqlite3 command-line tool. */
+function sqlOnArchive(archive: string, sql: string): string {
+  const database = `${archive}.db.sqlite`;
+  writeFileSync(database, execFileSync("unzip", ["-p", archive, "db.sqlite"]));
+  return execFileSync("sqlite3", [database, sql], { encoding: "utf8" }).trim();
+}
+
+const everyRow =
+  "SELECT * FROM idea_maps; SELECT * FROM ideas ORDER BY id; SELECT * FROM idea_links ORDER BY id; SELECT * FROM idea_positions ORDER BY idea_id;";
+
+async function saveAiIdeas(): Promise<void> {
+  const page = await context.newPage();
+  await page.goto("/e2e/pages/backup.html");
+  await page.getByRole("button", { name: "Save AI ideas" }).tap();
+  await expect
+    .poll(() => page.getByRole("list", { name: "Saved AI ideas" }).getByRole("listitem").count())
+    .toBe(2);
+  await page.close();
+}
+
+async function savedAiIdeas(): Promise<string[]> {
+  const page = await context.newPage();
+  await page.goto("/e2e/pages/backup.html");
+  const items = await page
+    .getByRole("list", { name: "Saved AI ideas" })
+    .getByRole("listitem")
+    .allInnerTexts();
+  await page.close();
+  return items;
+}
+
+describe("backup export and import", () => {
+  it("exports the map with its media and saved AI ideas, and a fresh profile restores all of it", async () => {
+    await saveAiIdeas();
+    const page = await openMap();
+    await addTextIdea(page, { x: 100, y: 250 }, "Garden");
+    await addMediaIdea(page, { x: 250, y: 450 }, photoOption, png);
+    await addMediaIdea(page, { x: 120, y: 600 }, audioOption, wav);
+    const garden = nodes(page).filter({ hasText: "Garden" });
+    const picture = nodes(page).locator("img");
+    const from = topLeft(await garden.boundingBox());
+    const to = topLeft(await picture.boundingBox());
+    await longPressAndSlide(page, { x: from.x + 5, y: from.y + 5 }, { x: to.x + 10, y: to.y + 10 });
+    await page.getByRole("button", { name: "Undo link" }).waitFor();
+    const offset = async () => {
+      const [a, b] = [topLeft(await garden.boundingBox()), topLeft(await picture.boundingBox())];
+      return { x: b.x - a.x, y: b.y - a.y };
+    };
+    const offsetBefore = await offset();
+    const filesBefore = await documents(page);
+    const savedBefore = await savedAiIdeas();
+    expect(savedBefore).toEqual([
+      "1. Garden café: Herbs and coffee (Explosive Return)",
+      "2. Seed swap: Once a month (High Return)",
+    ]);
+
+    await openSettings(page);
+    const archive = await exportBackup(page, "first.zip");
+    expect(archiveNames(archive)).toEqual(["beep.wav", "db.sqlite", "red_square.png", "saved_ai_ideas.json"]);
+    expect(execFileSync("unzip", ["-t", archive], { encoding: "utf8" })).toMatch(/No errors detected/);
+    expect(sqlOnArchive(archive, "PRAGMA integrity_check; PRAGMA user_version;")).toBe("ok\n8");
+    expect(sqlOnArchive(archive, "SELECT content, media_path, media_type FROM ideas ORDER BY id;")).toBe(
+      ["Garden||", "|/documents/red_square.png|image", "|/documents/beep.wav|audio"].join("\n"),
+    );
+    expect(sqlOnArchive(archive, "SELECT from_idea_id, to_idea_id FROM idea_links;")).toBe("1|2");
+    expect(sqlOnArchive(archive, "SELECT count(*) FROM idea_positions;")).toBe("3");
+    const unzipped = (name: string) => execFileSync("unzip", ["-p", archive, name]);
+    expect(JSON.parse(unzipped("saved_ai_ideas.json").toString("utf8"))).toEqual([
+      { rank: 1, title: "Garden café", description: "Herbs and coffee", return_level: "Explosive Return" },
+      { rank: 2, title: "Seed swap", description: "Once a month", return_level: "High Return" },
+    ]);
+    expect([...unzipped("red_square.png")]).toEqual([...readFileSync(png)]);
+    expect([...unzipped("beep.wav")]).toEqual([...readFileSync(wav)]);
+    await context.close();
+
+    // A fresh profile: nothing of the above is left in it.
+    context = await phoneContext(browser);
+    const fresh = await openMap();
+    expect(await nodes(fresh).count()).toBe(0);
+    await openSettings(fresh);
+    await importBackup(fresh, archive);
+    await fresh.getByText("Backup restored successfully!").waitFor();
+    // The restart opens the start-up screen, the map, over the restored store.
+    await fresh.getByTestId("map-canvas").waitFor();
+    await expect.poll(() => nodes(fresh).count()).toBe(3);
+    await expect.poll(() => pictureWidth(nodes(fresh).locator("img"))).toBe(8);
+    expect(await nodes(fresh).filter({ hasText: "Garden" }).count()).toBe(1);
+    expect(await nodes(fresh).filter({ hasText: "Media" }).count()).toBe(1);
+    const restoredGarden = nodes(fresh).filter({ hasText: "Garden" });
+    const restoredPicture = nodes(fresh).locator("img");
+    const [a, b] = [
+      topLeft(await restoredGarden.boundingBox()),
+      topLeft(await restoredPicture.boundingBox()),
+    ];
+    expect({ x: b.x - a.x, y: b.y - a.y }).toEqual(offsetBefore);
+    expect(await documents(fresh)).toEqual({
+      ...filesBefore,
+      "saved_ai_ideas.json": [...unzipped("saved_ai_ideas.json")],
+    });
+    expect(await savedAiIdeas()).toEqual(savedBefore);
+
+    // Exported again, the restored store holds exactly the rows it was exported with.
+    await openSettings(fresh);
+    const again = await exportBackup(fresh, "again.zip");
+    expect(sqlOnArchive(again, everyRow)).toBe(sqlOnArchive(archive, everyRow));
+    await fresh.reload();
+    await fresh.getByTestId("map-canvas").waitFor();
+    await expect.poll(() => nodes(fresh).count()).toBe(3);
+  });
+
+  describe("archives from elsewhere", () => {
+    /** A store image made in Node with the given ideas, each placed on the canvas. */
+    async function databaseImage(ideas: { content: string; mediaPath?: string; mediaType?: string }[]) {
+      const database = createNodeDatabase();
+      for (const [index, idea] of ideas.entries()) {
+        const id = await database.insertIdea(IdeasCompanion.insert({ mapId: 1, ...idea }));
+        await database.upsertPosition(id, 4400 + index * 120, 4400 + index * 160);
+      }
+      const image = await database.exportImage();
+      await database.close();
+      return image;
+    }
+
+    function archiveFile(name: string, entries: { path: string; bytes: Uint8Array | string }[]): string {
+      const full: BackupEntry[] = entries.map(({ path, bytes }) => ({
+        path,
+        bytes: typeof bytes === "string" ? new TextEncoder().encode(bytes) : bytes,
+        modified: new Date(),
+      }));
+      const path = join(workDir, name);
+      writeFileSync(path, buildBackupArchive(full));
+      return path;
+    }
+
+    /** A profile with one idea, one media file and saved AI ideas: what a refused import must keep. */
+    async function profileWithData(): Promise<Page> {
+      await saveAiIdeas();
+      const page = await openMap();
+      await addTextIdea(page, { x: 150, y: 300 }, "Keep me");
+      await addMediaIdea(page, { x: 220, y: 520 }, photoOption, png);
+      return page;
+    }
+
+    async function expectUntouched(page: Page, files: Record<string, number[]>, saved: string[]) {
+      await page.reload();
+      await page.getByTestId("map-canvas").waitFor();
+      await expect.poll(() => nodes(page).count()).toBe(2);
+      expect(await nodes(page).filter({ hasText: "Keep me" }).count()).toBe(1);
+      await expect.poll(() => pictureWidth(nodes(page).locator("img"))).toBe(8);
+      expect(await documents(page)).toEqual(files);
+      expect(await savedAiIdeas()).toEqual(saved);
+    }
+
+    it("refuses an archive without a database, with a damaged one, with an escaping entry, or with too many", async () => {
+      const image = await databaseImage([{ content: "Never shown" }]);
+      const cases = [
+        {
+          archive: archiveFile("no_database.zip", [{ path: "red_square.png", bytes: readFileSync(png) }]),
+          message: "Invalid backup file: db.sqlite missing.",
+        },
+        {
+          archive: archiveFile("corrupt.zip", [
+            { path: "db.sqlite", bytes: "this is no database ".repeat(50) },
+          ]),
+          message: "Invalid backup file: db.sqlite is not an SQLite database.",
+        },
+        {
+          archive: archiveFile("escaping.zip", [
+            { path: "db.sqlite", bytes: image },
+            { path: "../x", bytes: "outside" },
+          ]),
+          message: 'Invalid backup file: the entry "../x" has an unsafe name (parent folder reference).',
+        },
+        {
+          archive: archiveFile("many_entries.zip", [
+            { path: "db.sqlite", bytes: image },
+            ...Array.from({ length: 10_000 }, (_, index) => ({ path: `bits/${index}.txt`, bytes: "x" })),
+          ]),
+          message:
+            "Invalid backup file: The backup archive has too many entries (10001; at most 10000 are allowed).",
+        },
+      ];
+      const page = await profileWithData();
+      const files = await documents(page);
+      const saved = await savedAiIdeas();
+      for (const { archive, message } of cases) {
+        await openSettings(page);
+        await importBackup(page, archive);
+        await page.getByText(message).waitFor();
+        // No restart: the settings screen stays, without the progress overlay.
+        expect(await page.getByRole("progressbar").count()).toBe(0);
+        await page.getByRole("heading", { name: "Settings" }).waitFor();
+        await expectUntouched(page, files, saved);
+      }
+    });
+
+    it("restores an archive whose files sit in one top folder", async () => {
+      const image = await databaseImage([
+        { content: "Wrapped idea" },
+        { content: "", mediaPath: "/documents/red_square.png", mediaType: "image" },
+      ]);
+      const archive = archiveFile("wrapped.zip", [
+        { path: "my backup/db.sqlite", bytes: image },
+        { path: "my backup/red_square.png", bytes: readFileSync(png) },
+      ]);
+      const page = await profileWithData();
+      await openSettings(page);
+      await importBackup(page, archive);
+      await page.getByText("Backup restored successfully!").waitFor();
+      await page.getByTestId("map-canvas").waitFor();
+      await expect.poll(() => nodes(page).filter({ hasText: "Wrapped idea" }).count()).toBe(1);
+      await expect.poll(() => pictureWidth(nodes(page).locator("img"))).toBe(8);
+      expect(await nodes(page).filter({ hasText: "Keep me" }).count()).toBe(0);
+      expect(Object.keys(await documents(page))).toEqual(["red_square.png"]);
+      // The archive carried no saved AI ideas, so none are left.
+      expect(await savedAiIdeas()).toEqual([]);
+    });
+
+    it("keeps the current data when a restore fails half-way", async () => {
+      const image = await databaseImage([{ content: "Never shown" }]);
+      // "media" is a file, so "media/beep.wav" has no folder to go into.
+      const archive = archiveFile("half_way.zip", [
+        { path: "db.sqlite", bytes: image },
+        { path: "saved_ai_ideas.json", bytes: "[]" },
+        { path: "media", bytes: "a file, not a folder" },
+        { path: "media/beep.wav", bytes: readFileSync(wav) },
+      ]);
+      const page = await profileWithData();
+      const files = await documents(page);
+      const saved = await savedAiIdeas();
+      await openSettings(page);
+      await importBackup(page, archive);
+      await expect
+        .poll(() => page.getByRole("status").innerText())
+        .toMatch(/^Failed to import data: .*is a file, not a folder\.$/);
+      await expectUntouched(page, files, saved);
+    });
+  });
+});

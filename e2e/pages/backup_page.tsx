@@ -1,0 +1,61 @@
+/**
+ * Saved AI ideas for the backup tests, kept as the generator screen keeps them: a button saves two,
+ * and a list shows what is saved now. It also shows the API key entry exactly as stored, to check what
+ * the settings wrote. It never opens the database, so the app may hold it meanwhile.
+ */
+import { useState } from "react";
+import { createRoot } from "react-dom/client";
+import { platform, setPlatform } from "../../src/platform/platform";
+import { webPlatform } from "../../src/platform/web_platform";
+import { AmalgamatedIdea, DeepSeekService } from "../../src/services/deepseek_service";
+import { apiKeyName } from "../../src/services/deepseek_storage";
+
+const ideas = [
+  new AmalgamatedIdea({
+    rank: 1,
+    title: "Garden café",
+    description: "Herbs and coffee",
+    returnLevel: "Explosive Return",
+  }),
+  new AmalgamatedIdea({
+    rank: 2,
+    title: "Seed swap",
+    description: "Once a month",
+    returnLevel: "High Return",
+  }),
+];
+
+function BackupPage(props: { initial: AmalgamatedIdea[]; storedKey: string | null }) {
+  const [saved, setSaved] = useState(props.initial);
+  return (
+    <main style={{ padding: 24 }}>
+      <button
+        type="button"
+        onClick={async () => {
+          await DeepSeekService.saveSavedIdeas(ideas);
+          setSaved(await DeepSeekService.getSavedIdeas());
+        }}
+      >
+        Save AI ideas
+      </button>
+      <ul aria-label="Saved AI ideas">
+        {saved.map((idea) => (
+          <li
+            key={`${idea.rank} ${idea.title}`}
+          >{`${idea.rank}. ${idea.title}: ${idea.description} (${idea.returnLevel})`}</li>
+        ))}
+      </ul>
+      <output aria-label="Stored API key">{JSON.stringify(props.storedKey)}</output>
+    </main>
+  );
+}
+
+setPlatform(await webPlatform());
+const container = document.getElementById("root");
+if (container === null) throw new Error("The page has no #root element.");
+createRoot(container).render(
+  <BackupPage
+    initial={await DeepSeekService.getSavedIdeas()}
+    storedKey={await platform().secureStore.read(apiKeyName)}
+  />,
+);

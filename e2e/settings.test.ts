@@ -1,0 +1,191 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { scrambleText } from "../src/utils/text_utils";
+import { launchBrowser, openApp, phoneContext } from "./browser";
+
+type Point = { x: number; y: number };
+
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  context = await phoneContext(browser);
+  return () => context.close();
+});
+
+/** Holds a finger (the mouse) still on `from`, then slides it to `to` and lifts it there. */
+async function longPressAndSlide(page: Page, from: Point, to: Point): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.move(to.x, (from.y + to.y) / 2, { steps: 4 });
+  await page.mouse.move(to.x, to.y, { steps: 4 });
+  await page.mouse.up();
+}
+
+async function openMap(): Promise<Page> {
+  const page = await openApp(context);
+  await page.getByTestId("map-canvas").waitFor();
+  return page;
+}
+
+/** A text idea from the radial menu: a long press, then up to "Text". */
+async function addTextIdea(page: Page, at: Point, text: string): Promise<void> {
+  await longPressAndSlide(page, at, { x: at.x, y: at.y - 75 });
+  await page.getByRole("textbox", { name: "Idea" }).fill(text);
+  await page.getByRole("button", { name: "Add" }).tap();
+  await page.getByText(text).waitFor();
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Settings" }).tap();
+  await page.getByRole("heading", { name: "Settings" }).waitFor();
+}
+
+// Screens below the top one stay in the page; the top screen's back arrow is the last one.
+const back = (page: Page) => page.getByRole("button", { name: "Back", exact: true }).last().tap();
+const nodeText = (page: Page) => page.locator("[data-idea-id]").first().innerText();
+
+/** The API key entry exactly as the secure store holds it, read on a page of its own. */
+async function storedApiKey(): Promise<string> {
+  const page = await context.newPage();
+  await page.goto("/e2e/pages/backup.html");
+  const stored = await page.getByLabel("Stored API key").innerText();
+  await page.close();
+  return stored;
+}
+
+describe("the settings screen", () => {
+  it("lists every row as a control named by its title, in its section", async () => {
+    const page = await openMap();
+    await openSettings(page);
+    expect(await page.getByRole("heading", { level: 2 }).allInnerTexts()).toEqual([
+      "GENERAL",
+      "AI INTEGRATION",
+      "DATA & SYNC",
+      "ABOUT",
+    ]);
+    const section = (name: string) => page.getByRole("region", { name, exact: true });
+    await section("General").getByRole("switch", { name: "Scramble Node Text", exact: true }).waitFor();
+    const rows: [string, string][] = [
+      ["AI Integration", "Prune Ideas"],
+      ["Data & Sync", "Export Backup"],
+      ["Data & Sync", "Import Backup"],
+      ["About", "About Heapnote!"],
+    ];
+    for (const [name, title] of rows) {
+      await section(name).getByRole("button", { name: title, exact: true }).waitFor();
+    }
+    await section("AI Integration").getByRole("textbox", { name: "DeepSeek API Key" }).waitFor();
+
+    await page.getByRole("button", { name: "About Heapnote!" }).tap();
+    await page.getByRole("heading", { name: "About", level: 1 }).waitFor();
+    await page.getByRole("paragraph").filter({ hasText: "Version 1.0.0" }).waitFor();
+    const box = async (name: string) =>
+      (await page.getByRole("region", { name, exact: true }).innerText()).split(/\n+/);
+    expect(await box("The Concept")).toEqual([
+      "THE CONCEPT",
+      "A minimalist tool designed to help you quickly dump your thoughts, ideas, and links before they vanish.",
+    ]);
+    expect(await box("Contact me")).toEqual(["CONTACT ME", "not yet"]);
+    await back(page);
+    await page.getByRole("button", { name: "Prune Ideas" }).tap();
+    await page.getByRole("heading", { name: "Prune Ideas" }).waitFor();
+  });
+
+  it("scrambles node text on the canvas, and remembers the switch after a reload", async () => {
+    const page = await openMap();
+    await addTextIdea(page, { x: 195, y: 500 }, "Plant tomatoes now");
+    await openSettings(page);
+    const scramble = page.getByRole("switch", { name: "Scramble Node Text" });
+    expect(await scramble.isChecked()).toBe(false);
+    await scramble.tap();
+    expect(await scramble.isChecked()).toBe(true);
+    await back(page);
+    await expect.poll(() => nodeText(page)).toBe(scrambleText("Plant tomatoes now"));
+    expect(scrambleText("Plant tomatoes now")).not.toBe("Plant tomatoes now");
+
+    await page.reload();
+    await page.getByTestId("map-canvas").waitFor();
+    await expect.poll(() => nodeText(page)).toBe(scrambleText("Plant tomatoes now"));
+    await openSettings(page);
+    expect(await scramble.isChecked()).toBe(true);
+    await scramble.tap();
+    await back(page);
+    await expect.poll(() => nodeText(page)).toBe("Plant tomatoes now");
+  });
+
+  it("stores the API key trimmed, shows it masked until revealed, and clears it", async () => {
+    const page = await openMap();
+    await openSettings(page);
+    const field = page.getByRole("textbox", { name: "DeepSeek API Key" });
+    await page.getByText("Required for AI Ideas Generator").waitFor();
+    expect(await field.getAttribute("type")).toBe("password");
+    expect(await field.getAttribute("placeholder")).toBe("sk-…");
+    await field.fill("  sk-test-123  ");
+    await page.getByRole("button", { name: "Save", exact: true }).tap();
+    await page.getByText("DeepSeek API Key saved!").waitFor();
+    await page.getByText("API key configured").waitFor();
+    // The field keeps what was typed; the store has the key without the spaces.
+    expect(await field.inputValue()).toBe("  sk-test-123  ");
+    expect(await storedApiKey()).toBe('"sk-test-123"');
+
+    await page.reload();
+    await page.getByTestId("map-canvas").waitFor();
+    await openSettings(page);
+    await expect.poll(() => field.inputValue()).toBe("sk-test-123");
+    await page.getByText("API key configured").waitFor();
+    expect(await field.getAttribute("type")).toBe("password");
+    await page.getByRole("button", { name: "Show API key" }).tap();
+    expect(await field.getAttribute("type")).toBe("text");
+    await page.getByRole("button", { name: "Hide API key" }).tap();
+    expect(await field.getAttribute("type")).toBe("password");
+
+    await field.fill("   ");
+    await page.getByRole("button", { name: "Save", exact: true }).tap();
+    await page.getByText("DeepSeek API Key cleared").waitFor();
+    await page.getByText("Required for AI Ideas Generator").waitFor();
+    expect(await storedApiKey()).toBe("null");
+  });
+
+  it("does nothing when the import is not confirmed", async () => {
+    const page = await openMap();
+    await addTextIdea(page, { x: 195, y: 500 }, "Still here");
+    await openSettings(page);
+    let pickerOpened = false;
+    page.on("filechooser", () => {
+      pickerOpened = true;
+    });
+    await page.getByRole("button", { name: "Import Backup" }).tap();
+    const sheet = page.getByRole("dialog", { name: "Import Backup" });
+    await sheet.getByRole("button", { name: "Cancel" }).tap();
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(await page.getByRole("progressbar").count()).toBe(0);
+    expect(pickerOpened).toBe(false);
+    await back(page);
+    await page.getByText("Still here").waitFor();
+  });
+
+  it("stays on the settings screen, without a message, when the file picker is closed", async () => {
+    const page = await openMap();
+    await addTextIdea(page, { x: 195, y: 500 }, "Still here");
+    await openSettings(page);
+    await page.getByRole("button", { name: "Import Backup" }).tap();
+    // With nobody handling the picker, headless Chromium closes it at once: the user's "cancel".
+    await page
+      .getByRole("dialog", { name: "Import Backup" })
+      .getByRole("button", { name: "Import", exact: true })
+      .tap();
+    await expect.poll(() => page.getByRole("progressbar").count()).toBe(0);
+    expect(await page.getByRole("status").count()).toBe(0);
+    await page.getByRole("heading", { name: "Settings" }).waitFor();
+    await back(page);
+    await page.getByText("Still here").waitFor();
+  });
+});

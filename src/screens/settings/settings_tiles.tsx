@@ -1,0 +1,96 @@
+/** The rows of the settings screen: a tappable row, a row with a switch, and the titled section around them. */
+import { type ReactNode, useId } from "react";
+import { haptics } from "../../platform/haptics";
+import { SettingsIcon, type SettingsIconName } from "./settings_icons";
+
+interface TileLook {
+  readonly icon: SettingsIconName;
+  readonly title: string;
+  readonly subtitle: string;
+  /** The row's fill, a #RRGGBB colour. */
+  readonly fill: string;
+}
+
+function TileText(props: { titleId: string; subtitleId: string; title: string; subtitle: string }) {
+  return (
+    <span className="settings-tile__text">
+      <span id={props.titleId} className="settings-tile__title">
+        {props.title}
+      </span>
+      <span id={props.subtitleId} className="settings-tile__subtitle">
+        {props.subtitle}
+      </span>
+    </span>
+  );
+}
+
+function TileIcon(props: { icon: SettingsIconName }) {
+  return (
+    <span className="settings-tile__icon">
+      <SettingsIcon name={props.icon} size={22} />
+    </span>
+  );
+}
+
+/** A row that acts on a tap anywhere on its box. */
+export function SettingsTile(props: TileLook & { onPress: () => void }) {
+  const titleId = useId();
+  const subtitleId = useId();
+  return (
+    <button
+      type="button"
+      className="settings-tile surface hard-shadow pressable"
+      style={{ backgroundColor: props.fill }}
+      aria-labelledby={titleId}
+      aria-describedby={subtitleId}
+      onClick={() => {
+        haptics.lightImpact();
+        props.onPress();
+      }}
+    >
+      <TileIcon icon={props.icon} />
+      <TileText titleId={titleId} subtitleId={subtitleId} title={props.title} subtitle={props.subtitle} />
+      <span className="settings-tile__trailing">
+        <SettingsIcon name="forward" size={20} />
+      </span>
+    </button>
+  );
+}
+
+/** A row that ends with a switch; a tap anywhere on the row flips it. */
+export function SettingsToggleTile(props: TileLook & { value: boolean; onChange: (value: boolean) => void }) {
+  const titleId = useId();
+  const subtitleId = useId();
+  return (
+    <label className="settings-tile surface hard-shadow" style={{ backgroundColor: props.fill }}>
+      <TileIcon icon={props.icon} />
+      <TileText titleId={titleId} subtitleId={subtitleId} title={props.title} subtitle={props.subtitle} />
+      <input
+        type="checkbox"
+        role="switch"
+        className="settings-switch"
+        checked={props.value}
+        aria-checked={props.value}
+        aria-labelledby={titleId}
+        aria-describedby={subtitleId}
+        onClick={() => haptics.lightImpact()}
+        onChange={(event) => {
+          haptics.selectionClick();
+          props.onChange(event.target.checked);
+        }}
+      />
+    </label>
+  );
+}
+
+export function SettingsSection(props: { title: string; children: ReactNode }) {
+  const headingId = useId();
+  return (
+    <section className="settings-section" aria-labelledby={headingId}>
+      <h2 id={headingId} className="settings-section__title">
+        {props.title}
+      </h2>
+      {props.children}
+    </section>
+  );
+}

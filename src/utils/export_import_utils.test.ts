@@ -1,0 +1,292 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import type { AppDatabase } from "../database/database";
+import { createNodeDatabase, openSqliteInProcess } from "../database/node_database";
+import { IdeasCompanion } from "../database/records";
+import type { FileSystem } from "../platform/file_system";
+import { memoryPlatform, type Platform, setPlatform } from "../platform/platform";
+import { memoryShare } from "../platform/share";
+import { AmalgamatedIdea } from "../services/ai_results";
+import { DeepSeekService } from "../services/deepseek_service";
+import { type BackupEntry, buildBackupArchive, readBackupArchive } from "./backup_archive";
+import { writeBackupArchive } from "./export_import_utils_export";
+import { restoreBackup } from "./export_import_utils_restore";
+
+const utf8 = new TextEncoder();
+const photo = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+const song = new Uint8Array([0x49, 0x44, 0x33, 9, 8, 7]);
+const savedIdea = new AmalgamatedIdea({
+  rank: 1,
+  title: "Soup",
+  description: "Hot",
+  returnLevel: "High Return",
+});
+
+let current: Platform;
+
+function install(files?: FileSystem): Platform {
+  const base = memoryPlatform();
+  current = { ...base, files: files ?? base.files, share: memoryShare() };
+  setPlatform(current);
+  return current;
+}
+
+/** A store with one map holding two linked ideas, one of them carrying the photo, both placed. */
+async function seededDatabase(): Promise<AppDatabase> {
+  const database = createNodeDatabase();
+  const [map] = await database.getIdeaMaps();
+  const mapId = map?.id ?? 1;
+  const garden = await database.insertIdea(
+    IdeasCompanion.insert({ content: "Garden", mapId, isParent: true }),
+  );
+  const picture = await database.insertIdea(
+    IdeasCompanion.insert({ content: "", mapId, mediaPath: "/documents/photo.png", mediaType: "image" }),
+  );
+  await database.insertLink(garden, picture);
+  await database.upsertPosition(garden, 120, 340);
+  await database.upsertPosition(picture, 400.5, 80);
+  return database;
+}
+
+async function snapshot(database: AppDatabase) {
+  const files = current.files;
+  const documents = await files.documentsDir();
+  const listing = await files.list(documents, { recursive: true });
+  const contents = await Promise.all(
+    listing.map(async (entry) => [
+      entry.path,
+      entry.kind === "file" ? [...(await files.readBytes(entry.path))] : null,
+    ]),
+  );
+  return {
+    documents: contents,
+    ideas: await database.getIdeasForMap(1),
+    links: await database.getAllLinks(),
+    positions: await database.getAllPositions(),
+    savedIdeas: current.preferences.getString("deepseek_saved_ideas"),
+  };
+}
+
+async function tablesOf(image: Uint8Array): Promise<unknown[]> {
+  const sqlite = await openSqliteInProcess(image);
+  try {
+    return ["ideas", "idea_links", "idea_positions", "idea_maps"].map((table) =>
+      sqlite.exec(`SELECT * FROM ${table}`),
+    );
+  } finally {
+    sqlite.close();
+  }
+}
+
+const entry = (path: string, bytes: Uint8Array | string): BackupEntry => ({
+  path,
+  bytes: typeof bytes === "string" ? utf8.encode(bytes) : bytes,
+  modified: new Date(2024, 4, 6, 7, 8, 10),
+});
+
+beforeEach(() => {
+  install();
+});
+
+describe("writeBackupArchive", () => {
+  it("holds the database, the saved ideas and every file, and leaves only the newest archive", async () => {
+    const database = await seededDatabase();
+    const files = current.files;
+    await files.writeBytes("/documents/photo.png", photo, { modified: new Date(2023, 1, 2, 3, 4, 6) });
+    await files.writeBytes("/documents/clips/song.mp3", song);
+    await files.writeText("/support/staging_old/left.txt", "x");
+    await files.writeText("/support/keep.txt", "mine");
+    await DeepSeekService.saveSavedIdeas([savedIdea]);
+
+    const first = await writeBackupArchive(database, 1000);
+    const second = await writeBackupArchive(database, 2000);
+
+    expect(second.name).toBe("heapnote_backup_2000.zip");
+    expect((await files.list("/support")).map((e) => e.path)).toEqual([
+      "/support/heapnote_backup_2000.zip",
+      "/support/keep.txt",
+    ]);
+    expect(first.path).toBe("/support/heapnote_backup_1000.zip");
+    const { entries } = readBackupArchive(second.bytes);
+    expect(entries.map((e) => e.path)).toEqual([
+      "db.sqlite",
+      "clips/song.mp3",
+      "photo.png",
+      "saved_ai_ideas.json",
+    ]);
+    const byPath = new Map(entries.map((e) => [e.path, e]));
+    expect(byPath.get("photo.png")?.bytes).toEqual(photo);
+    expect(byPath.get("photo.png")?.modified).toEqual(new Date(2023, 1, 2, 3, 4, 6));
+    expect(new TextDecoder().decode(byPath.get("saved_ai_ideas.json")?.bytes)).toBe(
+      '[{"rank":1,"title":"Soup","description":"Hot","return_level":"High Return"}]',
+    );
+    expect(await tablesOf(byPath.get("db.sqlite")?.bytes ?? new Uint8Array())).toEqual(
+      await tablesOf(await database.exportImage()),
+    );
+  });
+});
+
+describe("restoreBackup", () => {
+  it("brings back ideas, links, positions, media and saved ideas in a fresh profile", async () => {
+    const source = await seededDatabase();
+    await current.files.writeBytes("/documents/photo.png", photo);
+    await DeepSeekService.saveSavedIdeas([savedIdea]);
+    const { bytes } = await writeBackupArchive(source, 5);
+    // Taken after the export, which leaves "saved_ai_ideas.json" in the documents folder.
+    const before = await snapshot(source);
+
+    install();
+    const target = createNodeDatabase();
+    await current.files.writeText("/documents/stale.txt", "from before");
+    expect(await restoreBackup(target, bytes, 6)).toEqual({ kind: "restored" });
+
+    const after = await snapshot(target);
+    expect(after).toEqual(before);
+    expect(await current.files.list("/tmp")).toEqual([]);
+  });
+
+  it("restores an archive wrapped in a top folder to the top of the documents folder", async () => {
+    const image = await (await seededDatabase()).exportImage();
+    const archive = buildBackupArchive([
+      entry("backup/db.sqlite", image),
+      entry("backup/media/photo.png", photo),
+      entry("elsewhere/ignored.txt", "not in the root"),
+    ]);
+    await DeepSeekService.saveSavedIdeas([savedIdea]);
+    const target = createNodeDatabase();
+    expect(await restoreBackup(target, archive)).toEqual({ kind: "restored" });
+    expect((await current.files.list("/documents", { recursive: true })).map((e) => e.path)).toEqual([
+      "/documents/media",
+      "/documents/media/photo.png",
+    ]);
+    expect((await target.getIdeasForMap(1)).map((idea) => idea.content)).toEqual(["Garden", ""]);
+    // No saved ideas in the backup: the restored app has none either.
+    expect(current.preferences.getString("deepseek_saved_ideas")).toBeNull();
+  });
+
+  const refusals: [string, () => Promise<Uint8Array>, RegExp][] = [
+    ["no database", async () => buildBackupArchive([entry("photo.png", photo)]), /^db\.sqlite missing\.$/],
+    [
+      "a database that is text",
+      async () => buildBackupArchive([entry("db.sqlite", "definitely not SQLite ".repeat(40))]),
+      /^db\.sqlite is not an SQLite database\.$/,
+    ],
+    [
+      "a truncated database",
+      async () => {
+        const image = await (await seededDatabase()).exportImage();
+        return buildBackupArchive([entry("db.sqlite", image.slice(0, 1024))]);
+      },
+      /^db\.sqlite is damaged/,
+    ],
+    [
+      "a database from a newer app",
+      async () => {
+        const sqlite = await openSqliteInProcess();
+        sqlite.exec("CREATE TABLE t (x); PRAGMA user_version = 9;");
+        return buildBackupArchive([entry("db.sqlite", sqlite.exportImage())]);
+      },
+      /schema version 9, which is newer than this app can open/,
+    ],
+    [
+      "an entry that escapes",
+      async () => {
+        const image = await (await seededDatabase()).exportImage();
+        return buildBackupArchive([entry("db.sqlite", image), entry("../x", "outside")]);
+      },
+      /^the entry "\.\.\/x" has an unsafe name \(parent folder reference\)\.$/,
+    ],
+    ["a file that is no ZIP", async () => utf8.encode("PK? no"), /not a ZIP archive/],
+  ];
+
+  it.each(refusals)("refuses %s and changes nothing", async (_, makeArchive, reason) => {
+    const database = await seededDatabase();
+    await current.files.writeBytes("/documents/photo.png", photo);
+    await DeepSeekService.saveSavedIdeas([savedIdea]);
+    const archive = await makeArchive();
+    const before = await snapshot(database);
+    const outcome = await restoreBackup(database, archive);
+    expect(outcome.kind).toBe("invalid");
+    expect(outcome.kind === "invalid" ? outcome.reason : "").toMatch(reason);
+    expect(await snapshot(database)).toEqual(before);
+  });
+
+  it("refuses archives that would unpack to too much or too many", async () => {
+    const database = await seededDatabase();
+    const image = await database.exportImage();
+    const archive = buildBackupArchive([
+      entry("db.sqlite", image),
+      entry("big.bin", new Uint8Array(1_000_000)),
+    ]);
+    const tooBig = await restoreBackup(database, archive, 1, { maxEntries: 10, maxTotalBytes: 500_000 });
+    expect(tooBig).toEqual({ kind: "invalid", reason: expect.stringMatching(/too large to restore/) });
+    const tooMany = await restoreBackup(database, archive, 1, { maxEntries: 1, maxTotalBytes: 1e9 });
+    expect(tooMany).toEqual({ kind: "invalid", reason: expect.stringMatching(/too many entries/) });
+  });
+
+  /** Makes one kind of file operation fail once its condition holds. */
+  function failingFiles(fail: (op: string, args: readonly unknown[]) => boolean): FileSystem {
+    const base = memoryPlatform().files;
+    return new Proxy(base, {
+      get(target, property, receiver) {
+        const value: unknown = Reflect.get(target, property, receiver);
+        if (typeof value !== "function") return value;
+        return (...args: unknown[]) =>
+          fail(String(property), args)
+            ? Promise.reject(new Error("The disk is full."))
+            : Reflect.apply(value, target, args);
+      },
+    });
+  }
+
+  const failures: [
+    string,
+    (op: string, args: readonly unknown[]) => boolean,
+    Platform["preferences"] | null,
+  ][] = [
+    ["unpacking a file where a folder must go", () => false, null],
+    [
+      "moving the current documents aside",
+      (op, args) => op === "move" && String(args[0]).endsWith("/notes"),
+      null,
+    ],
+    ["copying a restored file in", (op, args) => op === "copy" && String(args[1]).endsWith("song.mp3"), null],
+    ["writing the saved ideas, after the database was replaced", () => false, memoryPlatform().preferences],
+  ];
+
+  it.each(failures)("leaves everything as it was when %s fails", async (what, fail, preferences) => {
+    install(failingFiles(fail));
+    if (preferences !== null) {
+      // The saved ideas are the last thing restored; their write fails after everything else is in.
+      current = {
+        ...current,
+        preferences: new Proxy(current.preferences, {
+          get(target, property, receiver) {
+            const value: unknown = Reflect.get(target, property, receiver);
+            if (property === "setString" && typeof value === "function") {
+              return () => Promise.reject(new Error("The storage is full."));
+            }
+            return typeof value === "function" ? value.bind(target) : value;
+          },
+        }),
+      };
+      setPlatform(current);
+    }
+    const database = await seededDatabase();
+    await current.files.writeBytes("/documents/photo.png", photo);
+    await current.files.writeText("/documents/a.txt", "a");
+    await current.files.writeText("/documents/notes/b.txt", "b");
+    current.preferences.getString("deepseek_saved_ideas");
+    const other = createNodeDatabase();
+    await other.insertIdea(IdeasCompanion.insert({ content: "From the backup", mapId: 1 }));
+    const names = what.startsWith("unpacking")
+      ? [entry("media", "a file"), entry("media/song.mp3", song)]
+      : [entry("media/song.mp3", song), entry("saved_ai_ideas.json", "[]")];
+    const archive = buildBackupArchive([entry("db.sqlite", await other.exportImage()), ...names]);
+    const before = await snapshot(database);
+
+    const outcome = await restoreBackup(database, archive, 7);
+    expect(outcome.kind).toBe("failed");
+    expect(await snapshot(database)).toEqual(before);
+    expect(await current.files.list("/tmp")).toEqual([]);
+  });
+});

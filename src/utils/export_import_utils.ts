@@ -1,0 +1,72 @@
+/**
+ * The backup as the settings screen starts it: export to the share sheet, import from a picked archive.
+ * Both report their outcome themselves, and only while the screen that started them is still shown.
+ */
+import type { AppDatabase } from "../database/database";
+import { pickFile } from "../platform/file_picker";
+import { platform } from "../platform/platform";
+import { showSnackBar } from "../widgets/snack_bar";
+import { backupSavedAiIdeas, writeBackupArchive } from "./export_import_utils_export";
+import { restoreBackup } from "./export_import_utils_restore";
+
+export interface BackupContext {
+  /** The running engine's store: the source of the exported database and the target of a restore. */
+  readonly database: AppDatabase;
+  /** Whether the screen that started the operation is still shown. */
+  readonly isShown: () => boolean;
+}
+
+const messageDurationMs = 4000;
+
+export const backupRestoredMessage = "Backup restored successfully!";
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function tell(context: BackupContext, text: string): void {
+  if (context.isShown()) showSnackBar(text, { durationMs: messageDurationMs });
+}
+
+async function exportData(context: BackupContext): Promise<void> {
+  try {
+    const backup = await writeBackupArchive(context.database);
+    const result = await platform().share.shareFile({
+      name: backup.name,
+      mimeType: "application/zip",
+      bytes: backup.bytes,
+      subject: "Heapnote Backup",
+    });
+    // A download is the export where the browser has no share sheet for files.
+    if (result !== "dismissed") tell(context, "Backup exported successfully!");
+  } catch (error) {
+    tell(context, `Failed to export data: ${errorText(error)}`);
+  }
+}
+
+/** True only when the backup has been restored; the caller then restarts the app. */
+async function importData(context: BackupContext): Promise<boolean> {
+  const picked = await pickFile({ accept: ".zip" });
+  if (picked === null) return false;
+  let archive: Uint8Array;
+  try {
+    archive = new Uint8Array(await picked.arrayBuffer());
+  } catch (error) {
+    tell(context, `Failed to import data: ${errorText(error)}`);
+    return false;
+  }
+  const outcome = await restoreBackup(context.database, archive);
+  switch (outcome.kind) {
+    case "restored":
+      tell(context, backupRestoredMessage);
+      return true;
+    case "invalid":
+      tell(context, `Invalid backup file: ${outcome.reason}`);
+      return false;
+    case "failed":
+      tell(context, `Failed to import data: ${errorText(outcome.error)}`);
+      return false;
+  }
+}
+
+export const ExportImportUtils = { exportData, importData, backupSavedAiIdeas } as const;
