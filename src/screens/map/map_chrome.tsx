@@ -1,9 +1,9 @@
 /** What sits around the canvas: the title, the link history buttons, settings, the AI and list buttons. */
 
-import aiIcon from "@material-symbols/svg-400/rounded/star_shine.svg";
 import listIcon from "@material-symbols/svg-400/rounded/format_list_bulleted.svg";
 import redoIcon from "@material-symbols/svg-400/rounded/redo.svg";
 import settingsIcon from "@material-symbols/svg-400/rounded/settings.svg";
+import aiIcon from "@material-symbols/svg-400/rounded/star_shine.svg";
 import undoIcon from "@material-symbols/svg-400/rounded/undo.svg";
 import type { IdeasBloc } from "../../bloc/ideas_bloc";
 import { RedoLink, UndoLink } from "../../bloc/ideas_event";
