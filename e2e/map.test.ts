@@ -138,16 +138,25 @@ describe("the title", () => {
   it("flies from the map to the list instead of showing twice", async () => {
     const page = await openMap();
     const logos = page.getByRole("img", { name: "Heapnote" });
+    // Slowed down tenfold, the 200 ms flight can be watched on a busy machine.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Animation.enable");
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 0.1 });
     await page.getByRole("button", { name: "List view" }).tap();
     // While the screens cross-fade, one title is seen, on its way from the map's corner.
-    const flight = await page.evaluate(() => {
-      const shown = [...document.querySelectorAll<HTMLElement>(".heapnote-title")].filter(
-        (title) => getComputedStyle(title).visibility !== "hidden",
-      );
-      const moving = shown[0]?.getAnimations().length ?? 0;
-      return { shown: shown.length, moving };
-    });
-    expect(flight).toEqual({ shown: 1, moving: 1 });
+    const flight = () =>
+      page.evaluate(() => {
+        const shown = [...document.querySelectorAll<HTMLElement>(".heapnote-title")].filter(
+          (title) => getComputedStyle(title).visibility !== "hidden",
+        );
+        return {
+          titles: document.querySelectorAll(".heapnote-title").length,
+          shown: shown.length,
+          moving: shown[0]?.getAnimations().length ?? 0,
+        };
+      });
+    await expect.poll(flight).toEqual({ titles: 2, shown: 1, moving: 1 });
+    await cdp.send("Animation.setPlaybackRate", { playbackRate: 1 });
     await expect.poll(() => logos.count()).toBe(1);
   });
 });

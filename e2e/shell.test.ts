@@ -54,7 +54,8 @@ describe("start-up and routes", () => {
       localStorage.setItem("heapnote:initialRoute", JSON.stringify({ t: "string", v: "/nowhere" }));
     });
     const page = await openApp(context);
-    await expect.poll(() => page.locator(".route:not([inert]) h1").innerText()).toBe("List");
+    await expect.poll(() => screen(page)).toBe("/nowhere");
+    await expect.poll(() => page.getByRole("tab", { name: "NODES" }).isVisible()).toBe(true);
   });
 
   it("slides screens in and out with the back button, and leaves the app from the first screen", async () => {
