@@ -1,7 +1,9 @@
 /** The prune screen: pick a branch, ask the AI for near-duplicates in it, and merge a proposed group. */
+import backIcon from "@material-symbols/svg-400/rounded/arrow_back.svg";
 import { useMemo } from "react";
 import { useIdeasBloc, useIdeasState } from "../bloc/ideas_provider";
 import type { IdeasLoaded } from "../bloc/ideas_state";
+import { Icon } from "../widgets/icon";
 import { useNavigator } from "../widgets/route_navigator";
 import { ideasBeneath, mainIdeaBranches, type PruneBranch, pruneCandidates } from "./prune/prune_model";
 import {
@@ -30,9 +32,7 @@ export function PrunePage() {
             title="Back"
             onClick={() => navigator.pop()}
           >
-            <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-              <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-            </svg>
+            <Icon src={backIcon} size={24} />
           </button>
         </div>
         <h1 className="app-bar__title">Prune Ideas</h1>

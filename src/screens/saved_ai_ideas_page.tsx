@@ -2,15 +2,17 @@
  * The AI ideas the user bookmarked on the generator screen: each can be copied, removed, or turned
  * into a main idea on the active map.
  */
+import backIcon from "@material-symbols/svg-400/rounded/arrow_back.svg";
+import bookmarkIcon from "@material-symbols/svg-400/rounded/bookmark.svg";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { AddIdea } from "../bloc/ideas_event";
 import { useIdeasBloc } from "../bloc/ideas_provider";
 import { debugLog } from "../platform/debug_log";
 import { haptics } from "../platform/haptics";
 import { type AmalgamatedIdea, DeepSeekService } from "../services/deepseek_service";
+import { Icon } from "../widgets/icon";
 import { useNavigator } from "../widgets/route_navigator";
 import { SavedIdeaCard, savedIdeaText } from "../widgets/saved_idea_card";
-import { SavedIdeaIcon } from "../widgets/saved_idea_card_icons";
 import { showSnackBar } from "../widgets/snack_bar";
 import "./saved_ai_ideas/saved_ai_ideas_page.css";
 
@@ -24,7 +26,7 @@ function NoSavedIdeas() {
   return (
     <div className="saved-ai-ideas__empty">
       <div className="saved-ai-ideas__empty-badge">
-        <SavedIdeaIcon name="bookmark" size={56} />
+        <Icon src={bookmarkIcon} size={56} />
       </div>
       <h2 className="saved-ai-ideas__empty-title">No Saved AI Ideas Yet</h2>
       <p className="saved-ai-ideas__empty-text">
@@ -119,7 +121,7 @@ export function SavedAiIdeasPage() {
             navigator.pop();
           }}
         >
-          <SavedIdeaIcon name="back" size={24} />
+          <Icon src={backIcon} size={24} />
         </button>
         <h1 className="app-bar__title">Saved AI Ideas</h1>
       </header>

@@ -1,8 +1,10 @@
 /** Plays an idea's audio inside the idea dialog: a play/pause button, "Audio Attached" and the progress. */
+import pauseIcon from "@material-symbols/svg-400/rounded/pause-fill.svg";
+import playIcon from "@material-symbols/svg-400/rounded/play_arrow-fill.svg";
 import { useEffect, useRef, useState } from "react";
 import { haptics } from "../platform/haptics";
+import { Icon } from "./icon";
 import { useMediaFileUrl } from "./media_file_url";
-import { PauseIcon, PlayIcon } from "./media_icons";
 import { missingMediaText } from "./media_missing";
 import "./media_players.css";
 
@@ -56,7 +58,7 @@ export function AudioPlayerWidget(props: { path: string }) {
           else void element.play().catch(() => setPlaying(false));
         }}
       >
-        {playing ? <PauseIcon size={26} /> : <PlayIcon size={26} />}
+        <Icon src={playing ? pauseIcon : playIcon} size={26} />
       </button>
       <div className="audio-player__body">
         <span className="audio-player__label" role={missing ? "status" : undefined}>

@@ -2,21 +2,20 @@
  * "Record Audio": records from the microphone into a new file in the documents folder. Closes with the
  * file's path after "Stop", or with nothing after "Cancel".
  */
+
+import micIcon from "@material-symbols/svg-400/rounded/mic.svg";
+import micFilledIcon from "@material-symbols/svg-400/rounded/mic-fill.svg";
 import { useEffect, useRef, useState } from "react";
 import { type AudioRecorder, createAudioRecorder } from "../platform/audio_recorder";
 import { debugLog } from "../platform/debug_log";
 import { haptics } from "../platform/haptics";
 import { platform } from "../platform/platform";
 import { showAppDialog } from "./app_dialog";
+import { Icon } from "./icon";
 import "./audio_recorder_dialog.css";
 import { errorText, formatElapsed } from "./media_capture_rules";
 import { saveMediaToDocuments } from "./media_capture_save";
 import { showSnackBar } from "./snack_bar";
-
-const micFilled =
-  "M12 14c1.66 0 2.99-1.34 2.99-3L15 5c0-1.66-1.34-3-3-3S9 3.34 9 5v6c0 1.66 1.34 3 3 3zm5.3-3c0 3-2.54 5.1-5.3 5.1S6.7 14 6.7 11H5c0 3.41 2.72 6.23 6 6.72V21h2v-3.28c3.28-.48 6-3.3 6-6.72h-1.7z";
-const micOutlined =
-  "M12 14c1.66 0 2.99-1.34 2.99-3L15 5c0-1.66-1.34-3-3-3S9 3.34 9 5v6c0 1.66 1.34 3 3 3zm-1.2-9.1c0-.66.54-1.2 1.2-1.2.66 0 1.2.54 1.2 1.2l-.01 6.2c0 .66-.53 1.2-1.19 1.2-.66 0-1.2-.54-1.2-1.2V4.9zm6.5 6.1c0 3-2.54 5.1-5.3 5.1S6.7 14 6.7 11H5c0 3.41 2.72 6.23 6 6.72V21h2v-3.28c3.28-.48 6-3.3 6-6.72h-1.7z";
 
 export function AudioRecorderDialog({ close }: { close: (path: string | null) => void }) {
   const recorderRef = useRef<AudioRecorder | null>(null);
@@ -105,17 +104,9 @@ export function AudioRecorderDialog({ close }: { close: (path: string | null) =>
     <div className="media-dialog">
       <h2 className="media-dialog__title">Record Audio</h2>
       <div className="audio-recorder__body">
-        <svg
-          className={`audio-recorder__mic${isRecording ? " audio-recorder__mic--recording" : ""}`}
-          width={80}
-          height={80}
-          viewBox="0 0 24 24"
-          fill="currentColor"
-          aria-hidden="true"
-          focusable="false"
-        >
-          <path d={isRecording ? micFilled : micOutlined} />
-        </svg>
+        <span className={`audio-recorder__mic${isRecording ? " audio-recorder__mic--recording" : ""}`}>
+          <Icon src={isRecording ? micFilledIcon : micIcon} size={80} />
+        </span>
         <span className="audio-recorder__time" role="timer" aria-label="Recording time">
           {formatElapsed(elapsedSeconds)}
         </span>

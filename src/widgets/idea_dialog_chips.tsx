@@ -1,9 +1,18 @@
 /** The toggle chips of the idea dialogs: main idea, to-do, due date and done. */
+
+import calendarIcon from "@material-symbols/svg-400/rounded/calendar_today.svg";
+import boxIcon from "@material-symbols/svg-400/rounded/check_box_outline_blank.svg";
+import boxTickedIcon from "@material-symbols/svg-400/rounded/check_box-fill.svg";
+import circleTickedIcon from "@material-symbols/svg-400/rounded/check_circle-fill.svg";
+import closeIcon from "@material-symbols/svg-400/rounded/close.svg";
+import circleIcon from "@material-symbols/svg-400/rounded/radio_button_unchecked.svg";
+import starIcon from "@material-symbols/svg-400/rounded/star.svg";
+import starFilledIcon from "@material-symbols/svg-400/rounded/star-fill.svg";
 import type { CSSProperties, ReactNode } from "react";
 import { haptics } from "../platform/haptics";
+import { Icon } from "./icon";
 import { DatePickerField } from "./idea_dialog_date_field";
 import { formatNumericDate, formatShortDate } from "./idea_dialog_dates";
-import { Icon, type IconName } from "./idea_dialog_icons";
 
 const mainIdeaPurple = "#6C3FC5";
 const todoGreen = "#00B894";
@@ -28,7 +37,7 @@ function highlightStyle(highlight: Highlight | null): CSSProperties | undefined 
 function ToggleChip(props: {
   on: boolean;
   label: string;
-  icon: IconName;
+  icon: string;
   highlight: Highlight;
   onToggle: () => void;
 }) {
@@ -43,7 +52,7 @@ function ToggleChip(props: {
         props.onToggle();
       }}
     >
-      <Icon name={props.icon} size={18} />
+      <Icon src={props.icon} size={18} />
       {props.label}
     </button>
   );
@@ -54,7 +63,7 @@ export function MainIdeaChip(props: { on: boolean; onToggle: () => void }) {
     <ToggleChip
       on={props.on}
       label={props.on ? "Main Idea" : "Set as Main Idea"}
-      icon={props.on ? "starFilled" : "starOutline"}
+      icon={props.on ? starFilledIcon : starIcon}
       highlight={highlights.mainIdea}
       onToggle={props.onToggle}
     />
@@ -66,7 +75,7 @@ export function TodoChip(props: { on: boolean; onToggle: () => void }) {
     <ToggleChip
       on={props.on}
       label={props.on ? "To-Do Item" : "Set as To-Do"}
-      icon={props.on ? "boxTicked" : "boxEmpty"}
+      icon={props.on ? boxTickedIcon : boxIcon}
       highlight={highlights.todo}
       onToggle={props.onToggle}
     />
@@ -85,7 +94,7 @@ export function DoneChip(props: { done: boolean; onToggle: () => void }) {
         props.onToggle();
       }}
     >
-      <Icon name={props.done ? "circleTicked" : "circleEmpty"} size={18} />
+      <Icon src={props.done ? circleTickedIcon : circleIcon} size={18} />
       {props.done ? "Done" : "Mark Done"}
     </button>
   );
@@ -102,7 +111,7 @@ function DueDateControl(props: DueDateProps & { className: string; label: string
   return (
     <span className={props.className} style={props.style}>
       <span className="idea-due-date-label">
-        <Icon name="calendar" size={18} />
+        <Icon src={calendarIcon} size={18} />
         <span>{props.label}</span>
         <DatePickerField date={props.date} label={props.label} onPick={props.onPick} />
       </span>
@@ -117,7 +126,7 @@ function DueDateControl(props: DueDateProps & { className: string; label: string
             props.onClear();
           }}
         >
-          <Icon name="close" size={16} />
+          <Icon src={closeIcon} size={16} />
         </button>
       )}
     </span>

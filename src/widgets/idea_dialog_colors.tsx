@@ -1,7 +1,9 @@
 /** The colour row of the idea dialogs and the accent colour it sets. */
+import blockedIcon from "@material-symbols/svg-400/rounded/block.svg";
+import tickIcon from "@material-symbols/svg-400/rounded/check.svg";
 import { haptics } from "../platform/haptics";
 import { argbToCss, NodeColor } from "../utils/node_colors";
-import { Icon } from "./idea_dialog_icons";
+import { Icon } from "./icon";
 
 const colorNames: Readonly<Record<NodeColor["name"], string>> = {
   none: "No colour",
@@ -37,9 +39,9 @@ export function ColorRow(props: { selected: NodeColor; onSelect: (color: NodeCol
             }}
           >
             {color === NodeColor.none ? (
-              <Icon name="blocked" size={18} />
+              <Icon src={blockedIcon} size={18} />
             ) : (
-              selected && <Icon name="tick" size={18} />
+              selected && <Icon src={tickIcon} size={18} />
             )}
           </button>
         );

@@ -2,21 +2,26 @@
  * The edit dialog of one idea. It holds its own copy of the idea's text, flags, due date and colour and
  * writes nothing until Save or one of the delete, archive and move actions.
  */
+import archiveIcon from "@material-symbols/svg-400/rounded/archive.svg";
+import tickIcon from "@material-symbols/svg-400/rounded/check.svg";
+import closeIcon from "@material-symbols/svg-400/rounded/close.svg";
+import deleteIcon from "@material-symbols/svg-400/rounded/delete.svg";
+import moveIcon from "@material-symbols/svg-400/rounded/drive_file_move.svg";
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import type { IdeasBloc } from "../bloc/ideas_bloc";
 import { ToggleIdeaParent, UpdateIdea } from "../bloc/ideas_event";
 import { type Idea, Value } from "../database/records";
 import { haptics } from "../platform/haptics";
 import { NodeColor } from "../utils/node_colors";
+import { Icon } from "./icon";
 import { archiveFromDialog } from "./idea_dialog_archive";
 import { ChipRow, DoneChip, DueDateBox, MainIdeaChip, TodoChip } from "./idea_dialog_chips";
 import { accentOf, ColorRow } from "./idea_dialog_colors";
 import { deleteFromDialog } from "./idea_dialog_delete";
-import { Icon, type IconName } from "./idea_dialog_icons";
 import { moveFromDialog } from "./idea_dialog_move";
 import type { EditActionContext } from "./idea_dialog_types";
 
-function IconButton(props: { icon: IconName; tooltip: string; className?: string; onPress: () => void }) {
+function IconButton(props: { icon: string; tooltip: string; className?: string; onPress: () => void }) {
   return (
     <button
       type="button"
@@ -28,7 +33,7 @@ function IconButton(props: { icon: IconName; tooltip: string; className?: string
         props.onPress();
       }}
     >
-      <Icon name={props.icon} />
+      <Icon src={props.icon} size={20} />
     </button>
   );
 }
@@ -122,21 +127,17 @@ export function IdeaEditDialog(props: IdeaEditDialogProps) {
       <div className="idea-dialog-actions">
         <div className="idea-dialog-actions-group">
           <IconButton
-            icon="bin"
+            icon={deleteIcon}
             tooltip="Delete"
             className="idea-icon-button--danger"
             onPress={() => void deleteFromDialog(actions)}
           />
-          <IconButton icon="archive" tooltip="Archive" onPress={() => void archiveFromDialog(actions)} />
-          <IconButton
-            icon="moveToFolder"
-            tooltip="Move to map"
-            onPress={() => void moveFromDialog(actions)}
-          />
+          <IconButton icon={archiveIcon} tooltip="Archive" onPress={() => void archiveFromDialog(actions)} />
+          <IconButton icon={moveIcon} tooltip="Move to map" onPress={() => void moveFromDialog(actions)} />
         </div>
         <div className="idea-dialog-actions-group">
-          <IconButton icon="close" tooltip="Cancel" onPress={close} />
-          <IconButton icon="tick" tooltip="Save" className="idea-icon-button--amber" onPress={save} />
+          <IconButton icon={closeIcon} tooltip="Cancel" onPress={close} />
+          <IconButton icon={tickIcon} tooltip="Save" className="idea-icon-button--amber" onPress={save} />
         </div>
       </div>
     </div>

@@ -1,11 +1,12 @@
 /** The new-idea dialog: text, main-idea and to-do flags, a due date and a colour, added at a canvas point. */
+import tickIcon from "@material-symbols/svg-400/rounded/check.svg";
 import { type CSSProperties, useState } from "react";
 import type { Point } from "../bloc/ideas_event";
 import { haptics } from "../platform/haptics";
 import { NodeColor } from "../utils/node_colors";
+import { Icon } from "./icon";
 import { ChipRow, DueDateChip, MainIdeaChip, TodoChip } from "./idea_dialog_chips";
 import { accentOf, ColorRow } from "./idea_dialog_colors";
-import { Icon } from "./idea_dialog_icons";
 import type { IdeaCreator } from "./idea_dialog_types";
 
 export interface NewIdeaDialogInputs {
@@ -87,7 +88,7 @@ export function NewIdeaDialog(props: NewIdeaDialogInputs & { close: () => void }
           title="Add"
           onClick={() => haptics.lightImpact()}
         >
-          <Icon name="tick" />
+          <Icon src={tickIcon} size={20} />
         </button>
       </div>
     </form>

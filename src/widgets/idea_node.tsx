@@ -3,6 +3,7 @@
  * the text (hidden or scrambled when the settings say so) and the badges, coloured by its level or its
  * colour tag.
  */
+import checkIcon from "@material-symbols/svg-400/rounded/check.svg";
 import { type CSSProperties, memo, useMemo } from "react";
 import { ToggleTodo } from "../bloc/ideas_event";
 import { useIdeasBloc } from "../bloc/ideas_provider";
@@ -35,11 +36,15 @@ export interface IdeaNodeProps {
   readonly onCancelNodeTap: () => void;
 }
 
+/** The tick of a done check box, drawn by the stylesheet as a mask of this symbol. */
+const tickStyle = { "--check-src": `url("${checkIcon}")` } as CSSProperties;
+
 function TodoCheck(props: { done: boolean; onToggle: () => void }) {
   return (
     <input
       type="checkbox"
       className="idea-node__check"
+      style={tickStyle}
       aria-label="Done"
       checked={props.done}
       onChange={props.onToggle}

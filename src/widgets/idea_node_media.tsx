@@ -1,10 +1,12 @@
 /** The media strip at the top of an idea node: the photo, the video's first frame, or an audio label. */
+import musicNoteIcon from "@material-symbols/svg-400/rounded/music_note-fill.svg";
+import playIcon from "@material-symbols/svg-400/rounded/play_arrow-fill.svg";
 import { useEffect, useState } from "react";
 import type { Idea } from "../database/records";
 import { debugLog } from "../platform/debug_log";
 import { scrambleText } from "../utils/text_utils";
+import { Icon } from "./icon";
 import { useMediaFileUrl } from "./media_file_url";
-import { MusicNoteIcon, PlayIcon } from "./media_icons";
 import { MediaMissing } from "./media_missing";
 import { cachedVideoThumbnail, videoThumbnail } from "./media_thumbnail";
 
@@ -43,7 +45,10 @@ function NodeVideo({ path }: { path: string }) {
   return (
     <div className="idea-node__video">
       <img className="idea-node__media-image" src={url} alt="" draggable={false} />
-      <PlayIcon size={28} className="idea-node__video-play" />
+      {/* The shadow sits on a wrapper: on the masked icon itself it would be masked away. */}
+      <span className="idea-node__video-play">
+        <Icon src={playIcon} size={28} />
+      </span>
     </div>
   );
 }
@@ -55,7 +60,7 @@ export function IdeaNodeMedia(props: { idea: Idea; path: string; scramble: boole
   if (idea.mediaType === "video") return <NodeVideo path={path} />;
   return (
     <div className="idea-node__audio">
-      <MusicNoteIcon size={16} />
+      <Icon src={musicNoteIcon} size={16} />
       <span className={props.concealed ? "idea-node__concealed" : undefined} aria-hidden={props.concealed}>
         {props.scramble ? scrambleText("Media") : "Media"}
       </span>

@@ -1,7 +1,8 @@
 /** The chip that shows the active map's emoji and opens the map sheet. */
+import unfoldMoreIcon from "@material-symbols/svg-400/rounded/unfold_more.svg";
 import { useIdeasState } from "../bloc/ideas_provider";
 import { haptics } from "../platform/haptics";
-import { UnfoldMoreIcon } from "./map_switcher_icons";
+import { Icon } from "./icon";
 import { openMapSheet } from "./map_switcher_sheet";
 import "./map_switcher.css";
 
@@ -25,7 +26,7 @@ export function MapSwitcherChip() {
       <span className="map-switcher-chip__emoji" aria-hidden="true">
         {activeMap.emoji}
       </span>
-      <UnfoldMoreIcon size={18} />
+      <Icon src={unfoldMoreIcon} size={18} />
     </button>
   );
 }

@@ -1,11 +1,13 @@
 /** What a long press on a map tile offers: a new emoji, or deleting the map behind a typed confirmation. */
+import deleteIcon from "@material-symbols/svg-400/rounded/delete.svg";
+import moodIcon from "@material-symbols/svg-400/rounded/mood.svg";
 import { type MouseEvent, useId, useRef, useState } from "react";
 import { Drawer } from "vaul";
 import { useIdeasState } from "../bloc/ideas_provider";
 import { haptics } from "../platform/haptics";
 import { showAppSheet } from "./app_bottom_sheet";
 import { ConfirmSheetButtons, defaultConfirmColor } from "./app_bottom_sheet_confirm";
-import { DeleteIcon, MoodIcon } from "./map_switcher_icons";
+import { Icon } from "./icon";
 
 export type MapAction = "changeEmoji" | "delete";
 
@@ -39,7 +41,7 @@ function MapActionsSheet(props: { close: (action: MapAction) => void }) {
         className="map-actions__row"
         onClick={(event) => choose(event, "changeEmoji", haptics.lightImpact)}
       >
-        <MoodIcon size={24} />
+        <Icon src={moodIcon} size={24} />
         <span className="map-actions__title">Change emoji</span>
       </button>
       <button
@@ -50,7 +52,7 @@ function MapActionsSheet(props: { close: (action: MapAction) => void }) {
         aria-describedby={isLastMap ? deleteNoteId : undefined}
         onClick={(event) => choose(event, "delete", haptics.mediumImpact)}
       >
-        <DeleteIcon size={24} />
+        <Icon src={deleteIcon} size={24} />
         <span className="map-actions__text">
           <span id={deleteTitleId} className="map-actions__title">
             Delete map

@@ -1,7 +1,8 @@
 /** The tiles of the map sheet: one per map, and the "+" that makes a new one. */
+import addIcon from "@material-symbols/svg-400/rounded/add.svg";
 import { type PointerEvent, useEffect, useRef } from "react";
 import type { IdeaMap } from "../database/records";
-import { AddIcon } from "./map_switcher_icons";
+import { Icon } from "./icon";
 
 /** How long a finger must rest on a tile before it counts as a long press. */
 const longPressMs = 500;
@@ -83,7 +84,7 @@ export function MapTile(props: {
 export function NewMapTile(props: { onTap: () => void }) {
   return (
     <button type="button" className="map-tile map-tile--new" aria-label="New map" onClick={props.onTap}>
-      <AddIcon size={30} />
+      <Icon src={addIcon} size={30} />
     </button>
   );
 }

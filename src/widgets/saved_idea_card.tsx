@@ -2,13 +2,17 @@
  * One saved AI idea: its rank and return level in the idea's tone colour, its title, and its
  * description, which a tap on the card unfolds. It can be copied, added to the map or removed.
  */
+import addIcon from "@material-symbols/svg-400/rounded/add.svg";
+import copyIcon from "@material-symbols/svg-400/rounded/content_copy.svg";
+import deleteIcon from "@material-symbols/svg-400/rounded/delete.svg";
+import arrowDownIcon from "@material-symbols/svg-400/rounded/keyboard_arrow_down.svg";
 import { type CSSProperties, useId, useState } from "react";
 import { copyText } from "../platform/clipboard";
 import { haptics } from "../platform/haptics";
 import type { AmalgamatedIdea } from "../services/deepseek_service";
 import { argbToCss } from "../utils/node_colors";
 import { toneColor } from "./cooking_pot_model";
-import { SavedIdeaIcon, type SavedIdeaIconName } from "./saved_idea_card_icons";
+import { Icon } from "./icon";
 import { showSnackBar } from "./snack_bar";
 import "./saved_idea_card.css";
 
@@ -32,12 +36,7 @@ async function copyIdea(idea: AmalgamatedIdea): Promise<void> {
   showSnackBar(`Copied "${idea.title}" to clipboard`, { durationMs: messageMs });
 }
 
-function CardButton(props: {
-  icon: SavedIdeaIconName;
-  tooltip: string;
-  danger?: boolean;
-  onPress: () => void;
-}) {
+function CardButton(props: { icon: string; tooltip: string; danger?: boolean; onPress: () => void }) {
   return (
     <button
       type="button"
@@ -46,7 +45,7 @@ function CardButton(props: {
       title={props.tooltip}
       onClick={props.onPress}
     >
-      <SavedIdeaIcon name={props.icon} />
+      <Icon src={props.icon} size={22} />
     </button>
   );
 }
@@ -67,10 +66,10 @@ export function SavedIdeaCard(props: {
         <span className="saved-idea-card__rank">{`#${idea.rank}`}</span>
         <span className="saved-idea-card__level">{idea.returnLevel}</span>
         <span className="saved-idea-card__actions">
-          <CardButton icon="add" tooltip="Add to Node Map" onPress={props.onAddToMap} />
-          <CardButton icon="copy" tooltip="Copy to Clipboard" onPress={() => void copyIdea(idea)} />
+          <CardButton icon={addIcon} tooltip="Add to Node Map" onPress={props.onAddToMap} />
+          <CardButton icon={copyIcon} tooltip="Copy to Clipboard" onPress={() => void copyIdea(idea)} />
           <CardButton
-            icon="bin"
+            icon={deleteIcon}
             tooltip="Remove from Saved"
             danger
             onPress={() => {
@@ -78,7 +77,7 @@ export function SavedIdeaCard(props: {
               props.onRemove();
             }}
           />
-          <SavedIdeaIcon name="arrowDown" className="saved-idea-card__arrow" />
+          <Icon src={arrowDownIcon} size={22} className="saved-idea-card__arrow" />
         </span>
       </div>
       {/* The title's tap area spans the whole card (see the CSS), so a tap anywhere unfolds it. */}

@@ -1,8 +1,16 @@
 /** The top of the tasks view: the statistics, the search bar, the filter chips, and the empty state. */
+
+import tickCircleIcon from "@material-symbols/svg-400/rounded/check_circle.svg";
+import checklistIcon from "@material-symbols/svg-400/rounded/checklist.svg";
+import closeIcon from "@material-symbols/svg-400/rounded/close.svg";
+import listIcon from "@material-symbols/svg-400/rounded/list.svg";
+import pendingIcon from "@material-symbols/svg-400/rounded/pending_actions.svg";
+import searchIcon from "@material-symbols/svg-400/rounded/search.svg";
+import warningIcon from "@material-symbols/svg-400/rounded/warning.svg";
 import type { CSSProperties } from "react";
 import { haptics } from "../platform/haptics";
+import { Icon } from "./icon";
 import { TASK_FILTER_LABELS, TASK_FILTERS, type TaskFilter } from "./tasks_view_cards";
-import { TasksIcon, type TasksIconName } from "./tasks_view_icons";
 import type { TaskStats } from "./tasks_view_model";
 
 const statCards: readonly { label: string; fill: string; count: (stats: TaskStats) => number }[] = [
@@ -28,7 +36,7 @@ export function TaskStatCards(props: { stats: TaskStats }) {
 export function TaskSearchBar(props: { text: string; onChange: (text: string) => void }) {
   return (
     <div className="tasks-search">
-      <TasksIcon name="search" size={20} />
+      <Icon src={searchIcon} size={20} />
       <input
         type="text"
         className="tasks-search__field"
@@ -49,18 +57,18 @@ export function TaskSearchBar(props: { text: string; onChange: (text: string) =>
             props.onChange("");
           }}
         >
-          <TasksIcon name="close" size={20} />
+          <Icon src={closeIcon} size={20} />
         </button>
       )}
     </div>
   );
 }
 
-const filterIcons: Readonly<Record<TaskFilter, TasksIconName>> = {
-  all: "list",
-  pending: "pending",
-  completed: "tickCircle",
-  overdue: "warning",
+const filterIcons: Readonly<Record<TaskFilter, string>> = {
+  all: listIcon,
+  pending: pendingIcon,
+  completed: tickCircleIcon,
+  overdue: warningIcon,
 };
 
 export function TaskFilterChips(props: { filter: TaskFilter; onChange: (filter: TaskFilter) => void }) {
@@ -77,7 +85,7 @@ export function TaskFilterChips(props: { filter: TaskFilter; onChange: (filter: 
             props.onChange(filter);
           }}
         >
-          <TasksIcon name={filterIcons[filter]} size={18} />
+          <Icon src={filterIcons[filter]} size={18} />
           {TASK_FILTER_LABELS[filter]}
         </button>
       ))}
@@ -89,7 +97,7 @@ export function NoTasks() {
   return (
     <div className="tasks-empty">
       <div className="tasks-empty__badge">
-        <TasksIcon name="checklist" size={40} />
+        <Icon src={checklistIcon} size={40} />
       </div>
       <p className="tasks-empty__title">No tasks created yet</p>
       <p className="tasks-empty__hint">Mark any idea as a To-Do to get started.</p>

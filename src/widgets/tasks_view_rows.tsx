@@ -1,13 +1,22 @@
 /** The lines of the tasks list: a group's header, a sub-heading, the standalone header and a task row. */
+
+import calendarIcon from "@material-symbols/svg-400/rounded/calendar_today.svg";
+import checkIcon from "@material-symbols/svg-400/rounded/check.svg";
+import closeIcon from "@material-symbols/svg-400/rounded/close.svg";
+import intoFolderIcon from "@material-symbols/svg-400/rounded/drive_file_move.svg";
+import editIcon from "@material-symbols/svg-400/rounded/edit.svg";
+import arrowDownIcon from "@material-symbols/svg-400/rounded/keyboard_arrow_down.svg";
+import arrowUpIcon from "@material-symbols/svg-400/rounded/keyboard_arrow_up.svg";
+import linkIcon from "@material-symbols/svg-400/rounded/link.svg";
 import { type CSSProperties, memo } from "react";
 import type { IdeasBloc } from "../bloc/ideas_bloc";
 import { ClearCompletedTodos, DeleteIdea, ToggleTodo } from "../bloc/ideas_event";
 import type { Idea } from "../database/records";
 import { haptics } from "../platform/haptics";
 import { argbToCss, NodeColor } from "../utils/node_colors";
+import { Icon } from "./icon";
 import { showIdeaDialog } from "./idea_dialog";
 import type { GroupCard, StandaloneCard, TaskRow } from "./tasks_view_cards";
-import { TasksIcon } from "./tasks_view_icons";
 
 /** The fill and text colour of a tagged idea; untagged ones keep the theme's, set in the CSS. */
 function tagColors(idea: Idea): CSSProperties | undefined {
@@ -59,7 +68,7 @@ export const GroupHeader = memo(function GroupHeader(props: {
           <span className="tasks-group-header__name">{group.name}</span>
           {group.linkedTo !== null && (
             <span className="tasks-group-header__linked">
-              <TasksIcon name="link" size={14} />
+              <Icon src={linkIcon} size={14} />
               <span>{group.linkedTo}</span>
             </span>
           )}
@@ -67,7 +76,7 @@ export const GroupHeader = memo(function GroupHeader(props: {
         {group.canClearDone && (
           <ClearDoneChip bloc={bloc} parentId={group.main.id} label={`Clear Done in ${group.name}`} />
         )}
-        <TasksIcon name={open ? "arrowUp" : "arrowDown"} size={22} />
+        <Icon src={open ? arrowUpIcon : arrowDownIcon} size={22} />
       </div>
       <div className="tasks-group-header__progress">
         <div
@@ -99,7 +108,7 @@ function clipped(text: string): string {
 export function SectionHeading(props: { text: string }) {
   return (
     <div className="tasks-section-heading">
-      <TasksIcon name="intoFolder" size={16} />
+      <Icon src={intoFolderIcon} size={16} />
       <span className="tasks-section-heading__text">{clipped(props.text)}</span>
     </div>
   );
@@ -115,6 +124,9 @@ export function StandaloneHeader(props: { bloc: IdeasBloc; card: StandaloneCard 
     </div>
   );
 }
+
+/** The tick of a done check box, drawn by the stylesheet as a mask of this symbol. */
+const tickStyle = { "--check-src": `url("${checkIcon}")` } as CSSProperties;
 
 export const TaskRowView = memo(function TaskRowView(props: { bloc: IdeasBloc; row: TaskRow }) {
   const { bloc, row } = props;
@@ -132,6 +144,7 @@ export const TaskRowView = memo(function TaskRowView(props: { bloc: IdeasBloc; r
       <input
         type="checkbox"
         className="task-row__check"
+        style={tickStyle}
         aria-label={row.title}
         checked={idea.isCompleted}
         onChange={() => {
@@ -145,13 +158,13 @@ export const TaskRowView = memo(function TaskRowView(props: { bloc: IdeasBloc; r
         </button>
         {due !== null && (
           <span className={`task-row__line task-row__due task-row__due--${due.tone}`}>
-            <TasksIcon name="calendar" size={14} />
+            <Icon src={calendarIcon} size={14} />
             <span>{due.text}</span>
           </span>
         )}
         {shared !== null && (
           <span className="task-row__line task-row__shared">
-            <TasksIcon name="link" size={14} />
+            <Icon src={linkIcon} size={14} />
             <span className="task-row__shared-text">{shared}</span>
           </span>
         )}
@@ -163,7 +176,7 @@ export const TaskRowView = memo(function TaskRowView(props: { bloc: IdeasBloc; r
         title="Edit"
         onClick={open}
       >
-        <TasksIcon name="pencil" size={20} />
+        <Icon src={editIcon} size={20} />
       </button>
       <button
         type="button"
@@ -175,7 +188,7 @@ export const TaskRowView = memo(function TaskRowView(props: { bloc: IdeasBloc; r
           bloc.add(new DeleteIdea({ idea }));
         }}
       >
-        <TasksIcon name="close" size={20} />
+        <Icon src={closeIcon} size={20} />
       </button>
     </div>
   );

@@ -1,8 +1,10 @@
 /** Plays an idea's video inside the idea dialog, with its own play button and a seek bar. */
+import pauseIcon from "@material-symbols/svg-400/rounded/pause-fill.svg";
+import playIcon from "@material-symbols/svg-400/rounded/play_arrow-fill.svg";
 import { useEffect, useRef, useState } from "react";
 import { haptics } from "../platform/haptics";
+import { Icon } from "./icon";
 import { useMediaFileUrl } from "./media_file_url";
-import { PauseIcon, PlayIcon } from "./media_icons";
 import { MediaMissing } from "./media_missing";
 import "./media_players.css";
 
@@ -76,7 +78,7 @@ function VideoPlayer({ url }: { url: string | null }) {
             aria-label={playing ? "Pause" : "Play"}
             onClick={toggle}
           >
-            {playing ? <PauseIcon size={36} /> : <PlayIcon size={36} />}
+            <Icon src={playing ? pauseIcon : playIcon} size={36} />
           </button>
           <input
             className="video-player__seek"

@@ -1,28 +1,13 @@
 /** The pieces of the prune screen: branch tiles, the find button, the error box and the proposal cards. */
+import starIcon from "@material-symbols/svg-400/rounded/star.svg";
 import type { Idea } from "../../database/records";
 import type { PruneCluster } from "../../services/ai_results";
-
-/** Material's outlined star, inline so that it shows offline. */
-function StarOutlineIcon() {
-  return (
-    <svg
-      className="prune-empty__icon"
-      viewBox="0 0 24 24"
-      width="64"
-      height="64"
-      fill="currentColor"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path d="M22 9.24l-7.19-.62L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21 12 17.27 18.18 21l-1.63-7.03L22 9.24zM12 15.4l-3.76 2.27 1-4.28-3.32-2.88 4.38-.38L12 6.1l1.71 4.04 4.38.38-3.32 2.88 1 4.28L12 15.4z" />
-    </svg>
-  );
-}
+import { Icon } from "../../widgets/icon";
 
 export function PruneEmptyState() {
   return (
     <div className="prune-empty">
-      <StarOutlineIcon />
+      <Icon src={starIcon} size={64} />
       <p className="prune-empty__title">No main ideas yet</p>
       <p className="prune-empty__hint">
         Open an idea on your map and tap "Set as Main Idea", then come back.

@@ -3,9 +3,16 @@
  * highlighted, its ring of colours. The map screen owns the long-press gesture and keeps reporting its
  * finger through a `RadialMenuPointer`; any later touch lands on the menu's own full-screen layer.
  */
+import imageIcon from "@material-symbols/svg-400/rounded/image-fill.svg";
+import micIcon from "@material-symbols/svg-400/rounded/mic-fill.svg";
+import musicNoteIcon from "@material-symbols/svg-400/rounded/music_note-fill.svg";
+import photoCameraIcon from "@material-symbols/svg-400/rounded/photo_camera-fill.svg";
+import textFieldsIcon from "@material-symbols/svg-400/rounded/text_fields-fill.svg";
+import videocamIcon from "@material-symbols/svg-400/rounded/videocam-fill.svg";
 import { type CSSProperties, type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { haptics } from "../../platform/haptics";
 import { argbToCss, type NodeColor } from "../../utils/node_colors";
+import { Icon } from "../icon";
 import {
   noHighlight,
   optionAngle,
@@ -172,7 +179,7 @@ export function RadialMenu({ center, pointer, onSelect, onCancel }: RadialMenuPr
             })}
             onClick={() => track.finish({ option: index, color: -1 })}
           >
-            <OptionIcon icon={option.icon} />
+            <Icon src={iconSources[option.icon]} size={26} />
           </button>
         ))}
         <div
@@ -206,23 +213,12 @@ function placed(angle: number, distance: number, extra: Record<string, string>):
 
 const colorName = (color: NodeColor) => color.name.charAt(0).toUpperCase() + color.name.slice(1);
 
-/** Material Icons glyphs (24 × 24), the app's icon set. */
-const iconPaths: Readonly<Record<RadialIcon, string>> = {
-  text_fields: "M2.5 4v3h5v12h3V7h5V4h-13zm19 5h-9v3h3v7h3v-7h3V9z",
-  photo_camera:
-    "M12 15.2a3.2 3.2 0 1 0 0-6.4 3.2 3.2 0 0 0 0 6.4zM9 2 7.17 4H4c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2h-3.17L15 2H9zm3 15c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5z",
-  image:
-    "M21 19V5c0-1.1-.9-2-2-2H5c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2zM8.5 13.5l2.5 3.01L14.5 12l4.5 6H5l3.5-4.5z",
-  videocam:
-    "M17 10.5V7c0-.55-.45-1-1-1H4c-.55 0-1 .45-1 1v10c0 .55.45 1 1 1h12c.55 0 1-.45 1-1v-3.5l4 4v-11l-4 4z",
-  music_note: "M12 3v10.55c-.59-.34-1.27-.55-2-.55-2.21 0-4 1.79-4 4s1.79 4 4 4 4-1.79 4-4V7h4V3h-6z",
-  mic: "M12 14c1.66 0 2.99-1.34 2.99-3L15 5c0-1.66-1.34-3-3-3S9 3.34 9 5v6c0 1.66 1.34 3 3 3zm5.3-3c0 3-2.54 5.1-5.3 5.1S6.7 14 6.7 11H5c0 3.41 2.72 6.23 6 6.72V21h2v-3.28c3.28-.48 6-3.3 6-6.72h-1.7z",
+/** The filled symbols, as the options sit on coloured discs where outlines would thin out. */
+const iconSources: Readonly<Record<RadialIcon, string>> = {
+  text_fields: textFieldsIcon,
+  photo_camera: photoCameraIcon,
+  image: imageIcon,
+  videocam: videocamIcon,
+  music_note: musicNoteIcon,
+  mic: micIcon,
 };
-
-function OptionIcon({ icon }: { icon: RadialIcon }) {
-  return (
-    <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d={iconPaths[icon]} />
-    </svg>
-  );
-}
