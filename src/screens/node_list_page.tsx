@@ -3,6 +3,9 @@
  * and filters, and behind the tab selector the tasks, the saved AI ideas and the archive. It keeps the
  * canvas controller the map screen handed over, so that switching back finds the same view.
  */
+import mapIcon from "@material-symbols/svg-400/rounded/map.svg";
+import settingsIcon from "@material-symbols/svg-400/rounded/settings.svg";
+import aiIcon from "@material-symbols/svg-400/rounded/star_shine.svg";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { saveInitialRoute } from "../app_routes";
 import { useIdeasBloc, useIdeasState } from "../bloc/ideas_provider";
@@ -10,7 +13,7 @@ import type { AmalgamatedIdea } from "../services/deepseek_service";
 import { DeepSeekService } from "../services/deepseek_service";
 import { ActionButton } from "../widgets/action_button";
 import { HeapnoteTitle } from "../widgets/heapnote_title";
-import { ListIcon } from "../widgets/ideas_list_icons";
+import { Icon } from "../widgets/icon";
 import type { IdeaFilter } from "../widgets/ideas_list_model";
 import { MapSwitcherChip } from "../widgets/map_switcher";
 import { useNavigator, useRoute } from "../widgets/route_navigator";
@@ -141,21 +144,21 @@ export function NodeListPage() {
       <div className="list-page__top-right">
         <ActionButton
           label="Settings"
-          icon={<ListIcon name="settings" size={22} />}
+          icon={<Icon src={settingsIcon} size={22} />}
           onPress={() => void navigator.push("/settings")}
         />
       </div>
       <div className="list-page__fabs">
         <ActionButton
           label="AI Generator"
-          icon={<ListIcon name="sparkle" size={26} />}
+          icon={<Icon src={aiIcon} size={26} />}
           fill={0xffff90e8}
           size={56}
           onPress={openGenerator}
         />
         <ActionButton
           label="Map view"
-          icon={<ListIcon name="map" size={26} />}
+          icon={<Icon src={mapIcon} size={26} />}
           fill={0xffffd54f}
           size={56}
           onPress={goToMap}

@@ -1,4 +1,9 @@
 /** The settings screen: the text scrambling switch, the AI key and prune tool, backups, and About. */
+import scissorsIcon from "@material-symbols/svg-400/rounded/content_cut.svg";
+import downloadIcon from "@material-symbols/svg-400/rounded/download.svg";
+import infoIcon from "@material-symbols/svg-400/rounded/info.svg";
+import shuffleIcon from "@material-symbols/svg-400/rounded/shuffle.svg";
+import uploadFileIcon from "@material-symbols/svg-400/rounded/upload_file.svg";
 import { useState } from "react";
 import { debugLog } from "../platform/debug_log";
 import { platform } from "../platform/platform";
@@ -44,7 +49,7 @@ export function SettingsPage() {
         <div className="settings-page__column">
           <SettingsSection title="General">
             <SettingsToggleTile
-              icon="shuffle"
+              icon={shuffleIcon}
               title="Scramble Node Text"
               subtitle="Replace words with random letters while keeping whitespace"
               fill="#FFB7B2"
@@ -55,7 +60,7 @@ export function SettingsPage() {
           <SettingsSection title="AI Integration">
             <SettingsApiKeyTile backgroundColor="#FFD54F" />
             <SettingsTile
-              icon="scissors"
+              icon={scissorsIcon}
               title="Prune Ideas"
               subtitle="Merge duplicates inside one main idea"
               fill="#B5EAD7"
@@ -64,14 +69,14 @@ export function SettingsPage() {
           </SettingsSection>
           <SettingsSection title="Data & Sync">
             <SettingsTile
-              icon="uploadFile"
+              icon={uploadFileIcon}
               title="Export Backup"
               subtitle="Save a copy of your map, media, and AI ideas"
               fill="#C7CEEA"
               onPress={() => void backup.exportBackup()}
             />
             <SettingsTile
-              icon="download"
+              icon={downloadIcon}
               title="Import Backup"
               subtitle="Restore a previous backup"
               fill="#E2F0CB"
@@ -80,7 +85,7 @@ export function SettingsPage() {
           </SettingsSection>
           <SettingsSection title="About">
             <SettingsTile
-              icon="info"
+              icon={infoIcon}
               title="About Heapnote!"
               subtitle="Version 1.0.0"
               fill="#FFD54F"

@@ -1,11 +1,12 @@
 /** A pill that picks one filter of the outline; the chosen one is filled. */
 import { haptics } from "../platform/haptics";
-import { ListIcon, type ListIconName } from "./ideas_list_icons";
+import { Icon } from "./icon";
 import "./ideas_list.css";
 
 export function FilterChip(props: {
   label: string;
-  icon: ListIconName;
+  /** The URL of the chip's symbol. */
+  icon: string;
   selected: boolean;
   onTap: () => void;
 }) {
@@ -19,7 +20,7 @@ export function FilterChip(props: {
         props.onTap();
       }}
     >
-      <ListIcon name={props.icon} size={16} />
+      <Icon src={props.icon} size={16} />
       {props.label}
     </button>
   );

@@ -2,6 +2,12 @@
  * One idea of the outline or the flat list: its colours by tag or level, its media, its text with live
  * links, the to-do box, the due chip and the level badge, the chevron of a branch and the more button.
  */
+import calendarIcon from "@material-symbols/svg-400/rounded/calendar_today.svg";
+import tickIcon from "@material-symbols/svg-400/rounded/check.svg";
+import chevronIcon from "@material-symbols/svg-400/rounded/chevron_right.svg";
+import moreIcon from "@material-symbols/svg-400/rounded/more_vert.svg";
+import musicNoteIcon from "@material-symbols/svg-400/rounded/music_note.svg";
+import videocamIcon from "@material-symbols/svg-400/rounded/videocam.svg";
 import { type CSSProperties, type MouseEvent, useMemo } from "react";
 import { ToggleTodo } from "../bloc/ideas_event";
 import { useIdeasBloc } from "../bloc/ideas_provider";
@@ -11,6 +17,7 @@ import { openExternal } from "../platform/launcher";
 import { argbToCss } from "../utils/node_colors";
 import type { NodeLevel } from "../utils/node_hierarchy";
 import type { TodoCount } from "../utils/tree_builder";
+import { Icon } from "./icon";
 import {
   type Chip,
   cardBody,
@@ -21,7 +28,6 @@ import {
   MEDIA_ATTACHED_TEXT,
   toggledCompletion,
 } from "./ideas_list_card";
-import { ListIcon } from "./ideas_list_icons";
 import { splitLinks } from "./link_detection";
 import { useMediaFileUrl } from "./media_file_url";
 import "./idea_card.css";
@@ -50,7 +56,7 @@ function CardMedia(props: { idea: Idea; path: string; kind: "image" | "video" | 
   return (
     <div className="idea-card__media">
       <span className={props.kind === "video" ? "idea-card__media-video" : "idea-card__media-other"}>
-        <ListIcon name={props.kind === "video" ? "videocam" : "musicNote"} size={18} />
+        <Icon src={props.kind === "video" ? videocamIcon : musicNoteIcon} size={18} />
       </span>
       {MEDIA_ATTACHED_TEXT}
     </div>
@@ -92,7 +98,7 @@ function Badge(props: { chip: Chip; withCalendar: boolean }) {
       className="idea-card__badge"
       style={{ background: argbToCss(chip.fill), color: argbToCss(chip.textColor) }}
     >
-      {props.withCalendar && <ListIcon name="calendar" size={12} />}
+      {props.withCalendar && <Icon src={calendarIcon} size={12} />}
       {chip.text}
     </span>
   );
@@ -137,7 +143,7 @@ export function IdeaCard(props: IdeaCardProps) {
               bloc.add(new ToggleTodo({ ideaId: idea.id, isCompleted: toggledCompletion(idea) }));
             }}
           />
-          {idea.isCompleted && <ListIcon name="tick" size={16} className="idea-card__check-tick" />}
+          {idea.isCompleted && <Icon src={tickIcon} size={16} className="idea-card__check-tick" />}
         </span>
       )}
       <div className="idea-card__body">
@@ -159,7 +165,7 @@ export function IdeaCard(props: IdeaCardProps) {
             props.onTap();
           }}
         >
-          <ListIcon name="chevronRight" size={20} />
+          <Icon src={chevronIcon} size={20} />
         </button>
       )}
       <button
@@ -173,7 +179,7 @@ export function IdeaCard(props: IdeaCardProps) {
           props.onMore();
         }}
       >
-        <ListIcon name="moreVert" size={20} />
+        <Icon src={moreIcon} size={20} />
       </button>
     </div>
   );

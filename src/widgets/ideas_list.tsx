@@ -3,15 +3,16 @@
  * ideas with collapsible branches, or, while a search text or a filter is active, the matching ideas as
  * a flat list. Only the rows near the visible part of the page are mounted.
  */
+import searchOffIcon from "@material-symbols/svg-400/rounded/search_off.svg";
 import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from "react";
 import { useIdeasBloc, useIdeasState } from "../bloc/ideas_provider";
 import type { IdeasLoaded } from "../bloc/ideas_state";
 import type { Idea } from "../database/records";
 import type { NodeLevel } from "../utils/node_hierarchy";
 import type { TodoCount } from "../utils/tree_builder";
+import { Icon } from "./icon";
 import { IdeaCard } from "./idea_card";
 import { showIdeaDialog } from "./idea_dialog";
-import { ListIcon } from "./ideas_list_icons";
 import {
   buildIdeasModel,
   type CollapseState,
@@ -108,7 +109,7 @@ function LoadedIdeasList(props: IdeasListProps & { state: IdeasLoaded }) {
   if (rows.kind === "flat" && rows.cards.length === 0) {
     return (
       <div className="ideas-list ideas-list__message">
-        <ListIcon name="searchOff" size={48} />
+        <Icon src={searchOffIcon} size={48} />
         {NO_MATCH_TEXT}
       </div>
     );

@@ -1,10 +1,11 @@
 /** The AI tab: the saved AI ideas that match the shared search, each addable to the map or removable. */
+import bookmarkIcon from "@material-symbols/svg-400/rounded/bookmark.svg";
 import type { ReactNode } from "react";
 import { AddIdea } from "../../bloc/ideas_event";
 import { useIdeasBloc } from "../../bloc/ideas_provider";
 import { haptics } from "../../platform/haptics";
 import type { AmalgamatedIdea } from "../../services/deepseek_service";
-import { ListIcon } from "../../widgets/ideas_list_icons";
+import { Icon } from "../../widgets/icon";
 import { SavedIdeaCard } from "../../widgets/saved_idea_card";
 import { showSnackBar } from "../../widgets/snack_bar";
 import { addedToMapMessage, matchingSavedIdeas, savedIdeaContent } from "./ai_tab_model";
@@ -16,7 +17,7 @@ const ON_SURFACE = "var(--hn-on-surface)";
 function NoSavedIdeas(props: { searching: boolean; onOpenGenerator: () => void }) {
   return (
     <div className="list-card list-card--pink">
-      <ListIcon name="bookmark" size={56} />
+      <Icon src={bookmarkIcon} size={56} />
       <h2 className="list-card__title">
         {props.searching ? "NO MATCHING SAVED AI IDEAS" : "NO SAVED AI IDEAS YET"}
       </h2>

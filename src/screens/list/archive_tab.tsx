@@ -1,10 +1,13 @@
 /** The ARCHIVE tab: the active map's archived branches, newest first, each restorable as a whole. */
+import inventoryIcon from "@material-symbols/svg-400/rounded/inventory_2.svg";
+import mediaIcon from "@material-symbols/svg-400/rounded/perm_media.svg";
+import unarchiveIcon from "@material-symbols/svg-400/rounded/unarchive.svg";
 import { useMemo } from "react";
 import { RestoreArchiveGroup } from "../../bloc/ideas_event";
 import { useIdeasBloc } from "../../bloc/ideas_provider";
 import type { IdeasLoaded } from "../../bloc/ideas_state";
 import { haptics } from "../../platform/haptics";
-import { ListIcon } from "../../widgets/ideas_list_icons";
+import { Icon } from "../../widgets/icon";
 import { showSnackBar } from "../../widgets/snack_bar";
 import {
   archivedRowText,
@@ -20,7 +23,7 @@ export function ArchiveTab(props: { state: IdeasLoaded }) {
   if (groups.length === 0) {
     return (
       <div className="list-card list-card--periwinkle">
-        <ListIcon name="archive" size={56} />
+        <Icon src={inventoryIcon} size={56} />
         <h2 className="list-card__title">NO ARCHIVED IDEAS</h2>
       </div>
     );
@@ -40,7 +43,7 @@ export function ArchiveTab(props: { state: IdeasLoaded }) {
                 showSnackBar(restoredMessage(group.ideas.length));
               }}
             >
-              <ListIcon name="unarchive" size={16} />
+              <Icon src={unarchiveIcon} size={16} />
               {restoreLabel(group)}
             </button>
           </div>
@@ -49,7 +52,7 @@ export function ArchiveTab(props: { state: IdeasLoaded }) {
             {group.ideas.map((idea) => (
               <li key={idea.id} className="list-archive__row">
                 <span className="list-archive__text">{archivedRowText(idea)}</span>
-                {idea.mediaType !== null && <ListIcon name="image" size={14} />}
+                {idea.mediaType !== null && <Icon src={mediaIcon} size={14} />}
               </li>
             ))}
           </ul>

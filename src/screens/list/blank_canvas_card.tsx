@@ -1,11 +1,12 @@
 /** The NODES tab of a map without ideas: an invitation to start on the canvas. */
+import psychologyIcon from "@material-symbols/svg-400/rounded/psychology.svg";
 import { haptics } from "../../platform/haptics";
-import { ListIcon } from "../../widgets/ideas_list_icons";
+import { Icon } from "../../widgets/icon";
 
 export function BlankCanvasCard(props: { onGoToMap: () => void }) {
   return (
     <div className="list-card list-card--amber">
-      <ListIcon name="psychology" size={64} />
+      <Icon src={psychologyIcon} size={64} />
       <h2 className="list-card__title">YOUR MIND IS A BLANK CANVAS</h2>
       <p className="list-card__text">
         Capture text, images, video, or audio and start connecting your thoughts in map mode.

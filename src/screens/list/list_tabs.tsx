@@ -1,21 +1,27 @@
 /** The four-way tab selector of the list screen; its labels show only where there is room for them. */
+
+import bookmarkIcon from "@material-symbols/svg-400/rounded/bookmark.svg";
+import bubbleChartIcon from "@material-symbols/svg-400/rounded/bubble_chart.svg";
+import checklistIcon from "@material-symbols/svg-400/rounded/checklist.svg";
+import inventoryIcon from "@material-symbols/svg-400/rounded/inventory_2.svg";
 import { haptics } from "../../platform/haptics";
-import { ListIcon, type ListIconName } from "../../widgets/ideas_list_icons";
+import { Icon } from "../../widgets/icon";
 
 export type ListTab = 0 | 1 | 2 | 3;
 
 interface TabSpec {
   readonly tab: ListTab;
   readonly name: string;
-  readonly icon: ListIconName;
+  /** The URL of the tab's symbol. */
+  readonly icon: string;
   readonly fill: string;
 }
 
 const TABS: readonly TabSpec[] = [
-  { tab: 0, name: "NODES", icon: "bubbles", fill: "#ffd54f" },
-  { tab: 1, name: "TASKS", icon: "checklist", fill: "#80ed99" },
-  { tab: 2, name: "AI", icon: "bookmark", fill: "#ff90e8" },
-  { tab: 3, name: "ARCHIVE", icon: "archive", fill: "#b8c0ff" },
+  { tab: 0, name: "NODES", icon: bubbleChartIcon, fill: "#ffd54f" },
+  { tab: 1, name: "TASKS", icon: checklistIcon, fill: "#80ed99" },
+  { tab: 2, name: "AI", icon: bookmarkIcon, fill: "#ff90e8" },
+  { tab: 3, name: "ARCHIVE", icon: inventoryIcon, fill: "#b8c0ff" },
 ];
 
 export const tabId = (tab: ListTab): string => `list-tab-${tab}`;
@@ -46,7 +52,7 @@ export function ListTabs(props: { selected: ListTab; savedCount: number; onSelec
               props.onSelect(entry.tab);
             }}
           >
-            <ListIcon name={entry.icon} size={18} />
+            <Icon src={entry.icon} size={18} />
             <span className="list-tabs__label" aria-hidden="true">
               {label}
             </span>

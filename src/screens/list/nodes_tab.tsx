@@ -1,4 +1,8 @@
 /** The NODES tab: the statistics, the search bar, the filter chips and the outline of the active map. */
+import blurOffIcon from "@material-symbols/svg-400/rounded/blur_off.svg";
+import imageIcon from "@material-symbols/svg-400/rounded/image.svg";
+import listIcon from "@material-symbols/svg-400/rounded/list.svg";
+import swapIcon from "@material-symbols/svg-400/rounded/swap_horiz.svg";
 import { useCallback, useMemo } from "react";
 import { useIdeasBloc } from "../../bloc/ideas_provider";
 import type { IdeasLoaded } from "../../bloc/ideas_state";
@@ -6,17 +10,16 @@ import type { Idea } from "../../database/records";
 import { FilterChip } from "../../widgets/filter_chip";
 import { showIdeaDialog } from "../../widgets/idea_dialog";
 import { IdeasList } from "../../widgets/ideas_list";
-import type { ListIconName } from "../../widgets/ideas_list_icons";
 import { IDEA_FILTERS, type IdeaFilter, statFigures } from "../../widgets/ideas_list_model";
 import { StatCard } from "../../widgets/stat_card";
 import { BlankCanvasCard } from "./blank_canvas_card";
 import { SearchBar } from "./search_bar";
 
-const FILTER_ICONS: Readonly<Record<IdeaFilter, ListIconName>> = {
-  all: "list",
-  media: "image",
-  bridges: "swap",
-  isolated: "blurOff",
+const FILTER_ICONS: Readonly<Record<IdeaFilter, string>> = {
+  all: listIcon,
+  media: imageIcon,
+  bridges: swapIcon,
+  isolated: blurOffIcon,
 };
 
 /** The theme's surface, under the main-idea figure's translucent purple. */

@@ -1,11 +1,13 @@
 /** The search field shared by the NODES and AI tabs: the text is kept exactly as typed. */
+import closeIcon from "@material-symbols/svg-400/rounded/close.svg";
+import searchIcon from "@material-symbols/svg-400/rounded/search.svg";
 import { haptics } from "../../platform/haptics";
-import { ListIcon } from "../../widgets/ideas_list_icons";
+import { Icon } from "../../widgets/icon";
 
 export function SearchBar(props: { text: string; onChange: (text: string) => void }) {
   return (
     <div className="list-search">
-      <ListIcon name="search" size={20} />
+      <Icon src={searchIcon} size={20} />
       <input
         className="list-search__field"
         type="text"
@@ -26,7 +28,7 @@ export function SearchBar(props: { text: string; onChange: (text: string) => voi
             props.onChange("");
           }}
         >
-          <ListIcon name="close" size={18} />
+          <Icon src={closeIcon} size={18} />
         </button>
       )}
     </div>

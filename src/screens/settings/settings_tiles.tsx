@@ -1,10 +1,12 @@
 /** The rows of the settings screen: a tappable row, a row with a switch, and the titled section around them. */
+import forwardIcon from "@material-symbols/svg-400/rounded/arrow_forward_ios.svg";
 import { type ReactNode, useId } from "react";
 import { haptics } from "../../platform/haptics";
-import { SettingsIcon, type SettingsIconName } from "./settings_icons";
+import { Icon } from "../../widgets/icon";
 
 interface TileLook {
-  readonly icon: SettingsIconName;
+  /** The URL of the row's symbol. */
+  readonly icon: string;
   readonly title: string;
   readonly subtitle: string;
   /** The row's fill, a #RRGGBB colour. */
@@ -24,10 +26,10 @@ function TileText(props: { titleId: string; subtitleId: string; title: string; s
   );
 }
 
-function TileIcon(props: { icon: SettingsIconName }) {
+function TileIcon(props: { icon: string }) {
   return (
     <span className="settings-tile__icon">
-      <SettingsIcon name={props.icon} size={22} />
+      <Icon src={props.icon} size={22} />
     </span>
   );
 }
@@ -51,7 +53,7 @@ export function SettingsTile(props: TileLook & { onPress: () => void }) {
       <TileIcon icon={props.icon} />
       <TileText titleId={titleId} subtitleId={subtitleId} title={props.title} subtitle={props.subtitle} />
       <span className="settings-tile__trailing">
-        <SettingsIcon name="forward" size={20} />
+        <Icon src={forwardIcon} size={20} />
       </span>
     </button>
   );
