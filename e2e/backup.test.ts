@@ -163,6 +163,8 @@ async function saveAiIdeas(): Promise<void> {
 async function savedAiIdeas(): Promise<string[]> {
   const page = await context.newPage();
   await page.goto("/e2e/pages/backup.html");
+  // The page renders once it has read the store; before that there is no list to read.
+  await page.getByLabel("Stored API key").waitFor();
   const items = await page
     .getByRole("list", { name: "Saved AI ideas" })
     .getByRole("listitem")
