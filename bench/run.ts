@@ -5,6 +5,7 @@ import { type Browser, chromium } from "playwright-core";
 import { findChromium } from "../e2e/browser";
 import { startServer } from "../server/app";
 import { measureCanvas } from "./canvas_run";
+import { measureCooking } from "./cooking_bench_run";
 import type { EngineFigures } from "./engine_bench";
 import { measureOutline } from "./hierarchy_bench";
 import { listFigureLines } from "./list_bench_run";
@@ -81,6 +82,24 @@ async function printCanvasFigures(browser: Browser, url: string): Promise<void> 
   console.log(`  worker messages after the release  ${drag.afterRelease}  goal: one UpdateIdeaPosition`);
 }
 
+/** The generator screen stirring with confetti, and how fast the pot answers a tap. */
+async function printCookingFigures(browser: Browser, url: string): Promise<void> {
+  const { stirFrames, taps } = await measureCooking(browser, url);
+  console.log("Cooking: the generator screen at 390x844, stirring with confetti (Chromium)");
+  console.log(
+    `  frame median ${format(median(stirFrames))}  goal < 17 ms, p95 ${format(percentile(stirFrames, 95))}  ` +
+      `(${stirFrames.length} frames)`,
+  );
+  const press = taps.map((tap) => tap.pressMs);
+  const pressFromTouch = taps.map((tap) => tap.pressFromTouchMs);
+  const incoming = taps.map((tap) => tap.incomingMs);
+  console.log(`  finger down to the pressed pot on screen  median ${format(median(press))}  goal: one frame`);
+  console.log(`    the same from the touch's time stamp    median ${format(median(pressFromTouch))}`);
+  console.log(
+    `  tap to "INCOMING!" on screen              median ${format(median(incoming))}  (${taps.length} taps)`,
+  );
+}
+
 async function main(): Promise<void> {
   printOutlineFigures();
   execFileSync("npx", ["vite", "build", "--config", "bench/vite.config.ts", "--logLevel", "warn"], {
@@ -127,6 +146,7 @@ async function main(): Promise<void> {
     );
     console.log(`  bare re-read of the map            median ${format(median(engine.fetchAllMs))}`);
     await printCanvasFigures(browser, server.url);
+    await printCookingFigures(browser, server.url);
     for (const line of await listFigureLines(browser, server.url)) console.log(line);
   } finally {
     await browser.close();

@@ -1,0 +1,120 @@
+/** `_AmalgamatedIdeaCard`: one composite idea, its rank and return level, to expand, copy and save. */
+import { useEffect, useRef, useState } from "react";
+import { debugLog } from "../../platform/debug_log";
+import { haptics } from "../../platform/haptics";
+import { type AmalgamatedIdea, DeepSeekService } from "../../services/deepseek_service";
+import { argbToCss } from "../../utils/node_colors";
+import { CookIconView } from "../../widgets/cooking_pot_icons";
+import { toneColor } from "../../widgets/cooking_pot_model";
+import { showSnackBar } from "../../widgets/snack_bar";
+import { removedSnackText, savedSnackText } from "./generator_texts";
+
+const snackMs = 2000;
+
+export function AmalgamatedIdeaCard(props: {
+  idea: AmalgamatedIdea;
+  textColor: string;
+  onCopy: (idea: AmalgamatedIdea) => void;
+}) {
+  const { idea } = props;
+  const [expanded, setExpanded] = useState(false);
+  const [saved, setSaved] = useState(false);
+  const shown = useRef(true);
+  const tone = argbToCss(toneColor(idea));
+
+  useEffect(() => {
+    shown.current = true;
+    DeepSeekService.isIdeaSaved(idea).then(
+      (isSaved) => {
+        if (shown.current) setSaved(isSaved);
+      },
+      (failure: unknown) => debugLog("Whether an idea is saved could not be read", failure),
+    );
+    return () => {
+      shown.current = false;
+    };
+  }, [idea]);
+
+  const toggleSave = async () => {
+    haptics.lightImpact();
+    try {
+      const nowSaved = await DeepSeekService.toggleSaveIdea(idea);
+      if (!shown.current) return;
+      haptics.heavyImpact();
+      setSaved(nowSaved);
+      showSnackBar(nowSaved ? savedSnackText(idea.title) : removedSnackText(idea.title), {
+        durationMs: snackMs,
+      });
+    } catch (error) {
+      if (shown.current)
+        showSnackBar(`Failed to save idea: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  };
+
+  const toggle = () => {
+    haptics.lightImpact();
+    setExpanded((open) => !open);
+  };
+
+  const bookmarkLabel = saved ? "Saved to Favorites" : "Save Idea";
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the title button carries the keyboard path
+    // biome-ignore lint/a11y/noStaticElementInteractions: the title button carries the keyboard path
+    <div className="ai-idea-card" style={{ color: props.textColor }} onClick={toggle}>
+      <div className="ai-idea-card__header">
+        <span className="ai-idea-card__rank" style={{ background: tone }}>{`#${idea.rank}`}</span>
+        <span className="ai-idea-card__level" style={{ background: tone }}>
+          {idea.returnLevel}
+        </span>
+        <span className="ai-idea-card__actions">
+          <button
+            type="button"
+            className="icon-button ai-idea-card__bookmark"
+            data-saved={saved}
+            aria-label={bookmarkLabel}
+            title={bookmarkLabel}
+            onClick={(event) => {
+              event.stopPropagation();
+              void toggleSave();
+            }}
+          >
+            <CookIconView name={saved ? "bookmark" : "bookmarkOutline"} size={24} />
+          </button>
+          <button
+            type="button"
+            className="icon-button"
+            aria-label="Copy to Clipboard"
+            title="Copy to Clipboard"
+            onClick={(event) => {
+              event.stopPropagation();
+              haptics.lightImpact();
+              props.onCopy(idea);
+            }}
+          >
+            <CookIconView name="copy" size={22} />
+          </button>
+          <CookIconView name={expanded ? "expandLess" : "expandMore"} size={24} />
+        </span>
+      </div>
+      <h3 className="ai-idea-card__title">
+        <button
+          type="button"
+          className="ai-idea-card__toggle"
+          aria-expanded={expanded}
+          onClick={(event) => {
+            event.stopPropagation();
+            toggle();
+          }}
+        >
+          {idea.title}
+        </button>
+      </h3>
+      <div className="ai-idea-card__reveal" data-open={expanded}>
+        <div className="ai-idea-card__reveal-inner">
+          <hr className="ai-idea-card__divider" />
+          <p className="ai-idea-card__description">{idea.description}</p>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,78 @@
+/** The generator's app bar: back, the title, the directions, the saved ideas and the cook scope. */
+import type { IdeasLoaded } from "../../bloc/ideas_state";
+import { haptics } from "../../platform/haptics";
+import type { CookScope } from "../../utils/cook_scope";
+import { CookIconView, type CookScreenIcon } from "../../widgets/cooking_pot_icons";
+import { scopeButtonFace } from "./generator_texts";
+
+function Action(props: { label: string; icon: CookScreenIcon; onPress: () => void; dot?: boolean }) {
+  return (
+    <button
+      type="button"
+      className="icon-button ai-app-bar__action"
+      aria-label={props.label}
+      title={props.label}
+      onClick={props.onPress}
+    >
+      <CookIconView name={props.icon} size={24} />
+      {props.dot === true && <span className="ai-app-bar__dot" aria-hidden="true" />}
+    </button>
+  );
+}
+
+export function GeneratorAppBar(props: {
+  loaded: IdeasLoaded | null;
+  scope: CookScope;
+  selectedMapIds: ReadonlySet<number>;
+  hasDirections: boolean;
+  onBack: () => void;
+  onDirections: () => void;
+  onSavedIdeas: () => void;
+  onScope: (loaded: IdeasLoaded) => void;
+}) {
+  const { loaded } = props;
+  const face =
+    loaded === null
+      ? null
+      : scopeButtonFace(props.scope, loaded.maps, loaded.activeMapId, props.selectedMapIds);
+  return (
+    <header className="app-bar ai-app-bar">
+      <div className="app-bar__leading">
+        <Action label="Back" icon="arrowBack" onPress={props.onBack} />
+      </div>
+      <h1 className="app-bar__title">AI Generator</h1>
+      <div className="app-bar__trailing">
+        <Action
+          label="Custom AI Directions"
+          icon="tune"
+          dot={props.hasDirections}
+          onPress={props.onDirections}
+        />
+        <Action
+          label="Saved AI Ideas"
+          icon="bookmarks"
+          onPress={() => {
+            haptics.lightImpact();
+            props.onSavedIdeas();
+          }}
+        />
+        {loaded !== null && face !== null && (
+          <button
+            type="button"
+            className="ai-scope-button"
+            aria-label="Cook scope"
+            title="Cook scope"
+            onClick={() => {
+              haptics.lightImpact();
+              props.onScope(loaded);
+            }}
+          >
+            <span className="ai-scope-button__emoji">{face.emoji}</span>
+            <span className="ai-scope-button__label">{face.label}</span>
+            <CookIconView name="unfoldMore" size={16} />
+          </button>
+        )}
+      </div>
+    </header>
+  );
+}
