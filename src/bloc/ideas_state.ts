@@ -81,6 +81,29 @@ export class IdeasLoaded extends IdeasState {
     return this.maps.find((map) => map.id === this.activeMapId) ?? null;
   }
 
+  /**
+   * Deep equality, as for every state, with the parts a change most often touches compared first: a
+   * moved node differs in one position, and the thousands of unchanged ideas are then never walked.
+   */
+  override equals(other: unknown): boolean {
+    if (other === this) return true;
+    if (!(other instanceof IdeasLoaded)) return false;
+    return (
+      this.activeMapId === other.activeMapId &&
+      this.canUndoLink === other.canUndoLink &&
+      this.canRedoLink === other.canRedoLink &&
+      this.ideas.length === other.ideas.length &&
+      this.links.length === other.links.length &&
+      this.positions.size === other.positions.size &&
+      dequal(this.positions, other.positions) &&
+      dequal(this.movedIds, other.movedIds) &&
+      dequal(this.maps, other.maps) &&
+      dequal(this.archivedIdeas, other.archivedIdeas) &&
+      dequal(this.links, other.links) &&
+      dequal(this.ideas, other.ideas)
+    );
+  }
+
   constructor(fields: IdeasLoadedFields) {
     super();
     this.ideas = fields.ideas;

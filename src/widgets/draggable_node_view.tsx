@@ -55,6 +55,17 @@ function useLatest<T>(value: T): { readonly current: T } {
   return ref;
 }
 
+/** Props are compared one by one, the position by its coordinates: each render brings a new point. */
+function sameProps(a: DraggableNodeViewProps, b: DraggableNodeViewProps): boolean {
+  const keys = Object.keys(a) as (keyof DraggableNodeViewProps)[];
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) =>
+    key === "position"
+      ? a.position.x === b.position.x && a.position.y === b.position.y
+      : Object.is(a[key], b[key]),
+  );
+}
+
 export const DraggableNodeView = memo(function DraggableNodeView(props: DraggableNodeViewProps) {
   const root = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
@@ -155,4 +166,4 @@ export const DraggableNodeView = memo(function DraggableNodeView(props: Draggabl
       </div>
     </div>
   );
-});
+}, sameProps);

@@ -155,31 +155,43 @@ export function MapCanvas(props: {
     openMenu(screen, local, source, null);
   };
 
-  const callbacksFor = (idea: Idea): DraggableNodeCallbacks => ({
-    onSelect: () => setFocusedId(idea.id),
-    onDragMove: (p) => controller.updateLocalPosition(idea.id, { x: p.x + origin.x, y: p.y + origin.y }),
-    onDragEnd: (p) => {
-      if (latest.current.focusedId === idea.id) setFocusedId(null);
-      const stored = { x: p.x + controller.originX, y: p.y + controller.originY };
-      controller.updateLocalPosition(idea.id, stored);
-      bloc.add(new UpdateIdeaPosition({ ideaId: idea.id, position: stored }));
-    },
-    onTap: () => {
-      const current = latest.current.state.ideas.find((candidate) => candidate.id === idea.id) ?? idea;
-      showIdeaDialog(bloc, current, { signal: dialogs.current.signal });
-    },
-    onLinkStart: () =>
-      controller.startDragLink(idea.id, controller.centerPositions.get(idea.id) ?? { x: 0, y: 0 }),
-    onLinkMove: (screen) => {
-      const local = controller.screenToLocal(screen);
-      if (local !== null) controller.updateDragLinkEnd(local);
-    },
-    onLinkEnd: dropLink,
-    onCancel: () => {
-      setFocusedId(null);
-      controller.clearDragLink();
-    },
-  });
+  // One set of callbacks per node for as long as the canvas lives: they read everything current
+  // through refs, so an unchanged node is skipped when a new state renders the layer.
+  const nodeCallbacks = useRef(new Map<number, DraggableNodeCallbacks>());
+  const dropLinkRef = useRef(dropLink);
+  dropLinkRef.current = dropLink;
+  const callbacksFor = (idea: Idea): DraggableNodeCallbacks => {
+    const known = nodeCallbacks.current.get(idea.id);
+    if (known !== undefined) return known;
+    const id = idea.id;
+    const created: DraggableNodeCallbacks = {
+      onSelect: () => setFocusedId(id),
+      onDragMove: (p) =>
+        controller.updateLocalPosition(id, { x: p.x + controller.originX, y: p.y + controller.originY }),
+      onDragEnd: (p) => {
+        if (latest.current.focusedId === id) setFocusedId(null);
+        const stored = { x: p.x + controller.originX, y: p.y + controller.originY };
+        controller.updateLocalPosition(id, stored);
+        bloc.add(new UpdateIdeaPosition({ ideaId: id, position: stored }));
+      },
+      onTap: () => {
+        const current = latest.current.state.ideas.find((candidate) => candidate.id === id) ?? idea;
+        showIdeaDialog(bloc, current, { signal: dialogs.current.signal });
+      },
+      onLinkStart: () => controller.startDragLink(id, controller.centerPositions.get(id) ?? { x: 0, y: 0 }),
+      onLinkMove: (screen) => {
+        const local = controller.screenToLocal(screen);
+        if (local !== null) controller.updateDragLinkEnd(local);
+      },
+      onLinkEnd: (screen) => dropLinkRef.current(screen),
+      onCancel: () => {
+        setFocusedId(null);
+        controller.clearDragLink();
+      },
+    };
+    nodeCallbacks.current.set(id, created);
+    return created;
+  };
 
   const choose = (option: RadialMenuOption, colorTag: string | null) => {
     const chosen = menuRef.current;
@@ -226,7 +238,7 @@ export function MapCanvas(props: {
           scramble={props.scramble}
           handlers={{
             callbacksFor,
-            onSize: (idea, size) => controller.updateNodeSize(idea.id, size),
+            onSize: (ideaId, size) => controller.updateNodeSize(ideaId, size),
           }}
         />
       </MapViewport>

@@ -19,7 +19,7 @@ const viewMargin = 400;
 
 export interface NodeHandlers {
   callbacksFor(idea: Idea): DraggableNodeCallbacks;
-  onSize(idea: Idea, size: { width: number; height: number }): void;
+  onSize(ideaId: number, size: { width: number; height: number }): void;
 }
 
 /** The view transform as a node reads it: the matrix entries by their DOMMatrix names. */
@@ -108,6 +108,19 @@ export function MapNodes(props: {
     };
   }, [controller, idsInView]);
 
+  // Kept per node, like the callbacks, so that an unchanged node's props stay the same.
+  const sizeHandlers = useRef(new Map<number, (size: { width: number; height: number }) => void>());
+  const handlers = useRef(props.handlers);
+  handlers.current = props.handlers;
+  const onSizeOf = (id: number) => {
+    let handler = sizeHandlers.current.get(id);
+    if (handler === undefined) {
+      handler = (size) => handlers.current.onSize(id, size);
+      sizeHandlers.current.set(id, handler);
+    }
+    return handler;
+  };
+
   const visible = new Set(visibleIds);
   // Main ideas come last so that they are painted on top; the others keep the state's order.
   const shown = state.ideas.filter((idea) => visible.has(idea.id));
@@ -133,7 +146,7 @@ export function MapNodes(props: {
             level={level}
             todoCounts={level === NodeLevel.l0 ? (structure.todoCounts.get(idea.id) ?? null) : null}
             viewTransform={viewTransform}
-            onSize={(size) => props.handlers.onSize(idea, size)}
+            onSize={onSizeOf(idea.id)}
             {...props.handlers.callbacksFor(idea)}
           />
         );
