@@ -3,10 +3,11 @@
  * stirs, and tips over when the results burst out. Its four animations live as long as the pot; one
  * frame loop turns their values into transforms on three elements.
  */
+import soupKitchenIcon from "@material-symbols/svg-400/rounded/soup_kitchen-fill.svg";
+import starShineIcon from "@material-symbols/svg-400/rounded/star_shine-fill.svg";
 import { useLayoutEffect, useRef, useState } from "react";
 import { argbToCss } from "../utils/node_colors";
 import { AnimationValue } from "./cooking_pot_controller";
-import { CookIconView } from "./cooking_pot_icons";
 import {
   AnimationPhase,
   potBody,
@@ -23,6 +24,7 @@ import {
   wobbleAngle,
 } from "./cooking_pot_model";
 import { useFrameLoop, writeStyle } from "./cooking_pot_ticker";
+import { Icon } from "./icon";
 import "./cooking_pot_animator.css";
 
 interface PotAnimations {
@@ -103,7 +105,7 @@ export function CookingPotAnimator(props: {
             className="cooking-pot__puff"
             style={{ background: argbToCss(puff.color) }}
           >
-            <CookIconView name="sparkle" size={14} />
+            <Icon src={starShineIcon} size={14} />
           </div>
         ))}
       <div ref={tilt} className="cooking-pot__tilt">
@@ -125,7 +127,7 @@ export function CookingPotAnimator(props: {
               if (takesTaps) props.onTap?.();
             }}
           >
-            <CookIconView name="soupKitchen" size={72} />
+            <Icon src={soupKitchenIcon} size={72} />
             <span ref={label} className="cooking-pot__label" data-faded={initialLabel?.faded === true}>
               {initialLabel?.text ?? ""}
             </span>

@@ -3,6 +3,16 @@
  * Each layer runs one frame loop for all its chips; a chip's clock starts when it first appears, keyed
  * by its id, so a rebuild of the screen never restarts a chip.
  */
+import boltIcon from "@material-symbols/svg-400/rounded/bolt-fill.svg";
+import bubbleChartIcon from "@material-symbols/svg-400/rounded/bubble_chart-fill.svg";
+import emojiObjectsIcon from "@material-symbols/svg-400/rounded/emoji_objects-fill.svg";
+import flashOnIcon from "@material-symbols/svg-400/rounded/flash_on-fill.svg";
+import lightbulbIcon from "@material-symbols/svg-400/rounded/lightbulb.svg";
+import psychologyIcon from "@material-symbols/svg-400/rounded/psychology-fill.svg";
+import rocketLaunchIcon from "@material-symbols/svg-400/rounded/rocket_launch-fill.svg";
+import starShineIcon from "@material-symbols/svg-400/rounded/star_shine-fill.svg";
+import starIcon from "@material-symbols/svg-400/rounded/star-fill.svg";
+import sunnyIcon from "@material-symbols/svg-400/rounded/sunny-fill.svg";
 import { type RefObject, useLayoutEffect, useRef } from "react";
 import type { Point } from "../bloc/ideas_event";
 import { argbToCss } from "../utils/node_colors";
@@ -17,9 +27,24 @@ import {
   flyingCurve,
   flyingFrame,
 } from "./cooking_pot_chips";
-import { ChipIcon } from "./cooking_pot_icons";
+import type { CookIcon } from "./cooking_pot_model";
 import { useFrameLoop, writeStyle } from "./cooking_pot_ticker";
+import { Icon } from "./icon";
 import "./cooking_pot_chips_view.css";
+
+// The solid forms read better at 16 px; only the light bulb is named as an outline.
+const chipIcons = {
+  lightbulb_outline: lightbulbIcon,
+  star: starIcon,
+  bubble_chart: bubbleChartIcon,
+  bolt: boltIcon,
+  auto_awesome: starShineIcon,
+  rocket_launch: rocketLaunchIcon,
+  psychology: psychologyIcon,
+  sunny: sunnyIcon,
+  emoji_objects: emojiObjectsIcon,
+  flash_on: flashOnIcon,
+} satisfies Record<CookIcon, string>;
 
 interface ChipClock {
   elements: Map<string, HTMLDivElement>;
@@ -85,7 +110,7 @@ export function FlyingChips(props: { chips: readonly FlyingIdea[]; target: Point
           className="cook-chip cook-chip--flying"
           style={{ background: argbToCss(chip.color), opacity: 0 }}
         >
-          <ChipIcon name={chip.icon} size={16} />
+          <Icon src={chipIcons[chip.icon]} size={16} />
           <span className="cook-chip__text">{chip.text}</span>
         </div>
       ))}

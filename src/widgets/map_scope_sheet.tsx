@@ -2,12 +2,14 @@
  * The cook scope sheet: this map, a choice of maps, or all maps. The choice of maps is a grid of map
  * tiles in which empty maps cannot be picked; nothing changes until an option or "Apply" closes it.
  */
+import arrowBackIcon from "@material-symbols/svg-400/rounded/arrow_back.svg";
+import checkIcon from "@material-symbols/svg-400/rounded/check.svg";
 import { useState } from "react";
 import { Drawer } from "vaul";
 import type { IdeaMap } from "../database/records";
 import { haptics } from "../platform/haptics";
 import { CookScope } from "../utils/cook_scope";
-import { CookIconView } from "./cooking_pot_icons";
+import { Icon } from "./icon";
 import "./map_scope_sheet.css";
 
 /** What the sheet closes with: the scope and, for `selected` only, the picked map ids. */
@@ -59,7 +61,7 @@ export function MapScopeSheet(props: MapScopeSheetProps) {
             setView("choices");
           }}
         >
-          <CookIconView name="arrowBack" size={24} />
+          <Icon src={arrowBackIcon} size={24} />
         </button>
         <Drawer.Title className="scope-sheet__title">CHOOSE MAPS</Drawer.Title>
       </div>
@@ -87,7 +89,7 @@ export function MapScopeSheet(props: MapScopeSheetProps) {
             >
               <span className="scope-sheet__tile-emoji">{map.emoji}</span>
               {empty && <span className="scope-sheet__tile-empty">Empty</span>}
-              {isPicked && <CookIconView name="check" size={16} className="scope-sheet__tile-check" />}
+              {isPicked && <Icon src={checkIcon} size={16} className="scope-sheet__tile-check" />}
             </button>
           );
         })}
@@ -161,7 +163,7 @@ function ScopeChoices(props: MapScopeSheetProps & { onChooseMaps: () => void }) 
                 <span className="scope-sheet__option-title">{option.title}</span>
                 <span className="scope-sheet__option-subtitle">{option.subtitle}</span>
               </span>
-              {current && <CookIconView name="check" size={22} />}
+              {current && <Icon src={checkIcon} size={22} />}
             </button>
           );
         })}

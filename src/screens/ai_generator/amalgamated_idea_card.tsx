@@ -1,11 +1,16 @@
 /** `_AmalgamatedIdeaCard`: one composite idea, its rank and return level, to expand, copy and save. */
+import bookmarkIcon from "@material-symbols/svg-400/rounded/bookmark.svg";
+import bookmarkFillIcon from "@material-symbols/svg-400/rounded/bookmark-fill.svg";
+import contentCopyIcon from "@material-symbols/svg-400/rounded/content_copy.svg";
+import arrowDownIcon from "@material-symbols/svg-400/rounded/keyboard_arrow_down.svg";
+import arrowUpIcon from "@material-symbols/svg-400/rounded/keyboard_arrow_up.svg";
 import { useEffect, useRef, useState } from "react";
 import { debugLog } from "../../platform/debug_log";
 import { haptics } from "../../platform/haptics";
 import { type AmalgamatedIdea, DeepSeekService } from "../../services/deepseek_service";
 import { argbToCss } from "../../utils/node_colors";
-import { CookIconView } from "../../widgets/cooking_pot_icons";
 import { toneColor } from "../../widgets/cooking_pot_model";
+import { Icon } from "../../widgets/icon";
 import { showSnackBar } from "../../widgets/snack_bar";
 import { removedSnackText, savedSnackText } from "./generator_texts";
 
@@ -78,7 +83,14 @@ export function AmalgamatedIdeaCard(props: {
               void toggleSave();
             }}
           >
-            <CookIconView name={saved ? "bookmark" : "bookmarkOutline"} size={24} />
+            {saved ? (
+              <span className="ai-idea-card__bookmark-saved">
+                <Icon src={bookmarkFillIcon} size={24} />
+                <Icon src={bookmarkIcon} size={24} className="ai-idea-card__bookmark-edge" />
+              </span>
+            ) : (
+              <Icon src={bookmarkIcon} size={24} />
+            )}
           </button>
           <button
             type="button"
@@ -91,9 +103,9 @@ export function AmalgamatedIdeaCard(props: {
               props.onCopy(idea);
             }}
           >
-            <CookIconView name="copy" size={22} />
+            <Icon src={contentCopyIcon} size={22} />
           </button>
-          <CookIconView name={expanded ? "expandLess" : "expandMore"} size={24} />
+          <Icon src={expanded ? arrowUpIcon : arrowDownIcon} size={24} />
         </span>
       </div>
       <h3 className="ai-idea-card__title">

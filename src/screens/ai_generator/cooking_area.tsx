@@ -1,15 +1,19 @@
 /** The pieces of the cooking area: the error banner and the pot with what is said around it. */
+import closeIcon from "@material-symbols/svg-400/rounded/close.svg";
+import errorIcon from "@material-symbols/svg-400/rounded/error.svg";
+import infoIcon from "@material-symbols/svg-400/rounded/info.svg";
+import tuneIcon from "@material-symbols/svg-400/rounded/tune.svg";
 import { haptics } from "../../platform/haptics";
 import { CookingPotAnimator, PulsingRings } from "../../widgets/cooking_pot_animator";
 import { CyclingText } from "../../widgets/cooking_pot_confetti_view";
-import { CookIconView } from "../../widgets/cooking_pot_icons";
 import { AnimationPhase } from "../../widgets/cooking_pot_model";
+import { Icon } from "../../widgets/icon";
 import { readyToCookText, stirringMessages } from "./generator_texts";
 
 export function ErrorBanner(props: { message: string; onClose: () => void }) {
   return (
     <div className="ai-error" role="alert">
-      <CookIconView name="error" size={24} />
+      <Icon src={errorIcon} size={24} />
       <span className="ai-error__text">{props.message}</span>
       <button
         type="button"
@@ -21,7 +25,7 @@ export function ErrorBanner(props: { message: string; onClose: () => void }) {
           props.onClose();
         }}
       >
-        <CookIconView name="close" size={20} />
+        <Icon src={closeIcon} size={20} />
       </button>
     </div>
   );
@@ -53,7 +57,7 @@ export function PotColumn(props: {
       )}
       {idle && currentMapIdeas === 0 && (
         <div className="ai-empty">
-          <CookIconView name="info" size={24} />
+          <Icon src={infoIcon} size={24} />
           <div>
             <div className="ai-empty__title">CANVAS IS EMPTY</div>
             <div className="ai-empty__text">
@@ -65,7 +69,7 @@ export function PotColumn(props: {
       {idle && props.directions !== null && (
         <div className="ai-prompt-chip">
           <button type="button" className="ai-prompt-chip__open" onClick={props.onDirections}>
-            <CookIconView name="tune" size={18} />
+            <Icon src={tuneIcon} size={18} />
             <span className="ai-prompt-chip__text">{`Prompt: "${props.directions}"`}</span>
           </button>
           <button
@@ -78,7 +82,7 @@ export function PotColumn(props: {
               props.onClearDirections();
             }}
           >
-            <CookIconView name="close" size={14} />
+            <Icon src={closeIcon} size={14} />
           </button>
         </div>
       )}

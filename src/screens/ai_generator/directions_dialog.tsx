@@ -1,8 +1,9 @@
 /** `_showCustomInstructionsDialog`: the user's own directions for the cook, added to the prompt. */
+import tuneIcon from "@material-symbols/svg-400/rounded/tune.svg";
 import { useState } from "react";
 import { haptics } from "../../platform/haptics";
 import { showAppDialog } from "../../widgets/app_dialog";
-import { CookIconView } from "../../widgets/cooking_pot_icons";
+import { Icon } from "../../widgets/icon";
 
 /** The directions after the dialog: a text (never blank), none, or unchanged when it was dismissed. */
 export async function showCustomInstructionsDialog(
@@ -22,7 +23,7 @@ function DirectionsDialog(props: {
   return (
     <div className="directions-dialog">
       <h2 className="directions-dialog__title" id="directions-dialog-title">
-        <CookIconView name="tune" size={24} />
+        <Icon src={tuneIcon} size={24} />
         CUSTOM AI DIRECTIONS
       </h2>
       <p className="directions-dialog__help">

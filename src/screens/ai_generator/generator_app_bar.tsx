@@ -1,11 +1,15 @@
 /** The generator's app bar: back, the title, the directions, the saved ideas and the cook scope. */
+import arrowBackIcon from "@material-symbols/svg-400/rounded/arrow_back.svg";
+import bookmarksIcon from "@material-symbols/svg-400/rounded/bookmarks.svg";
+import tuneIcon from "@material-symbols/svg-400/rounded/tune.svg";
+import unfoldMoreIcon from "@material-symbols/svg-400/rounded/unfold_more.svg";
 import type { IdeasLoaded } from "../../bloc/ideas_state";
 import { haptics } from "../../platform/haptics";
 import type { CookScope } from "../../utils/cook_scope";
-import { CookIconView, type CookScreenIcon } from "../../widgets/cooking_pot_icons";
+import { Icon } from "../../widgets/icon";
 import { scopeButtonFace } from "./generator_texts";
 
-function Action(props: { label: string; icon: CookScreenIcon; onPress: () => void; dot?: boolean }) {
+function Action(props: { label: string; icon: string; onPress: () => void; dot?: boolean }) {
   return (
     <button
       type="button"
@@ -14,7 +18,7 @@ function Action(props: { label: string; icon: CookScreenIcon; onPress: () => voi
       title={props.label}
       onClick={props.onPress}
     >
-      <CookIconView name={props.icon} size={24} />
+      <Icon src={props.icon} size={24} />
       {props.dot === true && <span className="ai-app-bar__dot" aria-hidden="true" />}
     </button>
   );
@@ -38,19 +42,19 @@ export function GeneratorAppBar(props: {
   return (
     <header className="app-bar ai-app-bar">
       <div className="app-bar__leading">
-        <Action label="Back" icon="arrowBack" onPress={props.onBack} />
+        <Action label="Back" icon={arrowBackIcon} onPress={props.onBack} />
       </div>
       <h1 className="app-bar__title">AI Generator</h1>
       <div className="app-bar__trailing">
         <Action
           label="Custom AI Directions"
-          icon="tune"
+          icon={tuneIcon}
           dot={props.hasDirections}
           onPress={props.onDirections}
         />
         <Action
           label="Saved AI Ideas"
-          icon="bookmarks"
+          icon={bookmarksIcon}
           onPress={() => {
             haptics.lightImpact();
             props.onSavedIdeas();
@@ -69,7 +73,7 @@ export function GeneratorAppBar(props: {
           >
             <span className="ai-scope-button__emoji">{face.emoji}</span>
             <span className="ai-scope-button__label">{face.label}</span>
-            <CookIconView name="unfoldMore" size={16} />
+            <Icon src={unfoldMoreIcon} size={16} />
           </button>
         )}
       </div>

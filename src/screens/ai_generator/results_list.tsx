@@ -1,6 +1,7 @@
 /** The results on the table: "COOK AGAIN", the heading, and one card per composite idea. */
+import refreshIcon from "@material-symbols/svg-400/rounded/refresh.svg";
 import type { AmalgamatedIdea } from "../../services/ai_results";
-import { CookIconView } from "../../widgets/cooking_pot_icons";
+import { Icon } from "../../widgets/icon";
 import { AmalgamatedIdeaCard } from "./amalgamated_idea_card";
 import type { ResultsReveal } from "./results_reveal";
 
@@ -23,7 +24,7 @@ export function ResultsList(props: {
           disabled={props.isCookingAgain}
           onClick={props.onCookAgain}
         >
-          <CookIconView name="refresh" size={22} />
+          <Icon src={refreshIcon} size={22} />
           COOK AGAIN
         </button>
         <div className="ai-results__heading">
