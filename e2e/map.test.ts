@@ -122,6 +122,27 @@ describe("the map canvas", () => {
   });
 });
 
+describe("messages", () => {
+  it("float above the screen's floating buttons instead of covering them", async () => {
+    const page = await openMap();
+    await addTextIdea(page, { x: 195, y: 500 }, "Put away", { x: 195, y: 400 });
+    await page.getByText("Put away").tap();
+    await page.getByRole("button", { name: "Archive" }).tap();
+    const message = page.getByRole("status").filter({ hasText: "Archived 1 idea" });
+    await message.waitFor();
+    const [box, button] = [
+      await message.boundingBox(),
+      await page.getByRole("button", { name: "AI Generator" }).boundingBox(),
+    ];
+    if (box === null || button === null) throw new Error("the message or the button is not on screen");
+    expect(box.y + box.height).toBeLessThanOrEqual(button.y);
+    await page.getByRole("button", { name: "AI Generator" }).tap();
+    await expect
+      .poll(() => page.locator(".route:not([inert])").getAttribute("data-route"))
+      .toBe("/ai-generator");
+  });
+});
+
 describe("switching to the list and back", () => {
   it("keeps the nodes on the canvas when the user turns straight back", async () => {
     const page = await openMap();

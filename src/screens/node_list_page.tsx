@@ -17,6 +17,7 @@ import { Icon } from "../widgets/icon";
 import type { IdeaFilter } from "../widgets/ideas_list_model";
 import { MapSwitcherChip } from "../widgets/map_switcher";
 import { useNavigator, useRoute } from "../widgets/route_navigator";
+import { useSnackBarClearance } from "../widgets/snack_bar";
 import { TasksView } from "../widgets/tasks_view";
 import { AiTab } from "./list/ai_tab";
 import { ArchiveTab } from "./list/archive_tab";
@@ -58,6 +59,8 @@ export function NodeListPage() {
   const [filter, setFilter] = useState<IdeaFilter>("all");
   const [tab, setTab] = useState<ListTab>(0);
   const saved = useSavedIdeas();
+  const floatingButtons = useRef<HTMLDivElement>(null);
+  useSnackBarClearance(floatingButtons);
 
   const goToMap = () => {
     saveInitialRoute("/map");
@@ -148,7 +151,7 @@ export function NodeListPage() {
           onPress={() => void navigator.push("/settings")}
         />
       </div>
-      <div className="list-page__fabs">
+      <div ref={floatingButtons} className="list-page__fabs">
         <ActionButton
           label="AI Generator"
           icon={<Icon src={aiIcon} size={26} />}

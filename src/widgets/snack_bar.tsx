@@ -2,7 +2,7 @@
  * Short messages at the bottom of the screen, one at a time: a new one replaces the one shown. An
  * optional action button (such as "UNDO") runs once and closes the message.
  */
-import { useEffect, useSyncExternalStore } from "react";
+import { type RefObject, useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
 import { haptics } from "../platform/haptics";
 import "./snack_bar.css";
 
@@ -49,6 +49,32 @@ function hide(id: number): void {
   if (shown?.id === id) publish(null);
 }
 
+/** Floating buttons at the bottom of a screen; the message floats above those of the screen on top. */
+const clearances = new Set<HTMLElement>();
+
+/** Keeps messages clear of the element (a screen's floating buttons) while it is mounted. */
+export function useSnackBarClearance(ref: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    clearances.add(element);
+    return () => {
+      clearances.delete(element);
+    };
+  }, [ref]);
+}
+
+/** How far above the bottom of the window the shown screen's floating buttons reach, or 0. */
+function clearanceNow(): number {
+  let top = Number.POSITIVE_INFINITY;
+  for (const element of clearances) {
+    // A covered or leaving screen is inert: its buttons are not in the way.
+    if (!element.isConnected || element.closest("[inert]") !== null) continue;
+    top = Math.min(top, element.getBoundingClientRect().top);
+  }
+  return top === Number.POSITIVE_INFINITY ? 0 : Math.max(0, window.innerHeight - top);
+}
+
 const subscribe = (listener: () => void) => {
   listeners.add(listener);
   return () => listeners.delete(listener);
@@ -57,6 +83,10 @@ const subscribe = (listener: () => void) => {
 /** Renders the current message. Mounted once near the app's root. */
 export function SnackBarHost() {
   const message = useSyncExternalStore(subscribe, () => shown);
+  const [lift, setLift] = useState(0);
+  useLayoutEffect(() => {
+    if (message !== null) setLift(clearanceNow());
+  }, [message]);
   useEffect(() => {
     hostCount += 1;
     return () => {
@@ -71,7 +101,13 @@ export function SnackBarHost() {
   }, [message]);
   if (message === null) return null;
   return (
-    <div className="snack-bar" role="status" aria-live="polite" key={message.id}>
+    <div
+      className="snack-bar"
+      role="status"
+      aria-live="polite"
+      key={message.id}
+      style={lift > 0 ? { bottom: `${lift + 8}px` } : undefined}
+    >
       <span className="snack-bar__text">{message.text}</span>
       {message.action !== null && (
         <button

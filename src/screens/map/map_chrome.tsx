@@ -5,6 +5,7 @@ import redoIcon from "@material-symbols/svg-400/rounded/redo.svg";
 import settingsIcon from "@material-symbols/svg-400/rounded/settings.svg";
 import aiIcon from "@material-symbols/svg-400/rounded/star_shine.svg";
 import undoIcon from "@material-symbols/svg-400/rounded/undo.svg";
+import { useRef } from "react";
 import type { IdeasBloc } from "../../bloc/ideas_bloc";
 import { RedoLink, UndoLink } from "../../bloc/ideas_event";
 import type { IdeasLoaded } from "../../bloc/ideas_state";
@@ -12,6 +13,7 @@ import { haptics } from "../../platform/haptics";
 import { HeapnoteTitle } from "../../widgets/heapnote_title";
 import { Icon } from "../../widgets/icon";
 import { MapSwitcherChip } from "../../widgets/map_switcher";
+import { useSnackBarClearance } from "../../widgets/snack_bar";
 import "./map_chrome.css";
 
 function IconButton(props: { label: string; icon: string; onPress: () => void; round?: boolean }) {
@@ -58,6 +60,8 @@ export function MapChrome(props: {
   onListView: () => void;
 }) {
   const { bloc, state } = props;
+  const floatingButtons = useRef<HTMLDivElement>(null);
+  useSnackBarClearance(floatingButtons);
   return (
     <>
       <div className="map-chrome__title">
@@ -75,7 +79,7 @@ export function MapChrome(props: {
       <div className="map-chrome__chip">
         <MapSwitcherChip />
       </div>
-      <div className="map-chrome__bottom-right">
+      <div ref={floatingButtons} className="map-chrome__bottom-right">
         <IconButton label="AI Generator" icon={aiIcon} round onPress={props.onAiGenerator} />
         <IconButton label="List view" icon={listIcon} round onPress={props.onListView} />
       </div>
