@@ -1,14 +1,42 @@
 /** The route table: every named screen with its transition. An unknown name shows the list screen. */
+
+import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
 import { debugLog } from "./platform/debug_log";
 import { platform } from "./platform/platform";
-import { AboutPage } from "./screens/about_page";
-import { AiIdeasGeneratorPage } from "./screens/ai_ideas_generator_page";
 import { NodeListPage } from "./screens/node_list_page";
 import { NodeMapPage } from "./screens/node_map_page";
-import { PrunePage } from "./screens/prune_page";
-import { SavedAiIdeasPage } from "./screens/saved_ai_ideas_page";
-import { SettingsPage } from "./screens/settings_page";
 import type { RouteSpec } from "./widgets/route_navigator";
+
+/*
+ * The screens reached from the map or the list come in their own chunks, so that the start-up parses
+ * only the two views that can open first; `preloadLaterScreens` fetches them once the app is up.
+ */
+const laterScreens = {
+  settings: () => import("./screens/settings_page").then((m) => ({ default: m.SettingsPage })),
+  about: () => import("./screens/about_page").then((m) => ({ default: m.AboutPage })),
+  generator: () =>
+    import("./screens/ai_ideas_generator_page").then((m) => ({ default: m.AiIdeasGeneratorPage })),
+  saved: () => import("./screens/saved_ai_ideas_page").then((m) => ({ default: m.SavedAiIdeasPage })),
+  prune: () => import("./screens/prune_page").then((m) => ({ default: m.PrunePage })),
+} satisfies Record<string, () => Promise<{ default: ComponentType }>>;
+
+const SettingsPage = lazy(laterScreens.settings);
+const AboutPage = lazy(laterScreens.about);
+const AiIdeasGeneratorPage = lazy(laterScreens.generator);
+const SavedAiIdeasPage = lazy(laterScreens.saved);
+const PrunePage = lazy(laterScreens.prune);
+
+/** Until its chunk has arrived, a later screen is its route's plain background. */
+function Later(props: { children: ReactNode }) {
+  return <Suspense fallback={null}>{props.children}</Suspense>;
+}
+
+/** Loads every later screen's chunk, so that opening one never waits for it. */
+export function preloadLaterScreens(): void {
+  for (const load of Object.values(laterScreens)) {
+    load().catch((error: unknown) => debugLog("A screen could not be loaded ahead", error));
+  }
+}
 
 export const initialRouteKey = "initialRoute";
 export const defaultInitialRoute = "/map";
@@ -16,15 +44,50 @@ export const defaultInitialRoute = "/map";
 export function buildRoute(name: string): RouteSpec {
   switch (name) {
     case "/settings":
-      return { element: <SettingsPage />, transition: "slide" };
+      return {
+        element: (
+          <Later>
+            <SettingsPage />
+          </Later>
+        ),
+        transition: "slide",
+      };
     case "/about":
-      return { element: <AboutPage />, transition: "slide" };
+      return {
+        element: (
+          <Later>
+            <AboutPage />
+          </Later>
+        ),
+        transition: "slide",
+      };
     case "/ai-generator":
-      return { element: <AiIdeasGeneratorPage />, transition: "slide" };
+      return {
+        element: (
+          <Later>
+            <AiIdeasGeneratorPage />
+          </Later>
+        ),
+        transition: "slide",
+      };
     case "/saved-ai-ideas":
-      return { element: <SavedAiIdeasPage />, transition: "slide" };
+      return {
+        element: (
+          <Later>
+            <SavedAiIdeasPage />
+          </Later>
+        ),
+        transition: "slide",
+      };
     case "/prune":
-      return { element: <PrunePage />, transition: "slide" };
+      return {
+        element: (
+          <Later>
+            <PrunePage />
+          </Later>
+        ),
+        transition: "slide",
+      };
     case "/map":
       return { element: <NodeMapPage />, transition: "fade" };
     default:

@@ -1,7 +1,7 @@
 /** Start-up: install the platform, claim the database for this tab, then show the app. */
 import { createRoot } from "react-dom/client";
 import { AppRoot } from "./app";
-import { readInitialRoute } from "./app_routes";
+import { preloadLaterScreens, readInitialRoute } from "./app_routes";
 import { createWebDatabase } from "./database/web_database";
 import { DatabaseOwner } from "./platform/database_owner";
 import { setPlatform } from "./platform/platform";
@@ -28,6 +28,8 @@ function openApp(owner: DatabaseOwner, initialRoute: string): void {
       <AppRoot initialRoute={initialRoute} createDatabase={createWebDatabase} />
     </RestartWidget>,
   );
+  // After the first view has had its time to open the store and paint.
+  window.setTimeout(preloadLaterScreens, 1000);
 }
 
 function showNotice(reason: "busy" | "taken", initialRoute: string): void {
