@@ -50,14 +50,11 @@ async function run(rounds: number): Promise<StoreFigures> {
 
   const figures: StoreFigures = { ...counts, openMs: [], fiveReadsMs: [], smallWriteMs: [] };
   for (let round = 0; round < rounds; round++) {
-    let db: AppDatabase | null = null;
-    figures.openMs.push(
-      await timed(async () => {
-        db = createWebDatabase();
-        await db.getIdeaMaps();
-      }),
-    );
-    const store = db as unknown as AppDatabase;
+    // The store opens lazily, on its first operation: the figure runs to the first answer.
+    const openStart = performance.now();
+    const store = createWebDatabase();
+    await store.getIdeaMaps();
+    figures.openMs.push(performance.now() - openStart);
     for (let i = 0; i < 10; i++) {
       figures.fiveReadsMs.push(
         await timed(() =>

@@ -33,7 +33,14 @@ beforeEach(async () => {
 const menu = () => page.getByRole("dialog", { name: "New idea" });
 const disc = () => menu().getByRole("status");
 const outcome = () => page.getByText(/^(Chose|Nothing)/).innerText();
-const buzzes = () => page.evaluate(() => (window as unknown as { buzzes: number[] }).buzzes.length);
+declare global {
+  interface Window {
+    /** The vibrations asked for, in milliseconds, kept by the page's stand-in for the vibrator. */
+    readonly buzzes: number[];
+  }
+}
+
+const buzzes = () => page.evaluate(() => window.buzzes.length);
 
 /** `distance` units from `center` in direction `angle` (degrees, clockwise from pointing right). */
 function toward(center: Point, angle: number, distance: number): Point {

@@ -31,7 +31,8 @@ describe("AmalgamatedIdea.fromJson", () => {
   it("writes the four members in order, under their JSON names", () => {
     const idea = new AmalgamatedIdea({ rank: 1, title: "T", description: "D", returnLevel: "R" });
     expect(JSON.stringify(idea.toJson())).toBe('{"rank":1,"title":"T","description":"D","return_level":"R"}');
-    expect(AmalgamatedIdea.fromJson(idea.toJson() as unknown as JsonObject, 5).equals(idea)).toBe(true);
+    const written: JsonObject = { ...idea.toJson() };
+    expect(AmalgamatedIdea.fromJson(written, 5).equals(idea)).toBe(true);
   });
 
   it("is equal only when all four fields are", () => {
