@@ -140,6 +140,14 @@ describe("the AI generator", () => {
     expect(server.chat.requests).toHaveLength(1);
   });
 
+  it("cooks once for a double tap on the pot", async () => {
+    server.chat.answer(chatAnswerOf(fourIdeas));
+    await openGenerator([coffeeMap]);
+    await pot("GENERATE").dblclick({ force: true });
+    await page.getByText("COOK AGAIN").waitFor();
+    expect(server.chat.requests).toHaveLength(1);
+  });
+
   it("shows the service's failure in the banner and returns to the pot", async () => {
     server.chat.answer({
       status: 401,

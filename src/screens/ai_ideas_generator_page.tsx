@@ -66,6 +66,7 @@ export function AiIdeasGeneratorPage() {
   const shown = useRef(true);
   const cookStarted = useRef(false);
   const cookingAgain = useRef(false);
+  const cooking = useRef(false);
   const directions = useRef(customInstructions);
   directions.current = customInstructions;
 
@@ -95,61 +96,69 @@ export function AiIdeasGeneratorPage() {
   const _resolveCookInput = (current: IdeasLoaded): Promise<CookInput> =>
     resolveCookInput(bloc.database, current, scope, selectedMapIds);
 
-  const _handleGenerate = (current: IdeasLoaded, size: BodySize): Promise<boolean> =>
-    runCook({
-      isShown: () => shown.current,
-      heavyImpact: haptics.heavyImpact,
-      getApiKey: () => DeepSeekService.getApiKey(),
-      resolveInput: () => _resolveCookInput(current),
-      confirmLargeCook: async (message) =>
-        (await showConfirmSheet({
-          title: "Large cook",
-          content: message,
-          confirmLabel: "Cook",
-          confirmColor: "#FF90E8",
-        })) === true,
-      generate: (text) => DeepSeekService.generateAmalgamatedIdeas(text, directions.current),
-      saveLastGeneration: (list) => DeepSeekService.saveLastGeneration(list),
-      wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-      showError: setError,
-      gather: (input) => {
-        cookStarted.current = true;
-        setFlyingIdeas(
-          generateFlyingIdeas(
-            input.ideas.map((idea) => idea.content),
-            size,
-            random,
-            nowMicros(),
-          ),
-        );
-        setPhase(AnimationPhase.gathering);
-        setError(null);
-        setResults(null);
-        setShowFlying(true);
-        reveal.reset();
-      },
-      stir: () => {
-        setPhase(AnimationPhase.stirring);
-        setShowFlying(false);
-      },
-      explode: (list) => {
-        setExplodingIdeas(generateExplodingIdeas(list, size, random, nowMicros()));
-        setResults(list);
-        setPhase(AnimationPhase.exploding);
-        setShowExploding(true);
-      },
-      spill: () => {
-        setPhase(AnimationPhase.spilled);
-        setShowExploding(false);
-        reveal.forward();
-      },
-      fail: (message) => {
-        setError(message);
-        setPhase(AnimationPhase.idle);
-        setShowFlying(false);
-        setShowExploding(false);
-      },
-    });
+  const _handleGenerate = async (current: IdeasLoaded, size: BodySize): Promise<boolean> => {
+    // The phase stays idle until the ideas fly, so without this a quick second tap would cook twice.
+    if (cooking.current) return false;
+    cooking.current = true;
+    try {
+      return await runCook({
+        isShown: () => shown.current,
+        heavyImpact: haptics.heavyImpact,
+        getApiKey: () => DeepSeekService.getApiKey(),
+        resolveInput: () => _resolveCookInput(current),
+        confirmLargeCook: async (message) =>
+          (await showConfirmSheet({
+            title: "Large cook",
+            content: message,
+            confirmLabel: "Cook",
+            confirmColor: "#FF90E8",
+          })) === true,
+        generate: (text) => DeepSeekService.generateAmalgamatedIdeas(text, directions.current),
+        saveLastGeneration: (list) => DeepSeekService.saveLastGeneration(list),
+        wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+        showError: setError,
+        gather: (input) => {
+          cookStarted.current = true;
+          setFlyingIdeas(
+            generateFlyingIdeas(
+              input.ideas.map((idea) => idea.content),
+              size,
+              random,
+              nowMicros(),
+            ),
+          );
+          setPhase(AnimationPhase.gathering);
+          setError(null);
+          setResults(null);
+          setShowFlying(true);
+          reveal.reset();
+        },
+        stir: () => {
+          setPhase(AnimationPhase.stirring);
+          setShowFlying(false);
+        },
+        explode: (list) => {
+          setExplodingIdeas(generateExplodingIdeas(list, size, random, nowMicros()));
+          setResults(list);
+          setPhase(AnimationPhase.exploding);
+          setShowExploding(true);
+        },
+        spill: () => {
+          setPhase(AnimationPhase.spilled);
+          setShowExploding(false);
+          reveal.forward();
+        },
+        fail: (message) => {
+          setError(message);
+          setPhase(AnimationPhase.idle);
+          setShowFlying(false);
+          setShowExploding(false);
+        },
+      });
+    } finally {
+      cooking.current = false;
+    }
+  };
 
   const _handleCookAgain = async (current: IdeasLoaded, size: BodySize) => {
     if (cookingAgain.current) return;
