@@ -38,7 +38,7 @@ const bikes: SavedIdea = { rank: 2, title: "Bike library", description: "Lend bi
 async function openSaved(ideas: SavedIdea[]): Promise<void> {
   await page.evaluate((list) => window.heapnoteSavedIdeasTest.save(list), ideas);
   await page.evaluate(() => window.heapnoteSavedIdeasTest.open());
-  await page.getByRole("heading", { name: "Saved AI Ideas" }).waitFor();
+  await page.getByRole("heading", { name: "Saved AI Ideas", exact: true }).waitFor();
 }
 
 function card(title: string): Locator {

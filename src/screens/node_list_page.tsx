@@ -17,7 +17,7 @@ import { Icon } from "../widgets/icon";
 import type { IdeaFilter } from "../widgets/ideas_list_model";
 import { MapSwitcherChip } from "../widgets/map_switcher";
 import { useNavigator, useRoute } from "../widgets/route_navigator";
-import { useSnackBarClearance } from "../widgets/snack_bar";
+import { showSnackBar, useSnackBarClearance } from "../widgets/snack_bar";
 import { TasksView } from "../widgets/tasks_view";
 import { AiTab } from "./list/ai_tab";
 import { ArchiveTab } from "./list/archive_tab";
@@ -46,7 +46,17 @@ function useSavedIdeas() {
       shown.current = false;
     };
   }, [reload]);
-  return { ...saved, reload };
+  const remove = useCallback(
+    (idea: AmalgamatedIdea) => {
+      void DeepSeekService.removeSavedIdea(idea).then(reload, (error: unknown) => {
+        if (shown.current) {
+          showSnackBar(`Failed to remove idea: ${error instanceof Error ? error.message : String(error)}`);
+        }
+      });
+    },
+    [reload],
+  );
+  return { ...saved, reload, remove };
 }
 
 export function NodeListPage() {
@@ -103,9 +113,7 @@ export function NodeListPage() {
             loading={saved.loading}
             searchText={searchText}
             onSearch={setSearchText}
-            onRemove={(idea) => {
-              void DeepSeekService.removeSavedIdea(idea).then(saved.reload);
-            }}
+            onRemove={saved.remove}
             onOpenGenerator={openGenerator}
           />
         );

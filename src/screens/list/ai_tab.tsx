@@ -8,7 +8,7 @@ import type { AmalgamatedIdea } from "../../services/deepseek_service";
 import { Icon } from "../../widgets/icon";
 import { SavedIdeaCard } from "../../widgets/saved_idea_card";
 import { showSnackBar } from "../../widgets/snack_bar";
-import { addedToMapMessage, matchingSavedIdeas, savedIdeaContent } from "./ai_tab_model";
+import { addedToMapMessage, matchingSavedIdeas, savedIdeaContent, savedIdeaKeys } from "./ai_tab_model";
 import { SearchBar } from "./search_bar";
 
 /** The theme's on-surface colour, as the cards draw their text in it. */
@@ -59,15 +59,16 @@ export function AiTab(props: {
   else if (matching.length === 0) {
     content = <NoSavedIdeas searching={props.searchText !== ""} onOpenGenerator={props.onOpenGenerator} />;
   } else {
+    const keys = savedIdeaKeys(matching);
     content = (
       <div className="list-saved">
-        {matching.map((idea) => (
+        {matching.map((idea, index) => (
           <SavedIdeaCard
-            // Saved ideas are told apart by title and description, as saving and removing them are.
-            key={JSON.stringify([idea.title, idea.description])}
+            key={keys[index]}
             idea={idea}
             textColor={ON_SURFACE}
             onAddToMap={() => {
+              haptics.lightImpact();
               bloc.add(new AddIdea({ content: savedIdeaContent(idea), isParent: true }));
               showSnackBar(addedToMapMessage(idea), { durationMs: 2000 });
             }}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AmalgamatedIdea } from "../../services/deepseek_service";
-import { addedToMapMessage, matchingSavedIdeas, savedIdeaContent } from "./ai_tab_model";
+import { addedToMapMessage, matchingSavedIdeas, savedIdeaContent, savedIdeaKeys } from "./ai_tab_model";
 
 const saved = [
   new AmalgamatedIdea({
@@ -35,5 +35,14 @@ describe("adding a saved idea to the map", () => {
     const idea = saved[0] as AmalgamatedIdea;
     expect(savedIdeaContent(idea)).toBe("Garden Club\n\nShare seeds");
     expect(addedToMapMessage(idea)).toBe('Added "Garden Club" to your Node Map!');
+  });
+});
+
+describe("savedIdeaKeys", () => {
+  it("gives an idea saved twice a key of its own each time", () => {
+    const twice = [saved[0], saved[1], saved[0]] as AmalgamatedIdea[];
+    const keys = savedIdeaKeys(twice);
+    expect(new Set(keys).size).toBe(3);
+    expect(savedIdeaKeys([saved[1] as AmalgamatedIdea])[0]).toBe(keys[1]);
   });
 });

@@ -10,6 +10,20 @@ export function matchingSavedIdeas(ideas: readonly AmalgamatedIdea[], searchText
   );
 }
 
+/**
+ * React keys for the cards. Saved ideas are told apart by title and description, as saving and
+ * removing them are, but the same idea can be saved twice: each repeat gets its own count.
+ */
+export function savedIdeaKeys(ideas: readonly AmalgamatedIdea[]): string[] {
+  const seen = new Map<string, number>();
+  return ideas.map((idea) => {
+    const base = JSON.stringify([idea.title, idea.description]);
+    const repeat = seen.get(base) ?? 0;
+    seen.set(base, repeat + 1);
+    return `${base}#${repeat}`;
+  });
+}
+
 /** The new main idea's text: the title, a blank line, the description. */
 export const savedIdeaContent = (idea: AmalgamatedIdea): string => `${idea.title}\n\n${idea.description}`;
 
