@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { AppDatabase } from "../database/database";
 import { createNodeDatabase, openSqliteInProcess } from "../database/node_database";
 import { IdeasCompanion } from "../database/records";
-import type { FileSystem } from "../platform/file_system";
+import { type FileStorage, type FileSystem, StorageFileSystem } from "../platform/file_system";
+import { memoryFileSystem } from "../platform/memory_file_system";
 import { memoryPlatform, type Platform, setPlatform } from "../platform/platform";
 import { memoryShare } from "../platform/share";
 import { AmalgamatedIdea } from "../services/ai_results";
@@ -246,7 +247,7 @@ describe("restoreBackup", () => {
     ["unpacking a file where a folder must go", () => false, null],
     [
       "moving the current documents aside",
-      (op, args) => op === "move" && String(args[0]).endsWith("/notes"),
+      (op, args) => (op === "move" || op === "copy") && String(args[0]).endsWith("/notes"),
       null,
     ],
     ["copying a restored file in", (op, args) => op === "copy" && String(args[1]).endsWith("song.mp3"), null],
@@ -288,5 +289,40 @@ describe("restoreBackup", () => {
     expect(outcome.kind).toBe("failed");
     expect(await snapshot(database)).toEqual(before);
     expect(await current.files.list("/tmp")).toEqual([]);
+  });
+
+  it("puts back a folder whose removal stopped half-way, from the whole copy set aside", async () => {
+    const inner = memoryFileSystem();
+    let struck = false;
+    // The removal of the current "notes" folder fails once, after it has already taken one file.
+    const storage: FileStorage = {
+      stat: (path) => inner.stat(path),
+      entries: async (dir) =>
+        (await inner.list(dir)).map(({ path, ...stat }) => ({ name: path.slice(dir.length + 1), ...stat })),
+      read: (path) => inner.readBytes(path),
+      write: (path, bytes, modified) =>
+        inner.writeBytes(path, bytes, modified === undefined ? {} : { modified }),
+      copyFile: (from, to) => inner.copy(from, to),
+      makeDir: (path) => inner.createDir(path),
+      remove: async (path) => {
+        if (!struck && path === "/documents/notes") {
+          struck = true;
+          await inner.delete("/documents/notes/b.txt");
+          throw new Error("A file in the folder is in use.");
+        }
+        await inner.delete(path, { recursive: true });
+      },
+    };
+    install(new StorageFileSystem(storage));
+    const database = await seededDatabase();
+    await current.files.writeText("/documents/a.txt", "a");
+    await current.files.writeText("/documents/notes/b.txt", "b");
+    await current.files.writeText("/documents/notes/c.txt", "c");
+    const other = createNodeDatabase();
+    const archive = buildBackupArchive([entry("db.sqlite", await other.exportImage())]);
+    const before = await snapshot(database);
+
+    expect((await restoreBackup(database, archive, 8)).kind).toBe("failed");
+    expect(await snapshot(database)).toEqual(before);
   });
 });

@@ -85,8 +85,11 @@ async function swapIn(swap: Swap): Promise<void> {
   let databaseReplaced = false;
   try {
     for (const name of originals) {
-      await files.move(`${documents}/${name}`, `${swap.holding}/${name}`);
+      await files.copy(`${documents}/${name}`, `${swap.holding}/${name}`);
+      // The copy aside is whole from here on, so it is what goes back, even if the removal below
+      // stops part of the way through a folder.
       moved.push(name);
+      await files.delete(`${documents}/${name}`, { recursive: true });
     }
     const root = swap.parts.root === "" ? swap.staging : joinPath(swap.staging, swap.parts.root);
     for (const file of swap.parts.documentFiles) {
