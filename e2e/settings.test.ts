@@ -131,6 +131,9 @@ describe("the settings screen", () => {
     await field.fill("  sk-test-123  ");
     await page.getByRole("button", { name: "Save", exact: true }).tap();
     await page.getByText("DeepSeek API Key saved!").waitFor();
+    expect(
+      await page.getByText("DeepSeek API Key saved!").evaluate((text) => getComputedStyle(text).fontWeight),
+    ).toBe("700");
     await page.getByText("API key configured").waitFor();
     // The field keeps what was typed; the store has the key without the spaces.
     expect(await field.inputValue()).toBe("  sk-test-123  ");
@@ -170,6 +173,28 @@ describe("the settings screen", () => {
     expect(pickerOpened).toBe(false);
     await back(page);
     await page.getByText("Still here").waitFor();
+  });
+
+  it("keeps the screen and its overlay when back is pressed while the import runs", async () => {
+    const page = await openMap();
+    await openSettings(page);
+    await page.getByRole("button", { name: "Import Backup" }).tap();
+    const chooser = page.waitForEvent("filechooser");
+    await page
+      .getByRole("dialog", { name: "Import Backup" })
+      .getByRole("button", { name: "Import", exact: true })
+      .tap();
+    const picker = await chooser;
+    await page.getByRole("progressbar").waitFor();
+    await page.goBack();
+    await picker.setFiles({ name: "notes.zip", mimeType: "application/zip", buffer: Buffer.from("no zip") });
+    await page.getByText("Invalid backup file: The selected file is not a ZIP archive.").waitFor();
+    await expect.poll(() => page.getByRole("progressbar").count()).toBe(0);
+    await page.getByRole("heading", { name: "Settings" }).waitFor();
+    // One press of the back arrow still leaves the settings screen.
+    await back(page);
+    await expect.poll(() => page.getByRole("heading", { name: "Settings" }).count()).toBe(0);
+    await page.getByTestId("map-canvas").waitFor();
   });
 
   it("stays on the settings screen, without a message, when the file picker is closed", async () => {

@@ -51,6 +51,7 @@ export function SettingsApiKeyTile(props: { backgroundColor: string }) {
     setHasKey(trimmed !== "");
     showSnackBar(trimmed !== "" ? "DeepSeek API Key saved!" : "DeepSeek API Key cleared", {
       durationMs: snackBarMs,
+      bold: true,
     });
   };
 

@@ -16,6 +16,7 @@ interface SnackBarMessage {
   text: string;
   action: SnackBarAction | null;
   durationMs: number;
+  bold: boolean;
 }
 
 const defaultDurationMs = 4000;
@@ -33,7 +34,7 @@ function publish(next: SnackBarMessage | null): void {
 /** Shows the message where a host is mounted; without one there is no place to show it, so nothing happens. */
 export function showSnackBar(
   text: string,
-  options: { action?: SnackBarAction; durationMs?: number } = {},
+  options: { action?: SnackBarAction; durationMs?: number; bold?: boolean } = {},
 ): void {
   if (hostCount === 0) return;
   lastId += 1;
@@ -42,6 +43,7 @@ export function showSnackBar(
     text,
     action: options.action ?? null,
     durationMs: options.durationMs ?? defaultDurationMs,
+    bold: options.bold ?? false,
   });
 }
 
@@ -108,7 +110,9 @@ export function SnackBarHost() {
       key={message.id}
       style={lift > 0 ? { bottom: `${lift + 8}px` } : undefined}
     >
-      <span className="snack-bar__text">{message.text}</span>
+      <span className={message.bold ? "snack-bar__text snack-bar__text--bold" : "snack-bar__text"}>
+        {message.text}
+      </span>
       {message.action !== null && (
         <button
           type="button"

@@ -1,11 +1,14 @@
 /**
  * The modal progress overlay of the backup: a white spinner on the dimmed screen. It takes every
- * press and key while it is shown, so nothing else can start until the backup has ended.
+ * press, key and back press while it is shown, so nothing else can start until the backup has ended.
  */
 import { useEffect, useRef } from "react";
+import { browserHistory } from "../../platform/browser_history";
+import { useRoute } from "../../widgets/route_navigator";
 
 export function ProgressOverlay(props: { label: string }) {
   const overlay = useRef<HTMLDivElement>(null);
+  const route = useRoute().name;
   useEffect(() => {
     overlay.current?.focus();
     // Escape would close a dialog; this one is not for closing.
@@ -16,6 +19,18 @@ export function ProgressOverlay(props: { label: string }) {
     window.addEventListener("keydown", swallow, true);
     return () => window.removeEventListener("keydown", swallow, true);
   }, []);
+  useEffect(() => {
+    // The back button would close the screen under the overlay. An entry at the screen's own depth
+    // takes the press instead (the navigator sees no change of depth) and is put back after each one.
+    const depth = browserHistory.currentDepth();
+    const hold = () => browserHistory.push(route, depth);
+    hold();
+    const stopHolding = browserHistory.onMove(hold);
+    return () => {
+      stopHolding();
+      browserHistory.back();
+    };
+  }, [route]);
   return (
     <div
       ref={overlay}
