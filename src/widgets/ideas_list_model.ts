@@ -49,22 +49,41 @@ export function isFlatMode(searchText: string, filter: IdeaFilter): boolean {
   return searchText !== "" || filter !== "all";
 }
 
+/**
+ * Each idea's content lower-cased once: records are immutable and the store hands the same objects
+ * back while they are unchanged, so every keystroke after the first finds them here.
+ */
+const loweredContent = new WeakMap<Idea, string>();
+
+function lowerContent(idea: Idea): string {
+  let lowered = loweredContent.get(idea);
+  if (lowered === undefined) {
+    lowered = idea.content.toLowerCase();
+    loweredContent.set(idea, lowered);
+  }
+  return lowered;
+}
+
 /** Content or media type, case-insensitively, so that "video" finds video attachments without the word. */
 export function matchesSearch(idea: Idea, searchText: string): boolean {
   if (searchText === "") return true;
   const needle = searchText.toLowerCase();
-  return (
-    idea.content.toLowerCase().includes(needle) || (idea.mediaType?.toLowerCase().includes(needle) ?? false)
-  );
+  return lowerContent(idea).includes(needle) || (idea.mediaType?.toLowerCase().includes(needle) ?? false);
 }
 
+/** Worked out once per links list, not on every keystroke of a search. */
+const linkedIdsOf = new WeakMap<readonly IdeaLink[], ReadonlySet<number>>();
+
 /** Every id at an end of a link: `isolated` is about the links themselves, not the levels. */
-export function linkedIds(links: readonly IdeaLink[]): Set<number> {
+export function linkedIds(links: readonly IdeaLink[]): ReadonlySet<number> {
+  const known = linkedIdsOf.get(links);
+  if (known !== undefined) return known;
   const ids = new Set<number>();
   for (const link of links) {
     ids.add(link.fromIdeaId);
     ids.add(link.toIdeaId);
   }
+  linkedIdsOf.set(links, ids);
   return ids;
 }
 
