@@ -6,6 +6,7 @@ import { LoadIdeas } from "./bloc/ideas_event";
 import { IdeasBlocProvider } from "./bloc/ideas_provider";
 import { ThemeCubit } from "./cubit/theme_cubit";
 import type { AppDatabase } from "./database/database";
+import { recoverInterruptedImport } from "./utils/export_import_recovery";
 import { DialogHost } from "./widgets/app_dialog";
 import { RouteNavigator } from "./widgets/route_navigator";
 import { SheetHost } from "./widgets/sheet_host";
@@ -39,8 +40,12 @@ export function AppRoot(props: AppOptions) {
 /** Owns the engine: created with the first screen, loaded at once, closed with this subtree. */
 export function MyApp(props: AppOptions) {
   const [bloc] = useState(() => {
-    const engine = new IdeasBloc(props.createDatabase());
-    engine.add(new LoadIdeas());
+    const database = props.createDatabase();
+    const engine = new IdeasBloc(database);
+    // An import cut off by a closed tab is finished or undone on this same store before it is read.
+    void recoverInterruptedImport(database).then(() => {
+      if (!engine.isClosed) engine.add(new LoadIdeas());
+    });
     return engine;
   });
   useEffect(

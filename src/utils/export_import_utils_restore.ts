@@ -2,13 +2,13 @@
  * Restoring a backup archive without ever leaving the user with half of it. Everything is unpacked
  * and checked before anything of the current data is touched; then the documents folder, the
  * database file and the saved AI ideas are swapped in, and any failure on the way puts all three
- * back as they were.
+ * back as they were. A journal kept meanwhile lets the next start finish or undo a swap that a closed
+ * tab cut off (export_import_recovery.ts).
  */
 import type { AppDatabase } from "../database/database";
 import { debugLog } from "../platform/debug_log";
 import { joinPath } from "../platform/paths";
 import { platform } from "../platform/platform";
-import { DeepSeekService } from "../services/deepseek_service";
 import { savedIdeasKey } from "../services/deepseek_storage";
 import {
   BackupArchiveError,
@@ -20,10 +20,16 @@ import {
   readBackupArchive,
   unsafeEntryPathReason,
 } from "./backup_archive";
-
-export const stagingFolderPrefix = "heapnote_restore_";
-/** Where the current documents wait while the restored ones move in, until the restore has succeeded. */
-export const previousFolderPrefix = "heapnote_previous_";
+import {
+  finishImport,
+  type ImportJournal,
+  importJournalExists,
+  previousFolderPrefix,
+  putBackDocuments,
+  restoreSavedIdeasFrom,
+  stagingFolderPrefix,
+  writeImportJournal,
+} from "./export_import_recovery";
 
 /**
  * "invalid": the archive is no backup this app can restore (the reason is for the user); nothing was
@@ -62,46 +68,50 @@ interface Swap {
   readonly holding: string;
 }
 
-/** The saved AI ideas from the backup, or none when it has no file of them. */
-async function restoreSavedIdeas(swap: Swap): Promise<void> {
-  const saved = swap.parts.savedAiIdeas;
-  if (saved === null) {
-    await DeepSeekService.clearSavedIdeas();
-    return;
-  }
-  const restored = await DeepSeekService.restoreSavedIdeasFromFile(joinPath(swap.staging, saved.path));
-  if (!restored) debugLog("Import: failed to restore saved AI ideas", `${saved.path} could not be read`);
-}
-
+/**
+ * The journal goes first, so that a tab closed at any point of the swap is finished or undone at the
+ * next start; from its first write on, the staging folder is the journal's to remove.
+ */
 async function swapIn(swap: Swap): Promise<void> {
   const files = platform().files;
   const preferences = platform().preferences;
   const documents = await files.documentsDir();
   const originals = (await files.list(documents)).map((entry) => entry.path.slice(documents.length + 1));
-  const moved: string[] = [];
   const savedBefore = preferences.getString(savedIdeasKey);
   const imageBefore = await swap.database.exportImage();
+  const saved = swap.parts.savedAiIdeas;
+  let journal: ImportJournal = {
+    phase: "documents",
+    holding: swap.holding,
+    staging: swap.staging,
+    originals,
+    setAside: false,
+    databaseFile: joinPath(swap.staging, swap.parts.database.path),
+    savedAiIdeasFile: saved === null ? null : joinPath(swap.staging, saved.path),
+  };
+  const advance = async (next: ImportJournal) => {
+    await writeImportJournal(next);
+    journal = next;
+  };
   // The saved ideas change only after the database, so this one flag covers both.
   let databaseReplaced = false;
   try {
-    for (const name of originals) {
-      await files.copy(`${documents}/${name}`, `${swap.holding}/${name}`);
-      // The copy aside is whole from here on, so it is what goes back, even if the removal below
-      // stops part of the way through a folder.
-      moved.push(name);
-      await files.delete(`${documents}/${name}`, { recursive: true });
-    }
+    await advance(journal);
+    // Everything is copied aside before anything is removed, so the copy is whole once the journal says so.
+    for (const name of originals) await files.copy(`${documents}/${name}`, `${swap.holding}/${name}`);
+    await advance({ ...journal, setAside: true });
+    for (const name of originals) await files.delete(`${documents}/${name}`, { recursive: true });
     const root = swap.parts.root === "" ? swap.staging : joinPath(swap.staging, swap.parts.root);
     for (const file of swap.parts.documentFiles) {
       // The database goes into the store's own file below, not into the documents folder.
       if (file.path === DATABASE_FILE_NAME) continue;
       await files.copy(joinPath(root, file.path), joinPath(documents, file.path));
     }
+    await advance({ ...journal, phase: "database" });
     await swap.database.replaceImage(swap.parts.database.bytes);
     databaseReplaced = true;
-    await restoreSavedIdeas(swap);
+    await restoreSavedIdeasFrom(journal);
   } catch (error) {
-    const unmoved = new Set(originals.filter((name) => !moved.includes(name)));
     const putBack = await attemptAll([
       [
         "the saved AI ideas",
@@ -115,25 +125,24 @@ async function swapIn(swap: Swap): Promise<void> {
       [
         "the documents folder",
         async () => {
-          for (const entry of await files.list(documents)) {
-            const name = entry.path.slice(documents.length + 1);
-            if (!unmoved.has(name)) await files.delete(entry.path, { recursive: true });
-          }
-          for (const name of moved) await files.move(`${swap.holding}/${name}`, `${documents}/${name}`);
+          // Until the journal says so, a start after a closed tab would finish the restore instead.
+          if (journal.phase !== "documents") await advance({ ...journal, phase: "documents" });
+          await putBackDocuments(journal);
         },
       ],
     ]);
-    // What could not be put back still waits in the holding folder; it must not be thrown away.
+    // What could not be put back still waits in the holding folder, and the journal tells the next
+    // start to try again; neither may be thrown away.
     if (putBack) {
-      await files
-        .delete(swap.holding, { recursive: true })
-        .catch((cleanUp: unknown) => debugLog("Import: could not remove the previous documents", cleanUp));
+      await finishImport(journal).catch((cleanUp: unknown) =>
+        debugLog("Import: could not remove the previous documents", cleanUp),
+      );
     }
     throw error;
   }
-  await files
-    .delete(swap.holding, { recursive: true })
-    .catch((error: unknown) => debugLog("Import: could not remove the previous documents", error));
+  await finishImport(journal).catch((error: unknown) =>
+    debugLog("Import: could not remove the previous documents", error),
+  );
 }
 
 /**
@@ -175,6 +184,13 @@ export async function restoreBackup(
   const staging = `${temporary}/${stagingFolderPrefix}${now}`;
   const holding = `${temporary}/${previousFolderPrefix}${now}`;
   try {
+    // A journal still there belongs to an import that could not be finished; a new one would hide it.
+    if (await importJournalExists()) {
+      return {
+        kind: "failed",
+        error: new Error("An earlier import was interrupted; restart the app first."),
+      };
+    }
     for (const entry of contents.entries) {
       await files.writeBytes(joinPath(staging, entry.path), entry.bytes, { modified: entry.modified });
     }
@@ -183,8 +199,12 @@ export async function restoreBackup(
   } catch (error) {
     return { kind: "failed", error };
   } finally {
-    await files
-      .delete(staging, { recursive: true })
-      .catch((error: unknown) => debugLog("Import: could not remove the staging folder", error));
+    // While a journal remains, the next start may still need the unpacked backup.
+    const journalRemains = await importJournalExists().catch(() => true);
+    if (!journalRemains) {
+      await files
+        .delete(staging, { recursive: true })
+        .catch((error: unknown) => debugLog("Import: could not remove the staging folder", error));
+    }
   }
 }
