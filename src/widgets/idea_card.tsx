@@ -20,11 +20,10 @@ import type { TodoCount } from "../utils/tree_builder";
 import { Icon } from "./icon";
 import {
   type Chip,
+  cardBadges,
   cardBody,
   cardColors,
   cardFrame,
-  dueChip,
-  levelBadge,
   MEDIA_ATTACHED_TEXT,
   toggledCompletion,
 } from "./ideas_list_card";
@@ -110,8 +109,7 @@ export function IdeaCard(props: IdeaCardProps) {
   const colors = cardColors(idea, level);
   const frame = cardFrame(idea, level);
   const body = cardBody(idea, level);
-  const due = dueChip(idea, new Date());
-  const badge = levelBadge(idea, level, count);
+  const badges = cardBadges(idea, level, count, new Date());
   const style = {
     "--idea-card-fill": argbToCss(colors.fill),
     "--idea-card-text": argbToCss(colors.text),
@@ -152,8 +150,9 @@ export function IdeaCard(props: IdeaCardProps) {
         )}
         {body.showText && <CardText text={idea.content} className={textClasses.join(" ")} />}
       </div>
-      {due !== null && <Badge chip={due} withCalendar />}
-      {badge !== null && <Badge chip={badge} withCalendar={false} />}
+      {badges.map((badge) => (
+        <Badge key={badge.kind} chip={badge.chip} withCalendar={badge.kind === "due"} />
+      ))}
       {props.hasChildren && (
         <button
           type="button"

@@ -16,16 +16,12 @@ import { showIdeaDialog } from "./idea_dialog";
 import {
   buildIdeasModel,
   type CollapseState,
-  collapseNewMainIdeas,
   type FlatCard,
-  flatCards,
   type IdeaFilter,
   INITIAL_COLLAPSE_STATE,
-  isFlatMode,
-  NO_MATCH_TEXT,
+  ideasListView,
   type TreeRow as TreeRowModel,
   toggleCollapsed,
-  treeRows,
 } from "./ideas_list_model";
 import { useWindowedRows } from "./ideas_list_window";
 import { TreeRow } from "./tree_row";
@@ -63,8 +59,6 @@ const FlatRow = memo(function FlatRow(props: {
   );
 });
 
-type Rows = { kind: "tree"; rows: readonly TreeRowModel[] } | { kind: "flat"; cards: readonly FlatCard[] };
-
 function LoadedIdeasList(props: IdeasListProps & { state: IdeasLoaded }) {
   const { state, searchText, filter, onIdeaTap } = props;
   const bloc = useIdeasBloc();
@@ -74,24 +68,17 @@ function LoadedIdeasList(props: IdeasListProps & { state: IdeasLoaded }) {
   const { ideas, links } = state;
   // The hierarchy depends only on the ideas and links: a keystroke in the search reuses it.
   const model = useMemo(() => buildIdeasModel(ideas, links), [ideas, links]);
-  const flat = isFlatMode(searchText, filter);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: `toggles` stands for the collapse state
-  const treeView = useMemo(() => {
-    if (flat) return null;
-    collapse.current = collapseNewMainIdeas(collapse.current, model.hierarchy);
-    return treeRows(model, collapse.current.collapsedIds);
-  }, [flat, model, toggles]);
-  const cards = useMemo(
-    () => (flat ? flatCards(ideas, links, model, searchText, filter) : null),
-    [flat, ideas, links, model, searchText, filter],
-  );
-  const rows: Rows =
-    treeView !== null ? { kind: "tree", rows: treeView } : { kind: "flat", cards: cards ?? [] };
-  const keys = useMemo(
-    () => (treeView ?? cards ?? []).map((entry) => String(entry.idea.id)),
-    [treeView, cards],
-  );
+  const view = useMemo(() => {
+    const next = ideasListView(ideas, links, model, searchText, filter, collapse.current);
+    collapse.current = next.collapse;
+    return next;
+  }, [ideas, links, model, searchText, filter, toggles]);
+  const keys = useMemo(() => {
+    const entries = view.kind === "tree" ? view.rows : view.kind === "flat" ? view.cards : [];
+    return entries.map((entry) => String(entry.idea.id));
+  }, [view]);
   const { window: shown, containerRef, measureRef } = useWindowedRows(keys);
 
   const openDialog = useCallback((idea: Idea) => showIdeaDialog(bloc, idea), [bloc]);
@@ -105,12 +92,12 @@ function LoadedIdeasList(props: IdeasListProps & { state: IdeasLoaded }) {
     [onIdeaTap],
   );
 
-  if (ideas.length === 0) return null;
-  if (rows.kind === "flat" && rows.cards.length === 0) {
+  if (view.kind === "empty") return null;
+  if (view.kind === "noMatch") {
     return (
       <div className="ideas-list ideas-list__message">
         <Icon src={searchOffIcon} size={48} />
-        {NO_MATCH_TEXT}
+        {view.text}
       </div>
     );
   }
@@ -118,10 +105,10 @@ function LoadedIdeasList(props: IdeasListProps & { state: IdeasLoaded }) {
   for (let index = shown.start; index < shown.end; index++) {
     const key = keys[index] as string;
     let row: ReactNode;
-    if (rows.kind === "tree") {
-      row = <TreeRow row={rows.rows[index] as TreeRowModel} onTap={tapRow} onMore={openDialog} />;
+    if (view.kind === "tree") {
+      row = <TreeRow row={view.rows[index] as TreeRowModel} onTap={tapRow} onMore={openDialog} />;
     } else {
-      const card = rows.cards[index] as FlatCard;
+      const card = view.cards[index] as FlatCard;
       row = (
         <FlatRow
           idea={card.idea}

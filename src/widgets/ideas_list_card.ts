@@ -140,12 +140,23 @@ export function levelBadge(idea: Idea, level: NodeLevel, count: TodoCount | unde
   return null;
 }
 
+/** A badge of the card; the due chip carries a calendar icon before its text. */
+export interface CardBadge {
+  readonly kind: "due" | "level";
+  readonly chip: Chip;
+}
+
 /** The badges in the order they are shown: the due chip, then the level badge. */
-export function cardBadges(idea: Idea, level: NodeLevel, count: TodoCount | undefined, now: Date): Chip[] {
-  const badges: Chip[] = [];
+export function cardBadges(
+  idea: Idea,
+  level: NodeLevel,
+  count: TodoCount | undefined,
+  now: Date,
+): CardBadge[] {
+  const badges: CardBadge[] = [];
   const due = dueChip(idea, now);
-  if (due !== null) badges.push(due);
+  if (due !== null) badges.push({ kind: "due", chip: due });
   const badge = levelBadge(idea, level, count);
-  if (badge !== null) badges.push(badge);
+  if (badge !== null) badges.push({ kind: "level", chip: badge });
   return badges;
 }

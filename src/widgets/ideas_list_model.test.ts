@@ -47,8 +47,19 @@ function rowIds(view: IdeasListView): number[] {
   return [];
 }
 
+/** The view as the list screen asks for it, with the model built from the same ideas and links. */
+function listView(
+  list: readonly Idea[],
+  listLinks: readonly IdeaLink[],
+  searchText: string,
+  filter: IdeaFilter,
+  collapse: CollapseState,
+): IdeasListView {
+  return ideasListView(list, listLinks, buildIdeasModel(list, listLinks), searchText, filter, collapse);
+}
+
 function treeView(collapse: CollapseState, list: readonly Idea[] = grouped): IdeasListView {
-  return ideasListView(list, links, "", "all", collapse);
+  return listView(list, links, "", "all", collapse);
 }
 
 describe("tree mode", () => {
@@ -83,7 +94,7 @@ describe("tree mode", () => {
   });
 
   it("does not mark main ideas as seen while a search is shown", () => {
-    const view = ideasListView(grouped, links, "idea", "all", INITIAL_COLLAPSE_STATE);
+    const view = listView(grouped, links, "idea", "all", INITIAL_COLLAPSE_STATE);
     expect(view.collapse).toBe(INITIAL_COLLAPSE_STATE);
     expect(rowIds(treeView(view.collapse))).toEqual([1, 4, 6, 7, 8]);
   });
@@ -126,7 +137,7 @@ describe("tree mode", () => {
 
   it("lists a map of loose ideas as one openable row each at level isolated", () => {
     const loose = [idea({ id: 1 }), idea({ id: 2 })];
-    const view = ideasListView(loose, [], "", "all", INITIAL_COLLAPSE_STATE);
+    const view = listView(loose, [], "", "all", INITIAL_COLLAPSE_STATE);
     if (view.kind !== "tree") throw new Error(view.kind);
     expect(view.rows.map((row) => [row.idea.id, row.level, row.tap, row.hasChildren])).toEqual([
       [1, NodeLevel.isolated, "open", false],
@@ -135,7 +146,7 @@ describe("tree mode", () => {
   });
 
   it("shows nothing for a map without ideas", () => {
-    expect(ideasListView([], [], "x", "media", INITIAL_COLLAPSE_STATE).kind).toBe("empty");
+    expect(listView([], [], "x", "media", INITIAL_COLLAPSE_STATE).kind).toBe("empty");
   });
 });
 
@@ -195,13 +206,13 @@ describe("flat mode", () => {
   );
 
   it("gives a card its level and the count of its main idea", () => {
-    const view = ideasListView(mixed, mixedLinks, "idea 1", "all", INITIAL_COLLAPSE_STATE);
+    const view = listView(mixed, mixedLinks, "idea 1", "all", INITIAL_COLLAPSE_STATE);
     if (view.kind !== "flat") throw new Error(view.kind);
     expect(view.cards).toEqual([{ idea: mixed[0], level: NodeLevel.l0, count: { completed: 0, total: 0 } }]);
   });
 
   it("reports no match", () => {
-    const view = ideasListView(mixed, mixedLinks, "nothing like this", "all", INITIAL_COLLAPSE_STATE);
+    const view = listView(mixed, mixedLinks, "nothing like this", "all", INITIAL_COLLAPSE_STATE);
     expect(view).toMatchObject({ kind: "noMatch", text: "No matching ideas found" });
     expect(NO_MATCH_TEXT).toBe("No matching ideas found");
   });
@@ -356,6 +367,11 @@ describe("badges", () => {
 
   it("shows the due chip before the level badge", () => {
     const todo = idea({ id: 1, isParent: true, isTodo: true, dueDate: new Date(2024, 2, 6) });
-    expect(cardBadges(todo, NodeLevel.l0, undefined, now).map((chip) => chip.text)).toEqual(["6/3", "★"]);
+    expect(cardBadges(todo, NodeLevel.l0, undefined, now).map(({ kind, chip }) => [kind, chip.text])).toEqual(
+      [
+        ["due", "6/3"],
+        ["level", "★"],
+      ],
+    );
   });
 });

@@ -207,17 +207,18 @@ export type IdeasListView =
 
 /**
  * Main ideas are marked as seen only in tree mode, where they are shown: one first met in a search
- * result still starts collapsed when the search is cleared.
+ * result still starts collapsed when the search is cleared. `model` is the one built from `ideas` and
+ * `links`, taken ready-made so that a keystroke in the search does not work out the hierarchy again.
  */
 export function ideasListView(
   ideas: readonly Idea[],
   links: readonly IdeaLink[],
+  model: IdeasModel,
   searchText: string,
   filter: IdeaFilter,
   collapse: CollapseState,
 ): IdeasListView {
   if (ideas.length === 0) return { kind: "empty", collapse };
-  const model = buildIdeasModel(ideas, links);
   if (isFlatMode(searchText, filter)) {
     const cards = flatCards(ideas, links, model, searchText, filter);
     return cards.length === 0
