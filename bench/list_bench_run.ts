@@ -1,6 +1,7 @@
 /** Node side of the list figures: the real list screen over a 10,000-idea map at a phone's size. */
 import type { Browser } from "playwright-core";
 import type { KeystrokeFigures } from "./list_bench";
+import { format, median, percentile } from "./stats";
 
 export interface ListFigures {
   ideas: number;
@@ -59,24 +60,6 @@ export async function measureList(browser: Browser, url: string, ideas = 10_000)
     await context.close();
   }
 }
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-}
-
-/** The nearest-rank percentile. */
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return (
-    sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))] ?? Number.NaN
-  );
-}
-
-const format = (ms: number) => `${ms.toFixed(2)} ms`;
 
 /** The figures as the lines `npm run bench` prints. */
 export async function listFigureLines(browser: Browser, url: string): Promise<string[]> {

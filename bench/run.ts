@@ -9,25 +9,8 @@ import { measureCooking } from "./cooking_bench_run";
 import type { EngineFigures } from "./engine_bench";
 import { measureOutline } from "./hierarchy_bench";
 import { listFigureLines } from "./list_bench_run";
+import { format, median, percentile } from "./stats";
 import type { StoreFigures } from "./store_bench";
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] as number)
-    : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
-}
-
-/** The nearest-rank percentile. */
-function percentile(values: readonly number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return (
-    sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))] ?? Number.NaN
-  );
-}
-
-const format = (ms: number) => `${ms.toFixed(2)} ms`;
 
 /** Pure code runs in Node: the outline of generated maps, from links to rows and todo counts. */
 function printOutlineFigures(): void {
