@@ -6,6 +6,7 @@ import { useCallback, useMemo, useState } from "react";
 import type { IdeasBloc } from "../bloc/ideas_bloc";
 import { useIdeasBloc, useIdeasState } from "../bloc/ideas_provider";
 import type { Idea, IdeaLink } from "../database/records";
+import { SearchField } from "./search_field";
 import {
   type TaskFilter,
   type TaskListItem,
@@ -13,7 +14,7 @@ import {
   tasksScreen,
   toggleCollapsed,
 } from "./tasks_view_cards";
-import { NoTasks, TaskFilterChips, TaskSearchBar, TaskStatCards } from "./tasks_view_controls";
+import { NoTasks, TaskFilterChips, TaskStatCards } from "./tasks_view_controls";
 import { buildTasksModel } from "./tasks_view_model";
 import { GroupHeader, SectionHeading, StandaloneHeader, TaskRowView } from "./tasks_view_rows";
 import { WindowedList } from "./tasks_view_window";
@@ -71,7 +72,12 @@ export function TasksView() {
   return (
     <section className="tasks-view" aria-label="Tasks">
       <TaskStatCards stats={screen.stats} />
-      <TaskSearchBar text={search} onChange={setSearch} />
+      <SearchField
+        label="Search tasks"
+        placeholder="Search tasks or ideas..."
+        text={search}
+        onChange={setSearch}
+      />
       <TaskFilterChips filter={filter} onChange={setFilter} />
       {screen.hasTodos ? (
         <WindowedList

@@ -2,10 +2,8 @@
 
 import tickCircleIcon from "@material-symbols/svg-400/rounded/check_circle.svg";
 import checklistIcon from "@material-symbols/svg-400/rounded/checklist.svg";
-import closeIcon from "@material-symbols/svg-400/rounded/close.svg";
 import listIcon from "@material-symbols/svg-400/rounded/list.svg";
 import pendingIcon from "@material-symbols/svg-400/rounded/pending_actions.svg";
-import searchIcon from "@material-symbols/svg-400/rounded/search.svg";
 import warningIcon from "@material-symbols/svg-400/rounded/warning.svg";
 import type { CSSProperties } from "react";
 import { haptics } from "../platform/haptics";
@@ -30,37 +28,6 @@ export function TaskStatCards(props: { stats: TaskStats }) {
         </li>
       ))}
     </ul>
-  );
-}
-
-export function TaskSearchBar(props: { text: string; onChange: (text: string) => void }) {
-  return (
-    <div className="tasks-search">
-      <Icon src={searchIcon} size={20} />
-      <input
-        type="text"
-        className="tasks-search__field"
-        aria-label="Search tasks"
-        placeholder="Search tasks or ideas..."
-        enterKeyHint="search"
-        value={props.text}
-        onChange={(event) => props.onChange(event.target.value)}
-      />
-      {props.text !== "" && (
-        <button
-          type="button"
-          className="icon-button tasks-search__clear"
-          aria-label="Clear search"
-          title="Clear search"
-          onClick={() => {
-            haptics.lightImpact();
-            props.onChange("");
-          }}
-        >
-          <Icon src={closeIcon} size={20} />
-        </button>
-      )}
-    </div>
   );
 }
 
