@@ -1,28 +1,23 @@
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { chatAnswerOf } from "../src/services/chat_test_server";
 import { type AiTestServer, startAiTestServer } from "./ai_server";
-import { launchBrowser, phoneContext } from "./browser";
 import type { SeedMap } from "./pages/cooking_page";
+import { setUpPhone } from "./phone";
 
-let browser: Browser;
 let server: AiTestServer;
-let context: BrowserContext;
+const phone = setUpPhone({ baseURL: () => server.url });
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   server = await startAiTestServer();
 });
 afterAll(async () => {
-  await browser.close();
   await server.close();
 });
 beforeEach(async () => {
   server.chat.requests.length = 0;
-  context = await phoneContext(browser, server.url);
-  page = await context.newPage();
-  return () => context.close();
+  page = await phone.context.newPage();
 });
 
 const fourIdeas = {

@@ -3,14 +3,12 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createNodeDatabase } from "../src/database/node_database";
 import { IdeasCompanion } from "../src/database/records";
 import { type BackupEntry, buildBackupArchive } from "../src/utils/backup_archive";
-import { launchBrowser, openApp, phoneContext } from "./browser";
-
-type Point = { x: number; y: number };
+import { longPressAndSlide, nodes, openMap, type Point, setUpPhone } from "./phone";
 
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
 /** 8 × 8 red. */
@@ -18,32 +16,15 @@ const png = fixture("red_square.png");
 /** A tenth of a second of a 440 Hz tone. */
 const wav = fixture("beep.wav");
 
-let browser: Browser;
-let context: BrowserContext;
+const phone = setUpPhone();
 let workDir: string;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
   workDir = mkdtempSync(join(tmpdir(), "heapnote-backup-"));
 });
 afterAll(async () => {
-  await browser.close();
   rmSync(workDir, { recursive: true, force: true });
 });
-beforeEach(async () => {
-  context = await phoneContext(browser);
-  return () => context.close();
-});
-
-/** Holds a finger (the mouse) still on `from`, then slides it to `to` and lifts it there. */
-async function longPressAndSlide(page: Page, from: Point, to: Point): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.move((from.x + to.x) / 2, (from.y + to.y) / 2, { steps: 4 });
-  await page.mouse.move(to.x, to.y, { steps: 4 });
-  await page.mouse.up();
-}
 
 /** A point toward an option of the radial menu opened at `center`: "Text" straight up, the rest clockwise. */
 function option(index: number, center: Point): Point {
@@ -51,14 +32,6 @@ function option(index: number, center: Point): Point {
   return { x: center.x + 75 * Math.cos(angle), y: center.y + 75 * Math.sin(angle) };
 }
 const [textOption, photoOption, audioOption] = [0, 2, 4];
-
-const nodes = (page: Page) => page.locator("[data-idea-id]");
-
-async function openMap(): Promise<Page> {
-  const page = await openApp(context);
-  await page.getByTestId("map-canvas").waitFor();
-  return page;
-}
 
 async function addTextIdea(page: Page, at: Point, text: string): Promise<void> {
   await longPressAndSlide(page, at, option(textOption, at));
@@ -151,7 +124,7 @@ const everyRow =
   "SELECT * FROM idea_maps; SELECT * FROM ideas ORDER BY id; SELECT * FROM idea_links ORDER BY id; SELECT * FROM idea_positions ORDER BY idea_id;";
 
 async function saveAiIdeas(): Promise<void> {
-  const page = await context.newPage();
+  const page = await phone.context.newPage();
   await page.goto("/e2e/pages/backup.html");
   await page.getByRole("button", { name: "Save AI ideas" }).tap();
   await expect
@@ -161,7 +134,7 @@ async function saveAiIdeas(): Promise<void> {
 }
 
 async function savedAiIdeas(): Promise<string[]> {
-  const page = await context.newPage();
+  const page = await phone.context.newPage();
   await page.goto("/e2e/pages/backup.html");
   // The page renders once it has read the store; before that there is no list to read.
   await page.getByLabel("Stored API key").waitFor();
@@ -176,7 +149,7 @@ async function savedAiIdeas(): Promise<string[]> {
 describe("backup export and import", () => {
   it("exports the map with its media and saved AI ideas, and a fresh profile restores all of it", async () => {
     await saveAiIdeas();
-    const page = await openMap();
+    const page = await openMap(phone.context);
     await addTextIdea(page, { x: 100, y: 250 }, "Garden");
     await addMediaIdea(page, { x: 250, y: 450 }, photoOption, png);
     await addMediaIdea(page, { x: 120, y: 600 }, audioOption, wav);
@@ -215,11 +188,9 @@ describe("backup export and import", () => {
     ]);
     expect([...unzipped("red_square.png")]).toEqual([...readFileSync(png)]);
     expect([...unzipped("beep.wav")]).toEqual([...readFileSync(wav)]);
-    await context.close();
-
     // A fresh profile: nothing of the above is left in it.
-    context = await phoneContext(browser);
-    const fresh = await openMap();
+    await phone.freshContext();
+    const fresh = await openMap(phone.context);
     expect(await nodes(fresh).count()).toBe(0);
     await openSettings(fresh);
     await importBackup(fresh, archive);
@@ -279,7 +250,7 @@ describe("backup export and import", () => {
     /** A profile with one idea, one media file and saved AI ideas: what a refused import must keep. */
     async function profileWithData(): Promise<Page> {
       await saveAiIdeas();
-      const page = await openMap();
+      const page = await openMap(phone.context);
       await addTextIdea(page, { x: 150, y: 300 }, "Keep me");
       await addMediaIdea(page, { x: 220, y: 520 }, photoOption, png);
       return page;

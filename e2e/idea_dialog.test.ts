@@ -1,6 +1,7 @@
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { launchBrowser, openApp, phoneContext } from "./browser";
+import type { Locator, Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { openApp } from "./browser";
+import { setUpPhone } from "./phone";
 
 interface SeedIdea {
   content: string;
@@ -9,21 +10,12 @@ interface SeedIdea {
   linkedTo?: string[];
 }
 
-let browser: Browser;
-let context: BrowserContext;
+const phone = setUpPhone();
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 beforeEach(async () => {
-  context = await phoneContext(browser);
-  page = await openApp(context, "/e2e/pages/idea_dialog.html");
+  page = await openApp(phone.context, "/e2e/pages/idea_dialog.html");
   await page.getByRole("heading", { name: /^Map/ }).waitFor();
-  return () => context.close();
 });
 
 const year = new Date().getFullYear();

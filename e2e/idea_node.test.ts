@@ -1,24 +1,17 @@
-import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { launchBrowser, openApp, phoneContext } from "./browser";
+import type { CDPSession, Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { openApp } from "./browser";
+import { setUpPhone } from "./phone";
 
-let browser: Browser;
-let context: BrowserContext;
+const phone = setUpPhone();
 let page: Page;
 /** The preview addresses the page asked the server for. */
 let previewRequests: string[];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 beforeEach(async () => {
-  context = await phoneContext(browser);
   previewRequests = [];
   // Previews come from a stand-in for the server: one page has one, every other address has none.
-  await context.route("**/api/link-preview?**", (route) => {
+  await phone.context.route("**/api/link-preview?**", (route) => {
     const address = new URL(route.request().url()).searchParams.get("url") ?? "";
     previewRequests.push(address);
     if (address === "https://preview.example/one") {
@@ -28,9 +21,8 @@ beforeEach(async () => {
     }
     return route.fulfill({ status: 502, json: { error: "the page could not be fetched" } });
   });
-  page = await openApp(context, "/e2e/pages/idea_node.html");
+  page = await openApp(phone.context, "/e2e/pages/idea_node.html");
   await expect.poll(() => page.locator("[data-idea-id]").count()).toBe(12);
-  return () => context.close();
 });
 
 const node = (text: string) => page.locator("[data-idea-id]", { hasText: text });
@@ -141,7 +133,7 @@ describe("idea nodes as a person sees them", () => {
   it("picks a node up with a double tap and drags it with the finger", async () => {
     const start = await centre("Plain idea");
     const before = await node("Plain idea").boundingBox();
-    const touch = fingers(await context.newCDPSession(page));
+    const touch = fingers(await phone.context.newCDPSession(page));
     await touch.down(start);
     await touch.up();
     await touch.down(start);
@@ -167,7 +159,7 @@ describe("idea nodes as a person sees them", () => {
 
   it("cancels when a second finger touches the node", async () => {
     const start = await centre("Plain idea");
-    const touch = fingers(await context.newCDPSession(page));
+    const touch = fingers(await phone.context.newCDPSession(page));
     await touch.down(start);
     await touch.down(start, { x: start.x + 30, y: start.y + 10 });
     await touch.up();
@@ -207,13 +199,13 @@ describe("idea nodes as a person sees them", () => {
   });
 
   it("opens a web link in a new tab from the dialog", async () => {
-    await context.route("https://preview.example/**", (route) =>
+    await phone.context.route("https://preview.example/**", (route) =>
       route.fulfill({ contentType: "text/html", body: "<title>First</title>" }),
     );
     await node("Compare").locator(".link-preview").tap();
     const dialog = page.getByRole("dialog");
     await expect.poll(() => dialog.locator("p").innerText()).toBe("https://preview.example/one");
-    const opened = context.waitForEvent("page");
+    const opened = phone.context.waitForEvent("page");
     await dialog.getByRole("button", { name: "Open Link" }).tap();
     const tab = await opened;
     await tab.waitForLoadState();

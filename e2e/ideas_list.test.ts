@@ -1,21 +1,9 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { launchBrowser, phoneContext } from "./browser";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { card, cardTexts, openSeeded, type Seed, statistics } from "./list_support";
+import { setUpPhone } from "./phone";
 
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  context = await phoneContext(browser);
-  return () => context.close();
-});
+const phone = setUpPhone();
 
 /**
  * Two main ideas with branches, a bridge between them, a pair of linked ideas without a main idea, and
@@ -46,7 +34,7 @@ const garden: Seed = {
 };
 
 async function openOutline(seed: Seed): Promise<Page> {
-  const page = await openSeeded(context, seed);
+  const page = await openSeeded(phone.context, seed);
   await page.getByRole("tab", { name: "NODES" }).waitFor();
   await expect.poll(() => card(page, "Garden").count()).toBe(1);
   return page;
@@ -183,7 +171,7 @@ describe("the idea cards", () => {
     expect(await notes.getByRole("link", { name: "ann@example.com" }).getAttribute("href")).toBe(
       "mailto:ann@example.com",
     );
-    await context.route("https://example.com/**", (route) => route.fulfill({ body: "a guide" }));
+    await phone.context.route("https://example.com/**", (route) => route.fulfill({ body: "a guide" }));
     const [popup] = await Promise.all([page.waitForEvent("popup"), web.tap()]);
     expect(popup.url()).toBe("https://example.com/guide");
     // The link opened outside; the card's own tap (the edit dialog) did not run.

@@ -1,21 +1,9 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import { launchBrowser, phoneContext } from "./browser";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
 import { card, cardTexts, openListTab, openSeeded, type Seed, statistics } from "./list_support";
+import { setUpPhone } from "./phone";
 
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  context = await phoneContext(browser);
-  return () => context.close();
-});
+const phone = setUpPhone();
 
 const mapCanvas = (page: Page) => page.getByTestId("map-canvas");
 const snackBar = (page: Page) => page.getByRole("status");
@@ -35,7 +23,7 @@ const branch: Seed = {
 
 describe("the list screen", () => {
   it("invites to the canvas on an empty map, while the other tabs keep their own content", async () => {
-    const page = await openSeeded(context, { ideas: [] });
+    const page = await openSeeded(phone.context, { ideas: [] });
     await page.getByText("YOUR MIND IS A BLANK CANVAS").waitFor();
     await openListTab(page, "ARCHIVE");
     expect(await page.getByText("NO ARCHIVED IDEAS").isVisible()).toBe(true);
@@ -55,7 +43,7 @@ describe("the list screen", () => {
     ["390 wide", { width: 390, height: 844 }, true],
     ["turned to landscape", { width: 780, height: 360 }, true],
   ])("names its tabs, showing the labels only when %s allows", async (_case, viewport, labelled) => {
-    const sized = await browser.newContext({
+    const sized = await phone.browser.newContext({
       baseURL: inject("baseUrl"),
       viewport,
       hasTouch: true,
@@ -75,7 +63,7 @@ describe("the list screen", () => {
   });
 
   it("hands the canvas back centred as on opening, and starts in the view it was left in", async () => {
-    const page = await openSeeded(context, { ...branch, start: "/map" });
+    const page = await openSeeded(phone.context, { ...branch, start: "/map" });
     await mapCanvas(page).waitFor();
     const garden = mapCanvas(page).locator("[data-idea-id]").filter({ hasText: "Garden" });
     await garden.waitFor();
@@ -105,7 +93,7 @@ describe("the list screen", () => {
   });
 
   it("leaves the app on the back gesture instead of returning to the canvas", async () => {
-    const page = await openSeeded(context, { ...branch, start: "/map" });
+    const page = await openSeeded(phone.context, { ...branch, start: "/map" });
     await mapCanvas(page).waitFor();
     await page.getByRole("button", { name: "List view" }).tap();
     await page.getByRole("tab", { name: "NODES" }).waitFor();
@@ -116,7 +104,7 @@ describe("the list screen", () => {
 
 describe("the archive tab", () => {
   it("restores a branch archived on the canvas, links and all", async () => {
-    const page = await openSeeded(context, { ...branch, start: "/map" });
+    const page = await openSeeded(phone.context, { ...branch, start: "/map" });
     await mapCanvas(page).waitFor();
     await page.getByText("Garden", { exact: true }).tap();
     const edit = page.getByRole("dialog").filter({ has: page.getByRole("heading", { name: "Edit Idea" }) });
@@ -155,7 +143,7 @@ describe("the AI tab", () => {
   };
 
   it("shares the search with the NODES tab, adds an idea to the map, and removes one", async () => {
-    const page = await openSeeded(context, saved);
+    const page = await openSeeded(phone.context, saved);
     await page.getByText("AI (2)").waitFor();
     await page.getByRole("textbox", { name: "Search ideas" }).fill("sundays");
     await openListTab(page, "AI");

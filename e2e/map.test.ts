@@ -1,38 +1,8 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { launchBrowser, openApp, phoneContext } from "./browser";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { longPressAndSlide, nodes, openMap, setUpPhone } from "./phone";
 
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  context = await phoneContext(browser);
-  return () => context.close();
-});
-
-/** Holds a finger (the mouse) still on the point, then slides it to another and lifts it there. */
-async function longPressAndSlide(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.move((from.x + to.x) / 2, (from.y + to.y) / 2, { steps: 4 });
-  await page.mouse.move(to.x, to.y, { steps: 4 });
-  await page.mouse.up();
-}
-
-const nodes = (page: Page) => page.locator("[data-idea-id]");
-
-async function openMap(): Promise<Page> {
-  const page = await openApp(context);
-  await page.getByTestId("map-canvas").waitFor();
-  return page;
-}
+const phone = setUpPhone();
 
 async function addTextIdea(
   page: Page,
@@ -49,7 +19,7 @@ async function addTextIdea(
 
 describe("the map canvas", () => {
   it("creates a coloured idea where the finger pressed, and keeps a moved node after a reload", async () => {
-    const page = await openMap();
+    const page = await openMap(phone.context);
     // Straight up from the press is "Text"; 130 units up reaches its colour ring, yellow among the nearest.
     await addTextIdea(page, { x: 195, y: 500 }, "Plan the garden", { x: 195, y: 370 });
     const node = nodes(page).filter({ hasText: "Plan the garden" });
@@ -63,7 +33,7 @@ describe("the map canvas", () => {
 
     // Double tap and drag moves the node; the drop is stored.
     const grab = { x: box.x + 40, y: box.y + 30 };
-    const cdp = await context.newCDPSession(page);
+    const cdp = await phone.context.newCDPSession(page);
     const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) =>
       cdp.send("Input.dispatchTouchEvent", {
         type,
@@ -95,7 +65,7 @@ describe("the map canvas", () => {
   });
 
   it("links two ideas by dragging from one to the other, and undoes and redoes the link", async () => {
-    const page = await openMap();
+    const page = await openMap(phone.context);
     await addTextIdea(page, { x: 80, y: 300 }, "Seeds", { x: 80, y: 200 });
     await addTextIdea(page, { x: 230, y: 600 }, "Soil", { x: 230, y: 500 });
     const [seeds, soil] = [page.getByText("Seeds"), page.getByText("Soil")];
@@ -112,7 +82,7 @@ describe("the map canvas", () => {
   });
 
   it("opens an idea with a tap, and saves the edit", async () => {
-    const page = await openMap();
+    const page = await openMap(phone.context);
     await addTextIdea(page, { x: 195, y: 500 }, "Draft", { x: 195, y: 400 });
     await page.getByText("Draft").tap();
     const field = page.getByRole("textbox").first();
@@ -124,7 +94,7 @@ describe("the map canvas", () => {
 
 describe("messages", () => {
   it("float above the screen's floating buttons instead of covering them", async () => {
-    const page = await openMap();
+    const page = await openMap(phone.context);
     await addTextIdea(page, { x: 195, y: 500 }, "Put away", { x: 195, y: 400 });
     await page.getByText("Put away").tap();
     await page.getByRole("button", { name: "Archive" }).tap();
@@ -145,7 +115,7 @@ describe("messages", () => {
 
 describe("switching to the list and back", () => {
   it("keeps the nodes on the canvas when the user turns straight back", async () => {
-    const page = await openMap();
+    const page = await openMap(phone.context);
     await addTextIdea(page, { x: 195, y: 500 }, "Still here", { x: 195, y: 400 });
     await page.getByRole("button", { name: "List view" }).tap();
     // Back before the list has finished fading in: both map screens share one canvas controller.
@@ -157,10 +127,10 @@ describe("switching to the list and back", () => {
 
 describe("the title", () => {
   it("flies from the map to the list instead of showing twice", async () => {
-    const page = await openMap();
+    const page = await openMap(phone.context);
     const logos = page.getByRole("img", { name: "Heapnote" });
     // Slowed down tenfold, the 200 ms flight can be watched on a busy machine.
-    const cdp = await context.newCDPSession(page);
+    const cdp = await phone.context.newCDPSession(page);
     await cdp.send("Animation.enable");
     await cdp.send("Animation.setPlaybackRate", { playbackRate: 0.1 });
     await page.getByRole("button", { name: "List view" }).tap();

@@ -1,21 +1,13 @@
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { launchBrowser, openApp, phoneContext } from "./browser";
+import type { Locator, Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { openApp } from "./browser";
+import { setUpPhone } from "./phone";
 
-let browser: Browser;
-let context: BrowserContext;
+const phone = setUpPhone();
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 beforeEach(async () => {
-  context = await phoneContext(browser);
-  page = await openApp(context);
-  return () => context.close();
+  page = await openApp(phone.context);
 });
 
 const chip = (emoji: string) => page.getByRole("button", { name: "Switch map" }).filter({ hasText: emoji });

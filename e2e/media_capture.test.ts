@@ -2,9 +2,8 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { findChromium, openApp, phoneContext } from "./browser";
-
-type Point = { x: number; y: number };
+import { findChromium, phoneContext } from "./browser";
+import { longPressAndSlide, nodes, openMap, type Point } from "./phone";
 
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
 /** 8 × 8 red. */
@@ -59,16 +58,6 @@ const photo = option(2);
 const audio = option(4);
 const record = option(5);
 
-/** Holds a finger (the mouse) still on `from`, then slides it to `to` and lifts it there. */
-async function longPressAndSlide(page: Page, from: Point, to: Point): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.move((from.x + to.x) / 2, (from.y + to.y) / 2, { steps: 4 });
-  await page.mouse.move(to.x, to.y, { steps: 4 });
-  await page.mouse.up();
-}
-
 /** A long press on the empty canvas at `pressed`, slid to an option and lifted there. */
 const chooseOption = (page: Page, to: Point) => longPressAndSlide(page, pressed, to);
 
@@ -77,14 +66,6 @@ async function choosePicking(page: Page, to: Point, from: Point = pressed) {
   const chooser = page.waitForEvent("filechooser");
   await longPressAndSlide(page, from, to);
   return chooser;
-}
-
-const nodes = (page: Page) => page.locator("[data-idea-id]");
-
-async function openMap(): Promise<Page> {
-  const page = await openApp(context);
-  await page.getByTestId("map-canvas").waitFor();
-  return page;
 }
 
 /** The first twelve bytes of a file in the documents folder. */
@@ -142,7 +123,7 @@ describe("media capture from the radial menu", () => {
   withBrowser("allowed");
 
   it("makes a picked photo an idea whose picture loads", async () => {
-    const page = await openMap();
+    const page = await openMap(context);
     const chooser = await choosePicking(page, photo);
     await chooser.setFiles(png);
     const picture = nodes(page).locator("img");
@@ -151,7 +132,7 @@ describe("media capture from the radial menu", () => {
   });
 
   it("refuses an audio file of another kind, and a cancelled picker creates nothing", async () => {
-    const page = await openMap();
+    const page = await openMap(context);
     const chooser = await choosePicking(page, audio);
     await chooser.setFiles({ name: "notes.txt", mimeType: "text/plain", buffer: Buffer.from("not a song") });
     await expect
@@ -168,7 +149,7 @@ describe("media capture from the radial menu", () => {
   });
 
   it("records a second from the microphone into an audio idea", async () => {
-    const page = await openMap();
+    const page = await openMap(context);
     await chooseOption(page, record);
     const dialog = page.getByRole("dialog");
     await expect.poll(() => dialog.getByRole("heading").innerText()).toBe("Record Audio");
@@ -194,7 +175,7 @@ describe("media capture from the radial menu", () => {
   });
 
   it("links a photo picked from a dropped link to its source, and keeps both after a reload", async () => {
-    const page = await openMap();
+    const page = await openMap(context);
     await chooseOption(page, text);
     await page.getByRole("textbox", { name: "Idea" }).fill("Garden");
     await page.getByRole("button", { name: "Add" }).tap();
@@ -235,7 +216,7 @@ describe("media capture from the radial menu", () => {
   });
 
   it("keeps two different pictures that share a file name", async () => {
-    const page = await openMap();
+    const page = await openMap(context);
     await (await choosePicking(page, photo)).setFiles(png);
     await expect.poll(() => nodes(page).count()).toBe(1);
     // Another picture under the same name, as a second folder on the phone could hold.
@@ -253,7 +234,7 @@ describe("recording without the microphone", () => {
   withBrowser("denied");
 
   it("says the permission was denied, stays idle and creates nothing", async () => {
-    const page = await openMap();
+    const page = await openMap(context);
     await chooseOption(page, record);
     const dialog = page.getByRole("dialog");
     await dialog.getByRole("button", { name: "Start" }).tap();

@@ -1,24 +1,13 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { launchBrowser, openApp, phoneContext } from "./browser";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openApp } from "./browser";
 import type {} from "./pages/platform_page";
+import { setUpPhone } from "./phone";
 
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  context = await phoneContext(browser);
-  return () => context.close();
-});
+const phone = setUpPhone();
 
 async function openPlatformPage(): Promise<Page> {
-  const page = await openApp(context, "/e2e/pages/platform.html");
+  const page = await openApp(phone.context, "/e2e/pages/platform.html");
   await page.waitForFunction(() => window.heapnotePlatformTest !== undefined);
   return page;
 }

@@ -1,48 +1,34 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { chatAnswerOf } from "../src/services/chat_test_server";
 import { type AiTestServer, startAiTestServer } from "./ai_server";
 import { plantBranches, storeApiKey } from "./api_key";
-import { launchBrowser, openApp, phoneContext } from "./browser";
+import { openApp } from "./browser";
+import { longPressAndSlide, type Point, setUpPhone } from "./phone";
 
-let browser: Browser;
 let server: AiTestServer;
-let context: BrowserContext;
+const phone = setUpPhone({ baseURL: () => server.url });
 
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startAiTestServer()]);
+  server = await startAiTestServer();
 });
 afterAll(async () => {
-  await Promise.all([browser.close(), server.close()]);
+  await server.close();
 });
-beforeEach(async () => {
+beforeEach(() => {
   server.chat.requests.length = 0;
-  context = await phoneContext(browser, server.url);
-  return () => context.close();
 });
-
-type At = { x: number; y: number };
-
-/** Holds a finger (the mouse) still on the point, then slides it to another and lifts it there. */
-async function longPressAndSlide(page: Page, from: At, to: At) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.move((from.x + to.x) / 2, (from.y + to.y) / 2, { steps: 4 });
-  await page.mouse.move(to.x, to.y, { steps: 4 });
-  await page.mouse.up();
-}
 
 const node = (page: Page, text: string) => page.locator("[data-idea-id]").filter({ hasText: text });
 
-async function topLeftOf(page: Page, text: string): Promise<At> {
+async function topLeftOf(page: Page, text: string): Promise<Point> {
   const box = await node(page, text).boundingBox();
   if (box === null) throw new Error(`"${text}" is not on screen`);
   return { x: box.x, y: box.y };
 }
 
 /** Straight up from the pressed point is "Text" in the radial menu. */
-async function addTextIdea(page: Page, at: At, text: string) {
+async function addTextIdea(page: Page, at: Point, text: string) {
   await longPressAndSlide(page, at, { x: at.x, y: at.y - 100 });
   await page.getByRole("textbox", { name: "Idea" }).fill(text);
   await page.getByRole("button", { name: "Add" }).tap();
@@ -72,7 +58,7 @@ async function backToMap(page: Page) {
 }
 
 async function openAppAtPrune(): Promise<Page> {
-  const page = await openApp(context);
+  const page = await openApp(phone.context);
   await page.getByTestId("map-canvas").waitFor();
   await openPrune(page);
   return page;
@@ -98,8 +84,8 @@ const clusters = (...list: { title: string; summary: string; idea_ids: number[] 
 
 describe("the prune screen", () => {
   it("merges a proposed group into one idea at the sources' mean position, and undoes the merge", async () => {
-    await storeApiKey(context, "sk-test");
-    const page = await openApp(context);
+    await storeApiKey(phone.context, "sk-test");
+    const page = await openApp(phone.context);
     await page.getByTestId("map-canvas").waitFor();
     await addTextIdea(page, { x: 30, y: 440 }, "Garden");
     await addTextIdea(page, { x: 210, y: 260 }, "Water the plants");
@@ -175,14 +161,14 @@ describe("the prune screen", () => {
     await expect.poll(() => node(page, "Water daily").count()).toBe(1);
     expect(await node(page, "Water the plants").count()).toBe(0);
     const merged = await topLeftOf(page, "Water daily");
-    const [first, second] = sources as [At, At];
+    const [first, second] = sources as [Point, Point];
     expect(Math.abs(merged.x - (first.x + second.x) / 2)).toBeLessThan(2);
     expect(Math.abs(merged.y - (first.y + second.y) / 2)).toBeLessThan(2);
   });
 
   it("shows the service's failure in the error box, and finds again after it", async () => {
-    await storeApiKey(context, "sk-test");
-    await plantBranches(context, "Garden\n  Water the plants\n  Water plants daily\n  Buy a hose", 4);
+    await storeApiKey(phone.context, "sk-test");
+    await plantBranches(phone.context, "Garden\n  Water the plants\n  Water plants daily\n  Buy a hose", 4);
     const page = await openAppAtPrune();
     await tile(page, "Garden").tap();
     server.chat.answer({
@@ -218,7 +204,7 @@ describe("the prune screen", () => {
   });
 
   it("tells that the API key is missing, without asking the service", async () => {
-    await plantBranches(context, "Garden\n  Water the plants\n  Water plants daily", 3);
+    await plantBranches(phone.context, "Garden\n  Water the plants\n  Water plants daily", 3);
     const page = await openAppAtPrune();
     await tile(page, "Garden").tap();
     await findButton(page).tap();
@@ -235,7 +221,7 @@ describe("the prune screen", () => {
   });
 
   it("cannot prune a branch of fewer than two plain ideas", async () => {
-    await plantBranches(context, "Garden\n  Water the plants", 2);
+    await plantBranches(phone.context, "Garden\n  Water the plants", 2);
     const page = await openAppAtPrune();
     await tile(page, "Garden").tap();
     await page.getByText("This branch needs at least 2 plain ideas to prune.").waitFor();
@@ -244,10 +230,10 @@ describe("the prune screen", () => {
   });
 
   it("drops proposals for a branch the user has left while waiting, and asks for the new branch at once", async () => {
-    await storeApiKey(context, "sk-test");
+    await storeApiKey(phone.context, "sk-test");
     const outline =
       "Garden\n  Water the plants\n  Water plants daily\nKitchen\n  Fix the tap\n  Mend the tap";
-    await plantBranches(context, outline, 6);
+    await plantBranches(phone.context, outline, 6);
     const page = await openAppAtPrune();
     const idsOf = async (branch: string, ...texts: string[]) => {
       await tile(page, branch).tap();

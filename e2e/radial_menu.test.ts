@@ -1,33 +1,25 @@
-import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { launchBrowser, openApp, phoneContext } from "./browser";
+import type { CDPSession, Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { openApp } from "./browser";
+import { setUpPhone } from "./phone";
 
 type Point = { x: number; y: number };
 
-let browser: Browser;
-let context: BrowserContext;
+const phone = setUpPhone();
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 beforeEach(async () => {
-  context = await phoneContext(browser);
   // Counts the buzzes, which a test cannot feel.
-  await context.addInitScript(() => {
+  await phone.context.addInitScript(() => {
     const buzzes: number[] = [];
     Object.defineProperty(window, "buzzes", { value: buzzes });
     Object.defineProperty(navigator, "vibrate", {
       value: (milliseconds: number) => buzzes.push(milliseconds) > 0,
     });
   });
-  page = await openApp(context, "/e2e/pages/radial_menu.html");
+  page = await openApp(phone.context, "/e2e/pages/radial_menu.html");
   // A press before the page has rendered would land on nothing.
   await page.getByRole("button", { name: "Open with no finger down" }).waitFor();
-  return () => context.close();
 });
 
 const menu = () => page.getByRole("dialog", { name: "New idea" });
@@ -118,7 +110,7 @@ describe("the radial menu", () => {
   });
 
   it("takes the choice of a real touch that keeps sliding after the long press", async () => {
-    const cdp: CDPSession = await context.newCDPSession(page);
+    const cdp: CDPSession = await phone.context.newCDPSession(page);
     const center = { x: 195, y: 500 };
     await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [center] });
     await menu().waitFor();

@@ -1,6 +1,7 @@
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { launchBrowser, openApp, phoneContext } from "./browser";
+import type { Locator, Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { openApp } from "./browser";
+import { setUpPhone } from "./phone";
 
 interface SavedIdea {
   rank: number;
@@ -9,22 +10,13 @@ interface SavedIdea {
   returnLevel: string;
 }
 
-let browser: Browser;
-let context: BrowserContext;
+const phone = setUpPhone();
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 beforeEach(async () => {
-  context = await phoneContext(browser);
-  await context.grantPermissions(["clipboard-read", "clipboard-write"]);
-  page = await openApp(context, "/e2e/pages/saved_ideas.html");
+  await phone.context.grantPermissions(["clipboard-read", "clipboard-write"]);
+  page = await openApp(phone.context, "/e2e/pages/saved_ideas.html");
   await page.getByTestId("map-canvas").waitFor();
-  return () => context.close();
 });
 
 const garden: SavedIdea = {

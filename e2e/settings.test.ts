@@ -1,23 +1,9 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { scrambleText } from "../src/utils/text_utils";
-import { launchBrowser, openApp, phoneContext } from "./browser";
+import { openMap, type Point, setUpPhone } from "./phone";
 
-type Point = { x: number; y: number };
-
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  context = await phoneContext(browser);
-  return () => context.close();
-});
+const phone = setUpPhone();
 
 /** Holds a finger (the mouse) still on `from`, then slides it to `to` and lifts it there. */
 async function longPressAndSlide(page: Page, from: Point, to: Point): Promise<void> {
@@ -27,12 +13,6 @@ async function longPressAndSlide(page: Page, from: Point, to: Point): Promise<vo
   await page.mouse.move(to.x, (from.y + to.y) / 2, { steps: 4 });
   await page.mouse.move(to.x, to.y, { steps: 4 });
   await page.mouse.up();
-}
-
-async function openMap(): Promise<Page> {
-  const page = await openApp(context);
-  await page.getByTestId("map-canvas").waitFor();
-  return page;
 }
 
 /** A text idea from the radial menu: a long press, then up to "Text". */
@@ -54,7 +34,7 @@ const nodeText = (page: Page) => page.locator("[data-idea-id]").first().innerTex
 
 /** The API key entry exactly as the secure store holds it, read on a page of its own. */
 async function storedApiKey(): Promise<string> {
-  const page = await context.newPage();
+  const page = await phone.context.newPage();
   await page.goto("/e2e/pages/backup.html");
   const stored = await page.getByLabel("Stored API key").innerText();
   await page.close();
@@ -63,7 +43,7 @@ async function storedApiKey(): Promise<string> {
 
 describe("the settings screen", () => {
   it("lists every row as a control named by its title, in its section", async () => {
-    const page = await openMap();
+    const page = await openMap(phone.context);
     await openSettings(page);
     expect(await page.getByRole("heading", { level: 2 }).allInnerTexts()).toEqual([
       "GENERAL",
@@ -100,7 +80,7 @@ describe("the settings screen", () => {
   });
 
   it("scrambles node text on the canvas, and remembers the switch after a reload", async () => {
-    const page = await openMap();
+    const page = await openMap(phone.context);
     await addTextIdea(page, { x: 195, y: 500 }, "Plant tomatoes now");
     await openSettings(page);
     const scramble = page.getByRole("switch", { name: "Scramble Node Text" });
@@ -122,7 +102,7 @@ describe("the settings screen", () => {
   });
 
   it("stores the API key trimmed, shows it masked until revealed, and clears it", async () => {
-    const page = await openMap();
+    const page = await openMap(phone.context);
     await openSettings(page);
     const field = page.getByRole("textbox", { name: "DeepSeek API Key" });
     await page.getByText("Required for AI Ideas Generator").waitFor();
@@ -158,7 +138,7 @@ describe("the settings screen", () => {
   });
 
   it("does nothing when the import is not confirmed", async () => {
-    const page = await openMap();
+    const page = await openMap(phone.context);
     await addTextIdea(page, { x: 195, y: 500 }, "Still here");
     await openSettings(page);
     let pickerOpened = false;
@@ -176,7 +156,7 @@ describe("the settings screen", () => {
   });
 
   it("keeps the screen and its overlay when back is pressed while the import runs", async () => {
-    const page = await openMap();
+    const page = await openMap(phone.context);
     await openSettings(page);
     await page.getByRole("button", { name: "Import Backup" }).tap();
     const chooser = page.waitForEvent("filechooser");
@@ -198,7 +178,7 @@ describe("the settings screen", () => {
   });
 
   it("stays on the settings screen, without a message, when the file picker is closed", async () => {
-    const page = await openMap();
+    const page = await openMap(phone.context);
     await addTextIdea(page, { x: 195, y: 500 }, "Still here");
     await openSettings(page);
     await page.getByRole("button", { name: "Import Backup" }).tap();

@@ -1,6 +1,7 @@
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { launchBrowser, openApp, phoneContext } from "./browser";
+import type { Locator, Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { openApp } from "./browser";
+import { setUpPhone } from "./phone";
 
 type Point = { x: number; y: number };
 type ConfirmOptions = { title: string; content: string; confirmLabel: string; confirmColor?: string };
@@ -16,21 +17,12 @@ const archiveBranch: ConfirmOptions = {
   confirmLabel: "Archive",
 };
 
-let browser: Browser;
-let context: BrowserContext;
+const phone = setUpPhone();
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
 beforeEach(async () => {
-  context = await phoneContext(browser);
-  page = await openApp(context, "/e2e/pages/sheets.html");
+  page = await openApp(phone.context, "/e2e/pages/sheets.html");
   await page.waitForFunction(() => window.heapnoteSheetsTest !== undefined);
-  return () => context.close();
 });
 
 /** Waits until the sheet has slid in and holds still: vaul takes no drag while a sheet slides in. */

@@ -1,20 +1,9 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { launchBrowser, openApp, phoneContext } from "./browser";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openApp } from "./browser";
+import { setUpPhone } from "./phone";
 
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  context = await phoneContext(browser);
-  return () => context.close();
-});
+const phone = setUpPhone();
 
 /** The route of the screen on top. */
 const screen = (page: Page) => page.locator(".route:not([inert])").getAttribute("data-route");
@@ -36,7 +25,7 @@ const entrance = (page: Page, route: string) =>
 
 describe("start-up and routes", () => {
   it("opens on the map with the title, and remembers the view the user switched to", async () => {
-    const page = await openApp(context);
+    const page = await openApp(phone.context);
     await expect.poll(() => screen(page)).toBe("/map");
     expect(page.url()).toMatch(/\/map$/);
     await expect.poll(() => page.getByRole("img", { name: "Heapnote" }).isVisible()).toBe(true);
@@ -50,16 +39,16 @@ describe("start-up and routes", () => {
   });
 
   it("opens the list for a saved start-up route it does not know", async () => {
-    await context.addInitScript(() => {
+    await phone.context.addInitScript(() => {
       localStorage.setItem("heapnote:initialRoute", JSON.stringify({ t: "string", v: "/nowhere" }));
     });
-    const page = await openApp(context);
+    const page = await openApp(phone.context);
     await expect.poll(() => screen(page)).toBe("/nowhere");
     await expect.poll(() => page.getByRole("tab", { name: "NODES" }).isVisible()).toBe(true);
   });
 
   it("slides screens in and out with the back button, and leaves the app from the first screen", async () => {
-    const page = await openApp(context);
+    const page = await openApp(phone.context);
     await expect.poll(() => screen(page)).toBe("/map");
     await page.getByRole("button", { name: "Settings" }).tap();
     expect(await entrance(page, "/settings")).toEqual({
@@ -84,7 +73,7 @@ describe("start-up and routes", () => {
   });
 
   it("restarts with a fresh engine that loads again, on the start-up route", async () => {
-    const page = await openApp(context, "/e2e/pages/shell.html");
+    const page = await openApp(phone.context, "/e2e/pages/shell.html");
     await expect.poll(() => mapShown(page)).toBe(true);
     await page.getByRole("button", { name: "Settings" }).tap();
     await expect.poll(() => screen(page)).toBe("/settings");
@@ -97,7 +86,7 @@ describe("start-up and routes", () => {
   });
 
   it("starts with no network once it has been opened", async () => {
-    const page = await openApp(context);
+    const page = await openApp(phone.context);
     await expect.poll(() => mapShown(page)).toBe(true);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
@@ -105,7 +94,7 @@ describe("start-up and routes", () => {
     await expect
       .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
       .toBe(true);
-    await context.setOffline(true);
+    await phone.context.setOffline(true);
     await page.reload();
     await expect.poll(() => screen(page)).toBe("/map");
     await expect.poll(() => mapShown(page)).toBe(true);

@@ -1,24 +1,12 @@
-import type { Browser, BrowserContext } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { launchBrowser, openApp, phoneContext } from "./browser";
+import { describe, expect, it } from "vitest";
+import { openApp } from "./browser";
+import { setUpPhone } from "./phone";
 
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  context = await phoneContext(browser);
-  return () => context.close();
-});
+const phone = setUpPhone();
 
 describe("the idea store in the browser", () => {
   it("starts with the brain map and keeps added ideas across a reload", async () => {
-    const page = await openApp(context, "/e2e/pages/store.html");
+    const page = await openApp(phone.context, "/e2e/pages/store.html");
     await expect.poll(() => page.getByRole("list", { name: "Maps" }).innerText()).toBe("🧠");
     await expect.poll(() => page.getByText("No ideas yet.").isVisible()).toBe(true);
 
@@ -33,10 +21,10 @@ describe("the idea store in the browser", () => {
   });
 
   it("lets a second tab of the app take over instead of opening a second writer", async () => {
-    const first = await openApp(context);
+    const first = await openApp(phone.context);
     await expect.poll(() => first.getByTestId("map-canvas").isVisible()).toBe(true);
 
-    const second = await openApp(context);
+    const second = await openApp(phone.context);
     await expect.poll(() => second.getByText("Heapnote is open in another tab.").isVisible()).toBe(true);
     expect(await second.getByTestId("map-canvas").count()).toBe(0);
 
