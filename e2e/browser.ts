@@ -2,29 +2,16 @@
  * The real Chromium installed on this machine, driven by Playwright at a phone's size with touch.
  * Playwright never downloads a browser of its own here.
  */
-import { accessSync, constants } from "node:fs";
-import { delimiter, join } from "node:path";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { inject } from "vitest";
-
-const candidates = ["chromium", "chromium-browser", "google-chrome"];
+import { chromiumPath } from "../scripts/find_program";
 
 /** `CHROMIUM_PATH` when set, otherwise the first Chromium found on PATH. */
 export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of candidates) {
-      const path = join(dir, name);
-      try {
-        accessSync(path, constants.X_OK);
-        return path;
-      } catch {
-        // Not in this folder; keep looking.
-      }
-    }
-  }
-  throw new Error("No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.");
+  const path = chromiumPath();
+  if (path === undefined)
+    throw new Error("No Chromium found: run npm test, which installs it, or set CHROMIUM_PATH.");
+  return path;
 }
 
 export function launchBrowser(): Promise<Browser> {

@@ -2,11 +2,17 @@
  * Renders the title picture and the app icons from their hand-drawn sources in assets-src/ and copies the
  * favicon. Run with `npx tsx scripts/render_images.ts` after changing a source; the outputs are committed.
  */
-import { existsSync } from "node:fs";
 import { copyFile, mkdir, readFile } from "node:fs/promises";
-import { delimiter, dirname, join, resolve } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium } from "playwright-core";
+import { chromiumPath } from "./find_program";
+
+function requireChromium(): string {
+  const path = chromiumPath();
+  if (path === undefined) throw new Error("chromium was not found on PATH (or at CHROMIUM_PATH)");
+  return path;
+}
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -39,15 +45,6 @@ const renders: Render[] = [
   },
 ];
 
-function findOnPath(program: string): string {
-  const found = (process.env.PATH ?? "")
-    .split(delimiter)
-    .map((folder) => join(folder, program))
-    .find((candidate) => existsSync(candidate));
-  if (found === undefined) throw new Error(`${program} was not found on PATH`);
-  return found;
-}
-
 /** The SVG goes through an <img> so that it is scaled to the viewport whatever size it declares. */
 function pageFor(svg: string): string {
   const source = `data:image/svg+xml;base64,${Buffer.from(svg).toString("base64")}`;
@@ -75,7 +72,7 @@ async function render(browser: Browser, job: Render): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: findOnPath("chromium") });
+  const browser = await chromium.launch({ executablePath: requireChromium() });
   try {
     for (const job of renders) await render(browser, job);
   } finally {
