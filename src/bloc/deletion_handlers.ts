@@ -1,5 +1,6 @@
 /** Deleting ideas so that the last deletion can be undone, and undoing it. */
 import type { TransactionHandle } from "../database/database";
+import type { Idea } from "../database/records";
 import { DeletionUndo } from "./deletion_undo";
 import { type EngineContext, type Outcome, publishNothing } from "./engine_context";
 
@@ -24,8 +25,11 @@ export async function deleteIdeasUndoably(ctx: EngineContext, ideaIds: readonly 
 }
 
 /** `DeleteIdea` and `DeleteIdeas`: the ideas in the given order, then the usual re-read. */
-export async function deleteIdeas(ctx: EngineContext, ideaIds: readonly number[]): Promise<Outcome> {
-  await deleteIdeasUndoably(ctx, ideaIds);
+export async function deleteIdeas(ctx: EngineContext, ideas: readonly Idea[]): Promise<Outcome> {
+  await deleteIdeasUndoably(
+    ctx,
+    ideas.map((idea) => idea.id),
+  );
   return undefined;
 }
 

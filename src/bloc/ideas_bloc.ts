@@ -65,14 +65,8 @@ export class IdeasBloc extends Bloc<AnyIdeasEvent, AnyIdeasState> {
       LoadIdeas: () => this._onLoadIdeas(),
       AddIdea: (event) => this._onAddIdea(event),
       UpdateIdea: (event) => write(() => this.database.updateIdea(event.idea)),
-      DeleteIdea: (event) => loaded(() => deleteIdeas(ctx, [event.idea.id])),
-      DeleteIdeas: (event) =>
-        loaded(() =>
-          deleteIdeas(
-            ctx,
-            event.ideas.map((idea) => idea.id),
-          ),
-        ),
+      DeleteIdea: (event) => loaded(() => deleteIdeas(ctx, [event.idea])),
+      DeleteIdeas: (event) => loaded(() => deleteIdeas(ctx, event.ideas)),
       AddIdeaLink: (event) => loaded((state) => addIdeaLink(ctx, state, event)),
       RemoveIdeaLink: (event) => loaded((state) => removeIdeaLink(ctx, state, event)),
       UpdateIdeaPosition: (event) =>
