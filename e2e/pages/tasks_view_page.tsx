@@ -7,7 +7,7 @@ import { IdeasBloc } from "../../src/bloc/ideas_bloc";
 import { AddIdea, AddIdeaLink, AddIdeaWithLink, LoadIdeas, ToggleTodo } from "../../src/bloc/ideas_event";
 import { IdeasBlocProvider } from "../../src/bloc/ideas_provider";
 import { IdeasLoaded } from "../../src/bloc/ideas_state";
-import { IdeasCompanion } from "../../src/database/records";
+import { type Idea, type IdeaLink, type IdeaPosition, IdeasCompanion } from "../../src/database/records";
 import { createWebDatabase } from "../../src/database/web_database";
 import { setPlatform } from "../../src/platform/platform";
 import { webPlatform } from "../../src/platform/web_platform";
@@ -39,6 +39,14 @@ interface TasksViewTest {
    * `todosPerMain` to-dos named "Task 0", "Task 1", … in order; resolves once the engine shows it.
    */
   fillLarge(mains: number, todosPerMain: number): Promise<void>;
+  /** Every row the store holds, of every map, once the engine has handled what it was sent. */
+  store(): Promise<StoreRows>;
+}
+
+interface StoreRows {
+  readonly ideas: readonly Idea[];
+  readonly links: readonly IdeaLink[];
+  readonly positions: readonly IdeaPosition[];
 }
 
 declare global {
@@ -115,6 +123,13 @@ window.heapnoteTasksViewTest = {
     });
     bloc.add(new LoadIdeas());
     await bloc.idle();
+  },
+  async store() {
+    await bloc.idle();
+    const { database } = bloc;
+    const ideas: Idea[] = [];
+    for (const map of await database.getIdeaMaps()) ideas.push(...(await database.getIdeasForMap(map.id)));
+    return { ideas, links: await database.getAllLinks(), positions: await database.getAllPositions() };
   },
 };
 

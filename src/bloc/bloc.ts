@@ -48,10 +48,18 @@ export class Bloc<E extends object, S extends Equatable> {
     if (this._closed) throw new Error(`Cannot add ${event.constructor.name} to a closed engine`);
     const handler = this._handlers.get(event.constructor as Constructor<E>);
     if (handler === undefined) throw new Error(`No handler for ${event.constructor.name}`);
+    this.enqueue(() => handler(event));
+  }
+
+  /**
+   * Queues work of the engine's own (not asked for by an event) behind the events added so far, so it
+   * never interleaves with a handler. Dropped once the engine is closed, like queued events.
+   */
+  protected enqueue(job: () => Promise<void> | void): void {
     this._queue = this._queue.then(async () => {
       if (this._closed) return;
       try {
-        await handler(event);
+        await job();
       } catch (error) {
         this.onError(error);
       }

@@ -3,6 +3,7 @@
  * engine creates one; handlers touch it between their waits for the store, so it needs no lock.
  */
 import type { AppDatabase } from "../database/database";
+import type { DeletionWindow } from "./deletion_window";
 import type { AddIdea, AddIdeaWithLink } from "./ideas_event";
 import type { LinkHistoryItem } from "./link_history";
 import type { MergeUndo } from "./merge_undo";
@@ -36,6 +37,8 @@ export class EngineMemory {
 export interface EngineContext {
   readonly database: AppDatabase;
   readonly memory: EngineMemory;
+  /** The last deletion, while it can still be undone. */
+  readonly deletions: DeletionWindow;
   /** Saves the active map for the next start; a failure is only logged. */
   persistActiveMapId(): Promise<void>;
   /** Inserts an idea on the active map from the fields of an event that creates one. */

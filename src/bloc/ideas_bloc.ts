@@ -8,13 +8,14 @@ import { debugLog } from "../platform/debug_log";
 import { platform } from "../platform/platform";
 import { archiveIdeas, clearCompletedTodos, restoreArchiveGroup } from "./archive_handlers";
 import { Bloc } from "./bloc";
+import { deleteIdeas, undoLastDeletion } from "./deletion_handlers";
+import type { DeletionUndo } from "./deletion_undo";
+import { DeletionWindow } from "./deletion_window";
 import { type EngineContext, EngineMemory, type Outcome, publishNothing } from "./engine_context";
 import {
   type AddIdea,
   type AddIdeaWithLink,
   type AnyIdeasEvent,
-  type DeleteIdea,
-  type DeleteIdeas,
   type IdeasEventHandlers,
   ideasEventClasses,
   type Point,
@@ -22,6 +23,7 @@ import {
 import { type AnyIdeasState, IdeasError, IdeasInitial, IdeasLoaded, IdeasLoading } from "./ideas_state";
 import { addIdeaLink, addIdeaWithLink, redoLink, removeIdeaLink, undoLink } from "./link_handlers";
 import { createMap, deleteMap, selectMap, transferIdeas, updateMapEmoji } from "./map_handlers";
+import { deleteUnusedMediaFiles } from "./media_cleanup";
 import { applyIdeaMerge, undoLastIdeaMerge } from "./merge_handlers";
 
 const activeMapKey = "activeMapId";
@@ -35,15 +37,19 @@ export class IdeasBloc extends Bloc<AnyIdeasEvent, AnyIdeasState> {
   readonly database: AppDatabase;
   /** The link histories, the last merge and the active map: memory only, fresh with every engine. */
   private readonly _memory = new EngineMemory();
+  /** The last deletion while it can be undone; its media files go once it is dropped. */
+  private readonly _deletions: DeletionWindow;
   /** Points handed out before, so that an unchanged position compares by identity. */
   private readonly _points = new WeakMap<IdeaPosition, Point>();
 
   constructor(database: AppDatabase) {
     super(new IdeasInitial());
     this.database = database;
+    this._deletions = new DeletionWindow((record) => this.enqueue(() => this._deleteMediaOf(record)));
     const ctx: EngineContext = {
       database,
       memory: this._memory,
+      deletions: this._deletions,
       persistActiveMapId: () => this._persistActiveMapId(),
       insertIdea: (event) => this._insertIdea(event),
     };
@@ -59,8 +65,8 @@ export class IdeasBloc extends Bloc<AnyIdeasEvent, AnyIdeasState> {
       LoadIdeas: () => this._onLoadIdeas(),
       AddIdea: (event) => this._onAddIdea(event),
       UpdateIdea: (event) => write(() => this.database.updateIdea(event.idea)),
-      DeleteIdea: (event) => this._onDeleteIdea(event),
-      DeleteIdeas: (event) => this._onDeleteIdeas(event),
+      DeleteIdea: (event) => loaded(() => deleteIdeas(ctx, [event.idea])),
+      DeleteIdeas: (event) => loaded(() => deleteIdeas(ctx, event.ideas)),
       AddIdeaLink: (event) => loaded((state) => addIdeaLink(ctx, state, event)),
       RemoveIdeaLink: (event) => loaded((state) => removeIdeaLink(ctx, state, event)),
       UpdateIdeaPosition: (event) =>
@@ -73,6 +79,7 @@ export class IdeasBloc extends Bloc<AnyIdeasEvent, AnyIdeasState> {
       AddIdeaWithLink: (event) => loaded(() => addIdeaWithLink(ctx, event)),
       ApplyIdeaMerge: (event) => loaded((state) => applyIdeaMerge(ctx, state, event)),
       UndoLastIdeaMerge: () => loaded(() => undoLastIdeaMerge(ctx)),
+      UndoLastDeletion: () => loaded(() => undoLastDeletion(ctx)),
       ArchiveIdeas: (event) => loaded(() => archiveIdeas(ctx, event)),
       RestoreArchiveGroup: (event) => loaded(() => restoreArchiveGroup(ctx, event)),
       SelectMap: (event) => loaded((state) => selectMap(ctx, state, event)),
@@ -217,32 +224,22 @@ export class IdeasBloc extends Bloc<AnyIdeasEvent, AnyIdeasState> {
     return id;
   }
 
-  private _onDeleteIdea(event: DeleteIdea): Promise<void> {
-    return this._whenLoaded(async () => {
-      const id = event.idea.id;
-      // One transaction, so a failure can never leave the idea with its position but without its links.
-      await this.database.transaction(async (tx) => {
-        await tx.deleteLinksForIdea(id);
-        await tx.deletePositionForIdea(id);
-        await tx.deleteIdea(event.idea);
-      });
-      this._memory.clearLinkHistoryFor([id]);
-      return undefined;
-    });
+  /**
+   * Files of a deletion that can no longer be undone, unless the deletion kept now shows them too. Not
+   * a failure of any change the user made, so a failure is only logged.
+   */
+  private async _deleteMediaOf(record: DeletionUndo): Promise<void> {
+    const keep = this._deletions.kept?.mediaPaths ?? new Set<string>();
+    try {
+      await deleteUnusedMediaFiles(this.database, record.mediaPaths, keep);
+    } catch (error) {
+      debugLog("The media files of deleted ideas could not be checked", error);
+    }
   }
 
-  private _onDeleteIdeas(event: DeleteIdeas): Promise<void> {
-    return this._whenLoaded(async () => {
-      const ids = new Set(event.ideas.map((idea) => idea.id));
-      await this.database.transaction(async (tx) => {
-        for (const idea of event.ideas) {
-          await tx.deleteLinksForIdea(idea.id);
-          await tx.deletePositionForIdea(idea.id);
-          await tx.deleteIdea(idea);
-        }
-      });
-      this._memory.clearLinkHistoryFor(ids);
-      return undefined;
-    });
+  /** A deletion kept for undo is forgotten with the engine; its files stay (see `DeletionWindow.close`). */
+  override close(): Promise<void> {
+    this._deletions.close();
+    return super.close();
   }
 }

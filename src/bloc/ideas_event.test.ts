@@ -23,6 +23,7 @@ import {
   ToggleIdeaParent,
   ToggleTodo,
   TransferIdeas,
+  UndoLastDeletion,
   UndoLastIdeaMerge,
   UndoLink,
   UpdateIdea,
@@ -102,6 +103,7 @@ const build: { readonly [E in AnyIdeasEvent as E["kind"]]: () => E } = {
       position: { x: 1, y: 2 },
     }),
   UndoLastIdeaMerge: () => new UndoLastIdeaMerge(),
+  UndoLastDeletion: () => new UndoLastDeletion(),
 };
 
 const kinds = Object.keys(build) as IdeasEventKind[];

@@ -443,6 +443,18 @@ export class UndoLastIdeaMerge extends IdeasEvent {
   }
 }
 
+/** Brings back what the last deletion of ideas removed, while its undo window lasts. */
+export class UndoLastDeletion extends IdeasEvent {
+  override get kind(): "UndoLastDeletion" {
+    return "UndoLastDeletion";
+  }
+
+  constructor() {
+    super();
+    Object.freeze(this);
+  }
+}
+
 export type AnyIdeasEvent =
   | LoadIdeas
   | AddIdea
@@ -466,7 +478,8 @@ export type AnyIdeasEvent =
   | RestoreArchiveGroup
   | ClearCompletedTodos
   | ApplyIdeaMerge
-  | UndoLastIdeaMerge;
+  | UndoLastIdeaMerge
+  | UndoLastDeletion;
 
 export type IdeasEventKind = AnyIdeasEvent["kind"];
 
@@ -500,4 +513,5 @@ export const ideasEventClasses = [
   ClearCompletedTodos,
   ApplyIdeaMerge,
   UndoLastIdeaMerge,
+  UndoLastDeletion,
 ] as const;

@@ -1,9 +1,8 @@
 /** Choosing, creating, renaming and deleting maps, and moving a branch to another map. */
-import { debugLog } from "../platform/debug_log";
-import { platform } from "../platform/platform";
 import { type EngineContext, type Outcome, publishNothing } from "./engine_context";
 import type { CreateMap, DeleteMap, SelectMap, TransferIdeas, UpdateMapEmoji } from "./ideas_event";
 import type { IdeasLoaded } from "./ideas_state";
+import { deleteUnusedMediaFiles } from "./media_cleanup";
 
 const hasMap = (state: IdeasLoaded, mapId: number) => state.maps.some((map) => map.id === mapId);
 
@@ -27,28 +26,6 @@ export async function updateMapEmoji(ctx: EngineContext, event: UpdateMapEmoji):
   return undefined;
 }
 
-/**
- * Media files go only once their rows are gone, and only when no idea of another map still shows the
- * same file; a file that cannot be deleted stays on disk.
- */
-async function deleteMediaFiles(ctx: EngineContext, paths: readonly string[]): Promise<void> {
-  const stillUsed = new Set<string>();
-  for (const map of await ctx.database.getIdeaMaps()) {
-    for (const idea of await ctx.database.getIdeasForMap(map.id)) {
-      if (idea.mediaPath !== null) stillUsed.add(idea.mediaPath);
-    }
-  }
-  const files = platform().files;
-  for (const path of paths) {
-    if (stillUsed.has(path)) continue;
-    try {
-      if (await files.exists(path)) await files.delete(path);
-    } catch (error) {
-      debugLog("A media file of a deleted map stayed on disk", error);
-    }
-  }
-}
-
 export async function deleteMap(ctx: EngineContext, state: IdeasLoaded, event: DeleteMap): Promise<Outcome> {
   if (state.maps.length <= 1) return publishNothing;
   const ideas = await ctx.database.getIdeasForMap(event.mapId);
@@ -61,7 +38,10 @@ export async function deleteMap(ctx: EngineContext, state: IdeasLoaded, event: D
     }
     await tx.deleteIdeaMap(event.mapId);
   });
-  await deleteMediaFiles(ctx, paths);
+  // A kept deletion might bring ideas back onto the map that is gone; its undo ends here.
+  ctx.deletions.drop();
+  // Once the rows are gone; a file that an idea of another map shows too stays.
+  await deleteUnusedMediaFiles(ctx.database, paths);
   if (ctx.memory.activeMapId === event.mapId) {
     const [first] = await ctx.database.getIdeaMaps();
     ctx.memory.activeMapId = first?.id ?? null;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createNodeDatabase, openSqliteInProcess } from "./node_database";
-import { IdeaLinksCompanion, IdeaMap, IdeaPosition, IdeasCompanion, Value } from "./records";
+import { idea } from "./record_fixtures";
+import { IdeaLink, IdeaLinksCompanion, IdeaMap, IdeaPosition, IdeasCompanion, Value } from "./records";
 
 const insert = (content: string, slots: Omit<Parameters<typeof IdeasCompanion.insert>[0], "content"> = {}) =>
   IdeasCompanion.insert({ content, ...slots });
@@ -105,6 +106,27 @@ describe("writes", () => {
     expect(await db.deleteIdeaById(a)).toBe(0);
     expect(await db.getAllLinks()).toHaveLength(1);
     expect(await db.getAllPositions()).toHaveLength(1);
+  });
+
+  it("puts deleted rows back under their own ids, in id order, and refuses an id in use", async () => {
+    const db = createNodeDatabase();
+    const other = await db.insertIdeaMap("🎯");
+    const a = await db.insertIdea(insert("a"));
+    const b = await db.insertIdea(
+      insert("b", { mapId: other, archivedAt: new Date(2e12), archiveGroupId: 4 }),
+    );
+    const c = await db.insertIdea(insert("c", { mediaPath: "/documents/c.jpg", mediaType: "image" }));
+    const link = await db.insertLink(c, a);
+    const before = { ideas: await db.getIdeasByIds([a, b, c]), links: await db.getAllLinks() };
+    await db.deleteLinksForIdea(a);
+    await db.deleteIdeaById(a);
+    await db.deleteIdeaById(b);
+    // b before a: the reads keep id order all the same.
+    for (const record of before.ideas.slice(0, 2).reverse()) await db.insertIdeaRecord(record);
+    await db.insertLinkRecord(new IdeaLink({ id: link, fromIdeaId: c, toIdeaId: a }));
+    expect({ ideas: await db.getIdeasByIds([a, b, c]), links: await db.getAllLinks() }).toEqual(before);
+    await expect(db.insertIdeaRecord(idea({ id: c }))).rejects.toThrow(/UNIQUE|PRIMARY KEY/);
+    expect(await db.getIdeasByIds([c])).toEqual([before.ideas[2]]);
   });
 
   it("treats an empty list of ids as matching no idea", async () => {

@@ -17,6 +17,7 @@ import type { SqlValue } from "./tables";
 import { encodeRecord, encodeSlots, ideaLinksTable, ideaMapsTable, ideasTable } from "./tables";
 
 /** Column positions of `ideas` used by the filters on rows that could not be decoded. */
+const idColumn = ideasTable.columns.findIndex((c) => c.field === "id");
 const mapIdColumn = ideasTable.columns.findIndex((c) => c.field === "mapId");
 const archivedAtColumn = ideasTable.columns.findIndex((c) => c.field === "archivedAt");
 
@@ -62,6 +63,17 @@ export abstract class StoreOperations {
     );
   }
 
+  /** The ideas with these ids, on whatever map, archived or not. */
+  getIdeasByIds(ideaIds: Iterable<number>): Promise<Idea[]> {
+    const wanted = new Set(ideaIds);
+    return this._use(async (core) =>
+      core.ideas.select(
+        (idea) => wanted.has(idea.id),
+        (raw) => wanted.has(raw[idColumn] as number),
+      ),
+    );
+  }
+
   getAllLinks(): Promise<IdeaLink[]> {
     return this._use(async (core) => core.links.select());
   }
@@ -76,6 +88,17 @@ export abstract class StoreOperations {
       const { names, values } = encodeSlots(ideasTable, companion.slots, "insert");
       const [id] = await core.write(core.ideas, insertSql("ideas", names), values);
       return id as number;
+    });
+  }
+
+  /**
+   * Inserts the record as it is, its own id included: puts a deleted idea back. Ids are never reused,
+   * so a deleted idea's id is free; a used one fails on the primary key and inserts nothing.
+   */
+  insertIdeaRecord(idea: Idea): Promise<void> {
+    return this._use(async (core) => {
+      const names = ideasTable.columns.map((c) => `"${c.name}"`);
+      await core.write(core.ideas, insertSql("ideas", names), encodeRecord(ideasTable, idea));
     });
   }
 
@@ -106,6 +129,14 @@ export abstract class StoreOperations {
       const { names, values } = encodeSlots(ideaLinksTable, companion.slots, "insert");
       const [id] = await core.write(core.links, insertSql("idea_links", names), values);
       return id as number;
+    });
+  }
+
+  /** Inserts the link as it is, its own id included: puts a deleted link back (see `insertIdeaRecord`). */
+  insertLinkRecord(link: IdeaLink): Promise<void> {
+    return this._use(async (core) => {
+      const names = ideaLinksTable.columns.map((c) => `"${c.name}"`);
+      await core.write(core.links, insertSql("idea_links", names), encodeRecord(ideaLinksTable, link));
     });
   }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { AppDatabase, StoreOperations } from "./database";
 import { createNodeDatabase, openSqliteInProcess } from "./node_database";
-import { IdeasCompanion, Value } from "./records";
+import { idea } from "./record_fixtures";
+import { IdeaLink, IdeasCompanion, Value } from "./records";
 import type { TableDef } from "./tables";
 import {
   columnList,
@@ -88,6 +89,9 @@ function randomWrite(next: () => number): (store: StoreOperations) => Promise<un
       }
     },
     (s) => s.deleteIdeaById(id()),
+    // Ids in use fail on the key; deleted ones come back, out of rowid order.
+    (s) => s.insertIdeaRecord(idea({ id: id(), mapId: id() % 3 || 1, colorTag: pick(tags), isTodo: true })),
+    (s) => s.insertLinkRecord(new IdeaLink({ id: id(), fromIdeaId: id(), toIdeaId: id() })),
     (s) => s.insertLink(id(), id()),
     (s) => s.deleteLink(id()),
     (s) => s.deleteLinksForIdea(id()),

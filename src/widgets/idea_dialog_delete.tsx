@@ -9,6 +9,7 @@ import { haptics } from "../platform/haptics";
 import { showAppSheet, showConfirmSheet } from "./app_bottom_sheet";
 import { planDelete } from "./idea_dialog_delete_plan";
 import type { EditActionContext } from "./idea_dialog_types";
+import { deletedIdeasMessage, showDeletionUndo } from "./undo_snack_bar";
 
 type CascadeChoice = "cancel" | "onlyThis" | "all";
 
@@ -69,10 +70,10 @@ export async function deleteFromDialog(ctx: EditActionContext): Promise<void> {
       <CascadeSheet exclusive={plan.exclusive.length} shared={plan.shared.length} close={close} />
     ));
     if (choice === null || choice === "cancel" || !ctx.isShown()) return;
-    ctx.bloc.add(
-      choice === "all" ? new DeleteIdeas({ ideas: [idea, ...plan.exclusive] }) : new DeleteIdea({ idea }),
-    );
+    const ideas = choice === "all" ? [idea, ...plan.exclusive] : [idea];
+    ctx.bloc.add(choice === "all" ? new DeleteIdeas({ ideas }) : new DeleteIdea({ idea }));
     ctx.close();
+    showDeletionUndo(ctx.bloc, deletedIdeasMessage(ideas.length));
     return;
   }
   const confirmed = await showConfirmSheet({
@@ -83,4 +84,5 @@ export async function deleteFromDialog(ctx: EditActionContext): Promise<void> {
   if (confirmed !== true || !ctx.isShown()) return;
   ctx.bloc.add(new DeleteIdea({ idea }));
   ctx.close();
+  showDeletionUndo(ctx.bloc, deletedIdeasMessage(1));
 }

@@ -11,12 +11,15 @@ import linkIcon from "@material-symbols/svg-400/rounded/link.svg";
 import { type CSSProperties, memo } from "react";
 import type { IdeasBloc } from "../bloc/ideas_bloc";
 import { ClearCompletedTodos, DeleteIdea, ToggleTodo } from "../bloc/ideas_event";
+import { IdeasLoaded } from "../bloc/ideas_state";
 import type { Idea } from "../database/records";
 import { haptics } from "../platform/haptics";
+import { completedTodosToClear } from "../utils/completed_todos";
 import { argbToCss, NodeColor } from "../utils/node_colors";
 import { Icon } from "./icon";
 import { showIdeaDialog } from "./idea_dialog";
 import type { GroupCard, StandaloneCard, TaskRow } from "./tasks_view_cards";
+import { clearedTodosMessage, deletedIdeasMessage, showDeletionUndo } from "./undo_snack_bar";
 
 /** The fill and text colour of a tagged idea; untagged ones keep the theme's, set in the CSS. */
 function tagColors(idea: Idea): CSSProperties | undefined {
@@ -37,7 +40,11 @@ function ClearDoneChip(props: { bloc: IdeasBloc; parentId: number | null; label:
       aria-label={props.label}
       onClick={() => {
         haptics.mediumImpact();
+        const state = bloc.state;
+        if (!(state instanceof IdeasLoaded)) return;
+        const cleared = completedTodosToClear(state.ideas, state.links, parentId).length;
         bloc.add(new ClearCompletedTodos({ parentId }));
+        if (cleared > 0) showDeletionUndo(bloc, clearedTodosMessage(cleared));
       }}
     >
       Clear Done
@@ -186,6 +193,7 @@ export const TaskRowView = memo(function TaskRowView(props: { bloc: IdeasBloc; r
         onClick={() => {
           haptics.mediumImpact();
           bloc.add(new DeleteIdea({ idea }));
+          showDeletionUndo(bloc, deletedIdeasMessage(1));
         }}
       >
         <Icon src={closeIcon} size={20} />

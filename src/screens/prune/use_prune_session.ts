@@ -10,10 +10,8 @@ import { ApplyIdeaMerge, UndoLastIdeaMerge } from "../../bloc/ideas_event";
 import type { IdeasLoaded } from "../../bloc/ideas_state";
 import { haptics } from "../../platform/haptics";
 import { DeepSeekService, type PruneCluster } from "../../services/deepseek_service";
-import { showSnackBar } from "../../widgets/snack_bar";
+import { showUndoSnackBar } from "../../widgets/undo_snack_bar";
 import { mergePlan, type PruneBranch, pruneRequest, withoutOverlapping } from "./prune_model";
-
-const mergedSnackBarMs = 6000;
 
 export interface PruneSession {
   readonly selectedId: number | null;
@@ -88,10 +86,7 @@ export function usePruneSession(bloc: IdeasBloc): PruneSession {
       );
       haptics.mediumImpact();
       bloc.add(new ApplyIdeaMerge(plan));
-      showSnackBar(`Merged ${plan.ideaIds.length} ideas`, {
-        durationMs: mergedSnackBarMs,
-        action: { label: "UNDO", onPress: () => bloc.add(new UndoLastIdeaMerge()) },
-      });
+      showUndoSnackBar(bloc, `Merged ${plan.ideaIds.length} ideas`, () => new UndoLastIdeaMerge());
     },
     [bloc],
   );
