@@ -161,6 +161,22 @@ describe("the AI generator", () => {
     await banner().waitFor({ state: "detached" });
   });
 
+  it("says plainly that the phone is offline, and cooks again once it is back", async () => {
+    server.chat.answer(chatAnswerOf(fourIdeas));
+    await openGenerator([coffeeMap]);
+    await phone.context.setOffline(true);
+    await tapPot();
+    await expect
+      .poll(() => banner().textContent())
+      .toBe("You're offline. Connect to the internet and try again.");
+    await pot("GENERATE").waitFor();
+    expect(server.chat.requests).toHaveLength(0);
+
+    await phone.context.setOffline(false);
+    await cookAndWaitForResults();
+    expect(server.chat.requests).toHaveLength(1);
+  });
+
   it("asks for the key before anything is sent", async () => {
     await openGenerator([coffeeMap], null);
     await tapPot();

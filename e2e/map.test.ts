@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { longPressAndSlide, nodes, openMap, setUpPhone } from "./phone";
+import { finger } from "./touch";
 
 const phone = setUpPhone();
 
@@ -89,6 +90,34 @@ describe("the map canvas", () => {
     await field.fill("Final text");
     await page.getByRole("button", { name: "Save" }).tap();
     await expect.poll(() => page.getByText("Final text").count()).toBe(1);
+  });
+});
+
+describe("a fresh map", () => {
+  it("tells how to add an idea, lets the long press through right where it says so, and then steps aside", async () => {
+    const page = await openMap(phone.context);
+    const hint = page.getByText("Long-press anywhere to add an idea");
+    await expect.poll(() => hint.isVisible()).toBe(true);
+    const box = await hint.boundingBox();
+    if (box === null) throw new Error("the hint is not on screen");
+
+    // Pressed on the hint itself: it must let the press through to the canvas. The finger rests on
+    // "Text" before it lifts, so the lift carries no fling for the browser to swallow the next tap with.
+    const f = await finger(page);
+    const pressed = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await f.down(pressed);
+    await page.waitForTimeout(700);
+    await f.move({ x: pressed.x, y: pressed.y - 100 }, 8);
+    await page.waitForTimeout(300);
+    await f.up();
+    await page.getByRole("textbox", { name: "Idea" }).fill("First thought");
+    const add = await page.getByRole("button", { name: "Add" }).boundingBox();
+    if (add === null) throw new Error("the dialog has no Add button on screen");
+    await f.tap({ x: add.x + add.width / 2, y: add.y + add.height / 2 });
+    await f.detach();
+
+    await expect.poll(() => nodes(page).filter({ hasText: "First thought" }).count()).toBe(1);
+    expect(await hint.count()).toBe(0);
   });
 });
 

@@ -4,6 +4,7 @@ import { AppRoot } from "./app";
 import { preloadLaterScreens, readInitialRoute } from "./app_routes";
 import { createWebDatabase } from "./database/web_database";
 import { DatabaseOwner } from "./platform/database_owner";
+import { debugLog } from "./platform/debug_log";
 import { setPlatform } from "./platform/platform";
 import { registerServiceWorker } from "./platform/service_worker";
 import { requestPersistentStorage } from "./platform/storage";
@@ -32,13 +33,16 @@ function openApp(owner: DatabaseOwner, initialRoute: string): void {
   window.setTimeout(preloadLaterScreens, 1000);
 }
 
+/**
+ * While another tab owns the database, this one waits in line for it: it opens by itself as soon as
+ * that tab closes, or lets go after the take-over button asked it to.
+ */
 function showNotice(reason: "busy" | "taken", initialRoute: string): void {
-  root.render(
-    <OtherTabNotice
-      reason={reason}
-      onTakeOver={async () => openApp(await DatabaseOwner.takeOver(), initialRoute)}
-    />,
+  DatabaseOwner.claim().then(
+    (owner) => openApp(owner, initialRoute),
+    (error: unknown) => debugLog("The database could not be claimed", error),
   );
+  root.render(<OtherTabNotice reason={reason} onTakeOver={DatabaseOwner.askOwnerToLetGo} />);
 }
 
 async function start(): Promise<void> {

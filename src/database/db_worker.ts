@@ -4,6 +4,7 @@
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { checkDatabaseImage } from "./database_image";
+import { installWhenFree } from "./pool_retry";
 import type { WorkerRequest, WorkerResponse } from "./protocol";
 import { SqliteConnection } from "./sqlite_connection";
 
@@ -15,6 +16,11 @@ interface WorkerScope {
   postMessage(message: WorkerResponse, transfer?: Transferable[]): void;
 }
 const scope = self as unknown as WorkerScope;
+
+/** The package's types leave out forceReinitIfPreviouslyFailed, which its documentation and code have. */
+type PoolOptions = NonNullable<Parameters<Sqlite3Static["installOpfsSAHPoolVfs"]>[0]> & {
+  forceReinitIfPreviouslyFailed: boolean;
+};
 
 let connection: SqliteConnection | null = null;
 let pool: SAHPoolUtil | null = null;
@@ -31,12 +37,20 @@ async function open(): Promise<void> {
   const sqlite3 = await sqlite3InitModule();
   sqlite = sqlite3;
   // Without preserveOnInitFailure a failed install (say, another tab holds the files) deletes the
-  // pool directory, which is the user's data.
-  pool = await sqlite3.installOpfsSAHPoolVfs({
-    name: "heapnote-pool",
-    directory: ".heapnote-pool",
-    preserveOnInitFailure: true,
-  });
+  // pool directory, which is the user's data. A failed install is remembered under the pool's name
+  // until a retry asks to start afresh.
+  pool = await installWhenFree(
+    (afterFailure) => {
+      const options: PoolOptions = {
+        name: "heapnote-pool",
+        directory: ".heapnote-pool",
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: afterFailure,
+      };
+      return sqlite3.installOpfsSAHPoolVfs(options);
+    },
+    (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  );
   connection = openPooled(sqlite3, pool);
 }
 

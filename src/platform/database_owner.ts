@@ -1,6 +1,7 @@
 /**
- * One tab owns the database at a time. Ownership is a Web Lock; a tab that wants to take over asks
- * the owner over a broadcast channel, and the owner closes its database before it lets go, so there
+ * One tab owns the database at a time. Ownership is a Web Lock. A tab that waits for it keeps one
+ * request for the lock queued, which the browser grants when the owner lets go: when its tab closes,
+ * or when it has closed its database after another tab asked for it over a broadcast channel. So there
  * is never a second writer.
  */
 const lockName = "heapnote-database";
@@ -8,20 +9,6 @@ const channelName = "heapnote-database-owner";
 const releaseRequest = "release";
 
 type Release = () => void;
-
-function holdLock(options: LockOptions): Promise<Release | null> {
-  return new Promise((resolve, reject) => {
-    navigator.locks
-      .request(lockName, options, (lock) => {
-        if (lock === null) {
-          resolve(null);
-          return undefined;
-        }
-        return new Promise<void>((release) => resolve(release));
-      })
-      .catch(reject);
-  });
-}
 
 export class DatabaseOwner {
   private readonly _release: Release;
@@ -32,18 +19,33 @@ export class DatabaseOwner {
   }
 
   /** Takes ownership if no other tab has it; null when another tab does. */
-  static async tryClaim(): Promise<DatabaseOwner | null> {
-    const release = await holdLock({ ifAvailable: true });
-    return release === null ? null : new DatabaseOwner(release);
+  static tryClaim(): Promise<DatabaseOwner | null> {
+    return new Promise((resolve, reject) => {
+      navigator.locks
+        .request(lockName, { ifAvailable: true }, (lock) =>
+          lock === null ? resolve(null) : DatabaseOwner._hold(resolve),
+        )
+        .catch(reject);
+    });
   }
 
-  /** Asks the owning tab to let go, then waits until it has. */
-  static async takeOver(): Promise<DatabaseOwner> {
+  /** Waits in line for ownership; resolves once the owning tab has closed or let go. */
+  static claim(): Promise<DatabaseOwner> {
+    return new Promise((resolve, reject) => {
+      navigator.locks.request(lockName, () => DatabaseOwner._hold(resolve)).catch(reject);
+    });
+  }
+
+  /** Hands a new owner out and keeps the lock held until that owner releases it. */
+  private static _hold(granted: (owner: DatabaseOwner) => void): Promise<void> {
+    return new Promise((release) => granted(new DatabaseOwner(release)));
+  }
+
+  /** Asks the owning tab to let go; a waiting `claim` resolves once it has. */
+  static askOwnerToLetGo(): void {
     const channel = new BroadcastChannel(channelName);
     channel.postMessage(releaseRequest);
     channel.close();
-    const release = await holdLock({});
-    return new DatabaseOwner(release as Release);
   }
 
   /** `letGo` runs when another tab asks; ownership passes on once it has finished. */

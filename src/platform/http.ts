@@ -2,6 +2,8 @@
  * HTTP for the app's own clients (the AI chat client). Bodies travel as bytes so that callers decode
  * answers themselves, by whatever charset rule they follow.
  */
+import { debugLog } from "./debug_log";
+import { networkFailureMessage } from "./network_status";
 
 export interface HttpRequest {
   readonly headers: Readonly<Record<string, string>>;
@@ -17,6 +19,15 @@ export interface HttpResponse {
 /** The request could not be sent, or its answer not be read. The message never holds a header's value. */
 export class HttpConnectionError extends Error {
   override readonly name = "HttpConnectionError";
+}
+
+/**
+ * A request that failed on the way, told in words a person can act on; the browser's own failure is
+ * the cause and goes to the debug log, since it is all a developer has to go on.
+ */
+export function networkFailure(url: string, error: unknown): HttpConnectionError {
+  debugLog(`The request to ${url} failed`, describe(error));
+  return new HttpConnectionError(networkFailureMessage(), { cause: error });
 }
 
 const tokenPattern = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
@@ -55,7 +66,7 @@ export async function httpPost(url: string, request: HttpRequest): Promise<HttpR
     };
   } catch (error) {
     if (error instanceof HttpConnectionError) throw error;
-    throw new HttpConnectionError(`The request to ${url} failed: ${describe(error)}`, { cause: error });
+    throw networkFailure(url, error);
   }
 }
 

@@ -1,4 +1,5 @@
 /** Reads JSON documents from the app's own server. */
+import { networkFailure } from "./http";
 
 export class HttpStatusError extends Error {
   override readonly name = "HttpStatusError";
@@ -15,11 +16,19 @@ export type GetJson = (url: string) => Promise<unknown>;
 
 const defaultTimeoutMs = 15_000;
 
+/** fetch rejects with a TypeError when the network fails; a time-out or a bad body keeps its own error. */
+function onTheWay(url: string) {
+  return (error: unknown): never => {
+    throw error instanceof TypeError ? networkFailure(url, error) : error;
+  };
+}
+
 export async function httpGetJson(url: string, timeoutMs = defaultTimeoutMs): Promise<unknown> {
   const response = await fetch(url, {
     headers: { Accept: "application/json" },
     signal: AbortSignal.timeout(timeoutMs),
-  });
+  }).catch(onTheWay(url));
   if (!response.ok) throw new HttpStatusError(response.status, url);
-  return response.json();
+  const body = await response.text().catch(onTheWay(url));
+  return JSON.parse(body);
 }

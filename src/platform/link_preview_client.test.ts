@@ -13,13 +13,15 @@ const page = "https://example.com/article";
 const answer = { title: "An article", description: "About things", image: "https://example.com/a.png" };
 
 let now: number;
+let online: boolean;
 let preferences: Preferences;
 let getJson: ReturnType<typeof vi.fn<(url: string) => Promise<unknown>>>;
 
-const client = () => new LinkPreviewClient({ preferences, getJson, now: () => now });
+const client = () => new LinkPreviewClient({ preferences, getJson, now: () => now, isOnline: () => online });
 
 beforeEach(() => {
   now = Date.UTC(2025, 0, 1);
+  online = true;
   preferences = memoryPreferences();
   getJson = vi.fn(async () => answer);
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
@@ -69,6 +71,16 @@ describe("LinkPreviewClient", () => {
 
     getJson.mockImplementation(async () => answer);
     now += 1;
+    expect(await shared.fetch(page)).toEqual(answer);
+  });
+
+  it("asks nothing while the device is offline, and asks at once when it is back", async () => {
+    online = false;
+    const shared = client();
+    expect(await shared.fetch(page)).toBeNull();
+    expect(getJson).not.toHaveBeenCalled();
+
+    online = true;
     expect(await shared.fetch(page)).toEqual(answer);
   });
 

@@ -5,6 +5,7 @@
  */
 import { debugLog } from "./debug_log";
 import { type GetJson, httpGetJson } from "./http_get";
+import { isOnline } from "./network_status";
 import { type Platform, platform } from "./platform";
 import type { Preferences } from "./preferences";
 
@@ -36,6 +37,7 @@ export interface LinkPreviewClientOptions {
   readonly preferences: Preferences;
   readonly getJson: GetJson;
   readonly now: () => number;
+  readonly isOnline: () => boolean;
 }
 
 function isWebAddress(url: string): boolean {
@@ -116,6 +118,9 @@ export class LinkPreviewClient {
     const cached = this.peek(url);
     if (cached !== undefined) return Promise.resolve(cached);
     if (!isWebAddress(url)) return Promise.resolve(null);
+    // Offline nothing is asked and nothing counts as failed, so a node shown once the network is back
+    // asks at once rather than after the retry pause.
+    if (!this._options.isOnline()) return Promise.resolve(null);
     const failedAt = this._failedAt.get(url);
     if (failedAt !== undefined && this._options.now() - failedAt < linkPreviewRetryMs) {
       return Promise.resolve(null);
@@ -175,7 +180,12 @@ function defaultClient(): LinkPreviewClient {
   const current = platform();
   let client = clients.get(current);
   if (client === undefined) {
-    client = new LinkPreviewClient({ preferences: current.preferences, getJson: httpGetJson, now: Date.now });
+    client = new LinkPreviewClient({
+      preferences: current.preferences,
+      getJson: httpGetJson,
+      now: Date.now,
+      isOnline,
+    });
     clients.set(current, client);
   }
   return client;

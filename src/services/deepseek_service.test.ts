@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpConnectionError } from "../platform/http";
 import { memoryPlatform, setPlatform } from "../platform/platform";
 import {
@@ -237,18 +237,33 @@ describe("failures", () => {
     );
   });
 
-  it("reports a refused connection by its own description, without the key", async () => {
-    const closed = http.createServer();
-    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
-    const { port } = closed.address() as AddressInfo;
-    await new Promise((resolve) => closed.close(resolve));
-    DeepSeekService.baseUrl = `http://127.0.0.1:${port}`;
+  it.each([
+    ["offline", false, "You're offline. Connect to the internet and try again."],
+    ["online", true, "Could not reach the server. Check your connection and try again."],
+  ])(
+    "reports a refused connection %s in plain words, the detail only in the debug log",
+    async (_, onLine, message) => {
+      vi.stubGlobal("navigator", { onLine });
+      const debug = vi.spyOn(console, "debug").mockImplementation(() => undefined);
+      const closed = http.createServer();
+      await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
+      const { port } = closed.address() as AddressInfo;
+      await new Promise((resolve) => closed.close(resolve));
+      DeepSeekService.baseUrl = `http://127.0.0.1:${port}`;
 
-    const failure = await failureOf(cook());
-    expect(failure).toBeInstanceOf(HttpConnectionError);
-    expect(failure.message).toMatch(/ECONNREFUSED/);
-    expect(failure.message.includes(apiKey)).toBe(false);
-  });
+      try {
+        const failure = await failureOf(cook());
+        expect(failure).toBeInstanceOf(HttpConnectionError);
+        expect(failure.message).toBe(message);
+        const logged = debug.mock.calls.map((call) => String(call[0])).join("\n");
+        expect(logged).toMatch(/ECONNREFUSED/);
+        expect(logged.includes(apiKey)).toBe(false);
+      } finally {
+        vi.unstubAllGlobals();
+        debug.mockRestore();
+      }
+    },
+  );
 
   it("refuses a key that cannot travel in a header without quoting it, and sends nothing", async () => {
     const oddKey = "sk-ключ\u0007";

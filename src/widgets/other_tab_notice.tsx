@@ -1,27 +1,43 @@
 /** Shown instead of the app while another tab of this browser owns the database. */
 import { useState } from "react";
+import { haptics } from "../platform/haptics";
+import { HeapnoteTitle } from "./heapnote_title";
+import "./other_tab_notice.css";
 
 const texts = {
   busy: "Heapnote is open in another tab.",
   taken: "Heapnote is now open in another tab.",
 };
 
-export function OtherTabNotice(props: { reason: "busy" | "taken"; onTakeOver: () => Promise<void> }) {
+export function OtherTabNotice(props: { reason: "busy" | "taken"; onTakeOver: () => void }) {
   const [waiting, setWaiting] = useState(false);
   return (
-    <main style={{ padding: 24, maxWidth: 420, margin: "0 auto" }}>
-      <h1>{texts[props.reason]}</h1>
-      <p>Your ideas can be open in one tab at a time, so that no change is ever lost.</p>
-      <button
-        type="button"
-        disabled={waiting}
-        onClick={() => {
-          setWaiting(true);
-          void props.onTakeOver();
-        }}
+    <main className="other-tab-notice">
+      <HeapnoteTitle />
+      <section
+        className="other-tab-notice__card surface hard-shadow fill-mint"
+        aria-labelledby="other-tab-title"
       >
-        {waiting ? "Waiting for the other tab…" : "Use Heapnote here"}
-      </button>
+        <h1 id="other-tab-title" className="other-tab-notice__title">
+          {texts[props.reason]}
+        </h1>
+        <p className="other-tab-notice__text">
+          Your ideas can be open in one tab at a time, so that no change is ever lost. This tab opens them by
+          itself as soon as the other one closes.
+        </p>
+        <button
+          type="button"
+          className="button button--filled other-tab-notice__button"
+          disabled={waiting}
+          onClick={() => {
+            haptics.lightImpact();
+            setWaiting(true);
+            props.onTakeOver();
+          }}
+        >
+          {waiting ? "Waiting for the other tab…" : "Use Heapnote here"}
+        </button>
+      </section>
     </main>
   );
 }

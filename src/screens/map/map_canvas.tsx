@@ -19,6 +19,7 @@ import { RadialMenu, RadialMenuPointer } from "../../widgets/home/radial_menu";
 import { menuCenterFor, type RadialMenuOption } from "../../widgets/home/radial_selection";
 import { showIdeaDialog, showNewIdeaDialog } from "../../widgets/idea_dialog";
 import { runMediaOption } from "../../widgets/media_capture";
+import { EmptyMapHint } from "./empty_map_hint";
 import type { HierarchyCache } from "./hierarchy_cache";
 import { canvasExtent, centredView } from "./map_layout";
 import { MapNodes } from "./map_nodes";
@@ -242,6 +243,7 @@ export function MapCanvas(props: {
           }}
         />
       </MapViewport>
+      {state.ideas.length === 0 && <EmptyMapHint />}
       {menu !== null && (
         <RadialMenu
           center={menu.center}

@@ -1,0 +1,18 @@
+/**
+ * What a fresh map tells a newcomer: how an idea is made. It lets every touch through to the canvas
+ * below, so the long press it asks for works right where it is.
+ */
+import gestureIcon from "@material-symbols/svg-400/rounded/hand_gesture.svg";
+import { Icon } from "../../widgets/icon";
+import "./empty_map_hint.css";
+
+export function EmptyMapHint() {
+  return (
+    <div className="empty-map-hint">
+      <p className="empty-map-hint__card surface surface--thin hard-shadow fill-sky">
+        <Icon src={gestureIcon} size={28} />
+        <span>Long-press anywhere to add an idea</span>
+      </p>
+    </div>
+  );
+}
