@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { longPressAndSlide, nodes, openMap, setUpPhone } from "./phone";
-import { finger } from "./touch";
+import { type Finger, finger } from "./touch";
 
 const phone = setUpPhone();
 
@@ -118,6 +118,55 @@ describe("a fresh map", () => {
 
     await expect.poll(() => nodes(page).filter({ hasText: "First thought" }).count()).toBe(1);
     expect(await hint.count()).toBe(0);
+  });
+});
+
+describe("one tap, one action", () => {
+  // On this phone the dialog's To-Do chip sits at (110, 458) and its Main Idea chip at (130, 415): the
+  // lift that opens the dialog is put right over one of them.
+  it.each<[string, (page: Page, touch: Finger) => Promise<void>]>([
+    [
+      "a dropped link and a tap on Text",
+      async (page, touch) => {
+        await addTextIdea(page, { x: 40, y: 150 }, "Seeds", { x: 40, y: 60 });
+        const seeds = await nodes(page).filter({ hasText: "Seeds" }).boundingBox();
+        if (seeds === null) throw new Error("the idea is not on screen");
+        // Held until the link comes out, dragged to an empty spot and rested there before the lift, as
+        // a person aims a drop (a lift at full speed flings, and Chromium drops the tap that stops a fling).
+        await touch.down({ x: seeds.x + 10, y: seeds.y + 10 });
+        await page.waitForTimeout(700);
+        await touch.move({ x: 110, y: 548 }, 8);
+        await page.waitForTimeout(150);
+        await touch.up();
+        const menu = page.getByRole("dialog", { name: "New idea" });
+        await menu.waitFor();
+        await expect
+          .poll(() => menu.evaluate((element) => element.getAnimations({ subtree: true }).length))
+          .toBe(0);
+        const text = await menu.getByRole("button", { name: "Text" }).boundingBox();
+        if (text === null) throw new Error("Text is not on screen");
+        await touch.tap({ x: text.x + text.width / 2, y: text.y + text.height / 2 });
+      },
+    ],
+    [
+      "a long press slid to Text",
+      (_page, touch) => touch.longPressAndSlide({ x: 130, y: 515 }, { x: 130, y: 415 }),
+    ],
+  ])("opens the new-idea dialog after %s with nothing pressed, ready to type", async (_path, open) => {
+    const page = await openMap(phone.context);
+    const touch = await finger(page);
+    await open(page, touch);
+    await touch.detach();
+    const dialog = page.getByRole("dialog").filter({ hasText: "New Idea" });
+    const field = dialog.getByRole("textbox", { name: "Idea" });
+    await field.waitFor();
+    // Typed without touching the field first: the keys go wherever the focus is.
+    await page.keyboard.type("Water them");
+    expect(await field.inputValue()).toBe("Water them");
+    expect(await field.evaluate((element) => element === document.activeElement)).toBe(true);
+    for (const chip of [/Main Idea/, /To-Do/]) {
+      expect(await dialog.getByRole("button", { name: chip }).getAttribute("aria-pressed")).toBe("false");
+    }
   });
 });
 

@@ -2,6 +2,7 @@ import type { Locator, Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { openApp } from "./browser";
 import { setUpPhone } from "./phone";
+import { finger } from "./touch";
 
 const phone = setUpPhone();
 let page: Page;
@@ -30,13 +31,12 @@ async function openMapSheet(current: string): Promise<Locator> {
 async function longPress(target: Locator): Promise<Locator> {
   const box = await target.boundingBox();
   if (box === null) throw new Error("The element is not on screen.");
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  const touch = await finger(page);
+  await touch.down({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
   const changeEmoji = page.getByRole("button", { name: "Change emoji" });
   await changeEmoji.waitFor();
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
+  await touch.up();
+  await touch.detach();
   return atRest(page.getByRole("dialog").filter({ has: changeEmoji }));
 }
 
@@ -86,6 +86,18 @@ describe("the map switcher", () => {
     await tile(sheet, "🦊").tap();
     await chip("🦊").waitFor();
     await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+  });
+
+  it("lets the lift of a held tile choose nothing, though it lands on a row of the map actions", async () => {
+    await createMap();
+    const sheet = await openMapSheet("🌱");
+    // The held tile ends up under "Delete map"; the finger lifts there.
+    const actions = await longPress(tile(sheet, "🌱"));
+    expect(await page.getByRole("dialog", { name: "Delete map?" }).count()).toBe(0);
+    await actions.getByRole("button", { name: "Change emoji" }).tap();
+    const field = page.getByRole("textbox", { name: "Or type any emoji" });
+    await field.waitFor();
+    expect(await field.inputValue()).toBe("🌱");
   });
 
   it("refuses to delete the last map", async () => {

@@ -2,6 +2,7 @@
 import { useEffect } from "react";
 import { Drawer } from "vaul";
 import "./app_bottom_sheet.css";
+import { useCoveringLayer } from "./press_guard";
 import { type OpenSheet, sheetStore } from "./sheet_host_store";
 
 /** vaul slides a closed sheet out for 0.5 s; it stays mounted until then. */
@@ -9,6 +10,7 @@ const slideOutMilliseconds = 500;
 
 export function AppSheetFrame({ sheet }: { sheet: OpenSheet }) {
   const { id, open, dismiss } = sheet;
+  useCoveringLayer(open);
   useEffect(() => {
     if (open) return;
     const timer = setTimeout(() => sheetStore.remove(id), slideOutMilliseconds);

@@ -6,6 +6,7 @@
 import { type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
 import "./app_dialog.css";
 import { createOverlayStore, type OpenOverlay, type OverlayOptions } from "./overlay_store";
+import { useCoveringLayer, usePressGuard } from "./press_guard";
 
 const dialogStore = createOverlayStore();
 
@@ -26,6 +27,7 @@ export function showAppDialog<T>(
 function AppDialogFrame({ dialog, isTop }: { dialog: OpenOverlay; isTop: boolean }) {
   const box = useRef<HTMLDivElement>(null);
   const { id, open, dismiss } = dialog;
+  useCoveringLayer(open);
   useEffect(() => {
     if (!open) dialogStore.remove(id);
   }, [id, open]);
@@ -64,6 +66,7 @@ function AppDialogFrame({ dialog, isTop }: { dialog: OpenOverlay; isTop: boolean
 /** Renders the open dialogs, newest on top. Mounted once near the app's root. */
 export function DialogHost() {
   const dialogs = useSyncExternalStore(dialogStore.subscribe, dialogStore.current);
+  usePressGuard();
   useEffect(() => () => dialogStore.dismissAll(), []);
   return dialogs.map((dialog, index) => (
     <AppDialogFrame key={dialog.id} dialog={dialog} isTop={index === dialogs.length - 1} />

@@ -1,7 +1,7 @@
 /** What a long press on a map tile offers: a new emoji, or deleting the map behind a typed confirmation. */
 import deleteIcon from "@material-symbols/svg-400/rounded/delete.svg";
 import moodIcon from "@material-symbols/svg-400/rounded/mood.svg";
-import { type MouseEvent, useId, useRef, useState } from "react";
+import { useId, useState } from "react";
 import { Drawer } from "vaul";
 import { useIdeasState } from "../bloc/ideas_provider";
 import { haptics } from "../platform/haptics";
@@ -21,25 +21,16 @@ function MapActionsSheet(props: { close: (action: MapAction) => void }) {
   const isLastMap = state.kind !== "IdeasLoaded" || state.maps.length < 2;
   const deleteTitleId = useId();
   const deleteNoteId = useId();
-  // The finger that held the tile lifts over this sheet; its click must not choose a row.
-  const touched = useRef(false);
-  const choose = (event: MouseEvent, action: MapAction, haptic: () => void) => {
-    const fromKeyboard = event.detail === 0;
-    if (!touched.current && !fromKeyboard) return;
+  const choose = (action: MapAction, haptic: () => void) => {
     haptic();
     props.close(action);
   };
   return (
-    <div
-      className="map-actions"
-      onPointerDown={() => {
-        touched.current = true;
-      }}
-    >
+    <div className="map-actions">
       <button
         type="button"
         className="map-actions__row"
-        onClick={(event) => choose(event, "changeEmoji", haptics.lightImpact)}
+        onClick={() => choose("changeEmoji", haptics.lightImpact)}
       >
         <Icon src={moodIcon} size={24} />
         <span className="map-actions__title">Change emoji</span>
@@ -50,7 +41,7 @@ function MapActionsSheet(props: { close: (action: MapAction) => void }) {
         disabled={isLastMap}
         aria-labelledby={deleteTitleId}
         aria-describedby={isLastMap ? deleteNoteId : undefined}
-        onClick={(event) => choose(event, "delete", haptics.mediumImpact)}
+        onClick={() => choose("delete", haptics.mediumImpact)}
       >
         <Icon src={deleteIcon} size={24} />
         <span className="map-actions__text">

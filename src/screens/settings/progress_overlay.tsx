@@ -4,11 +4,13 @@
  */
 import { useEffect, useRef } from "react";
 import { browserHistory } from "../../platform/browser_history";
+import { useCoveringLayer } from "../../widgets/press_guard";
 import { useRoute } from "../../widgets/route_navigator";
 
 export function ProgressOverlay(props: { label: string }) {
   const overlay = useRef<HTMLDivElement>(null);
   const route = useRoute().name;
+  useCoveringLayer();
   useEffect(() => {
     overlay.current?.focus();
     // Escape would close a dialog; this one is not for closing.

@@ -13,6 +13,7 @@ import { type CSSProperties, type PointerEvent, useEffect, useLayoutEffect, useR
 import { haptics } from "../../platform/haptics";
 import { argbToCss, type NodeColor } from "../../utils/node_colors";
 import { Icon } from "../icon";
+import { useCoveringLayer } from "../press_guard";
 import {
   noHighlight,
   optionAngle,
@@ -91,6 +92,7 @@ interface MenuView {
 }
 
 export function RadialMenu({ center, pointer, onSelect, onCancel }: RadialMenuProps) {
+  useCoveringLayer();
   const [view, setView] = useState<MenuView>({ highlight: noHighlight, discOption: -1 });
   // Pointer reports come faster than renders; the latest highlight and the outcome must not wait for one.
   const highlight = useRef(noHighlight);
