@@ -1,21 +1,7 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { longPressAndSlide, nodes, openMap, setUpPhone } from "./phone";
+import { addTextIdea, longPressAndSlide, nodes, openMap, setUpPhone } from "./phone";
 
 const phone = setUpPhone();
-
-async function addTextIdea(
-  page: Page,
-  at: { x: number; y: number },
-  text: string,
-  slideTo: { x: number; y: number },
-) {
-  await longPressAndSlide(page, at, slideTo);
-  const field = page.getByRole("textbox", { name: "Idea" });
-  await field.fill(text);
-  await page.getByRole("button", { name: "Add" }).tap();
-  await expect.poll(() => page.getByText(text).count()).toBe(1);
-}
 
 describe("the map canvas", () => {
   it("creates a coloured idea where the finger pressed, and keeps a moved node after a reload", async () => {

@@ -16,6 +16,7 @@ import { Icon } from "../icon";
 import {
   noHighlight,
   optionAngle,
+  optionDistance,
   type RadialHighlight,
   type RadialIcon,
   type RadialMenuOption,
@@ -24,12 +25,10 @@ import {
   radialSelection,
   ringColorAngle,
   ringColorTag,
+  ringDotDistance,
   type ScreenPoint,
 } from "./radial_selection";
 import "./radial_menu.css";
-
-const optionDistance = 90;
-const ringDotDistance = 155;
 
 export type PointerReport =
   { readonly kind: "move"; readonly point: ScreenPoint } | { readonly kind: "lift" | "cancel" };

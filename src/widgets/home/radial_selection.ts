@@ -46,6 +46,10 @@ export const noHighlight: RadialHighlight = Object.freeze({ option: -1, color: -
 export const deadZoneRadius = 35;
 /** Farther from the centre than this, the finger reaches the colour ring. */
 export const ringRadius = 115;
+/** How far from the centre the option buttons are drawn. */
+export const optionDistance = 90;
+/** How far from the centre the colour dots of a ring are drawn. */
+export const ringDotDistance = 155;
 /** The menu centre keeps this far from every screen edge. */
 export const menuEdgeMargin = 65;
 
