@@ -14,7 +14,7 @@ describe("the map canvas", () => {
     // The card's top-left corner is where the finger pressed.
     expect(Math.abs(box.x - 195)).toBeLessThan(2);
     expect(Math.abs(box.y - 500)).toBeLessThan(2);
-    await addTextIdea(page, { x: 40, y: 250 }, "Anchor", { x: 40, y: 190 });
+    await addTextIdea(page, { x: 40, y: 250 }, "Anchor");
     const anchor = nodes(page).filter({ hasText: "Anchor" });
 
     // Double tap and drag moves the node; the drop is stored.
@@ -52,7 +52,7 @@ describe("the map canvas", () => {
 
   it("links two ideas by dragging from one to the other, and undoes and redoes the link", async () => {
     const page = await openMap(phone.context);
-    await addTextIdea(page, { x: 80, y: 300 }, "Seeds", { x: 80, y: 200 });
+    await addTextIdea(page, { x: 80, y: 300 }, "Seeds");
     await addTextIdea(page, { x: 230, y: 600 }, "Soil", { x: 230, y: 500 });
     const [seeds, soil] = [page.getByText("Seeds"), page.getByText("Soil")];
     const from = await seeds.boundingBox();
