@@ -88,8 +88,8 @@ describe("the canvas under the finger", () => {
     const beforeDrag = await boxOf(page, "Follow me");
     const grab = centreOf(beforeDrag);
     const drag = { x: -70, y: 90 };
+    // The second press follows at once: a busy machine must not stretch it past the 200 ms of a double tap.
     await hand.tap(grab);
-    await page.waitForTimeout(60);
     await hand.drag(grab, { x: grab.x + drag.x, y: grab.y + drag.y });
     await expectMovedBy(page, "Follow me", beforeDrag, drag);
     await hand.done();
