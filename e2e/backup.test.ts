@@ -8,7 +8,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createNodeDatabase } from "../src/database/node_database";
 import { IdeasCompanion } from "../src/database/records";
 import { type BackupEntry, buildBackupArchive } from "../src/utils/backup_archive";
-import { longPressAndSlide, nodes, openMap, type Point, setUpPhone } from "./phone";
+import type { RadialOptionLabel } from "../src/widgets/home/radial_selection";
+import { longPressAndSlide, nodes, openMap, type Point, radialOption, setUpPhone } from "./phone";
 
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
 /** 8 × 8 red. */
@@ -26,24 +27,17 @@ afterAll(async () => {
   rmSync(workDir, { recursive: true, force: true });
 });
 
-/** A point toward an option of the radial menu opened at `center`: "Text" straight up, the rest clockwise. */
-function option(index: number, center: Point): Point {
-  const angle = ((index * 60 - 90) * Math.PI) / 180;
-  return { x: center.x + 75 * Math.cos(angle), y: center.y + 75 * Math.sin(angle) };
-}
-const [textOption, photoOption, audioOption] = [0, 2, 4];
-
 async function addTextIdea(page: Page, at: Point, text: string): Promise<void> {
-  await longPressAndSlide(page, at, option(textOption, at));
+  await longPressAndSlide(page, at, radialOption(at, "Text"));
   await page.getByRole("textbox", { name: "Idea" }).fill(text);
   await page.getByRole("button", { name: "Add" }).tap();
   await page.getByText(text).waitFor();
 }
 
-async function addMediaIdea(page: Page, at: Point, index: number, file: string): Promise<void> {
+async function addMediaIdea(page: Page, at: Point, label: RadialOptionLabel, file: string): Promise<void> {
   const before = await nodes(page).count();
   const chooser = page.waitForEvent("filechooser");
-  await longPressAndSlide(page, at, option(index, at));
+  await longPressAndSlide(page, at, radialOption(at, label));
   await (await chooser).setFiles(file);
   await expect.poll(() => nodes(page).count()).toBe(before + 1);
 }
@@ -151,8 +145,8 @@ describe("backup export and import", () => {
     await saveAiIdeas();
     const page = await openMap(phone.context);
     await addTextIdea(page, { x: 100, y: 250 }, "Garden");
-    await addMediaIdea(page, { x: 250, y: 450 }, photoOption, png);
-    await addMediaIdea(page, { x: 120, y: 600 }, audioOption, wav);
+    await addMediaIdea(page, { x: 250, y: 450 }, "Photo", png);
+    await addMediaIdea(page, { x: 120, y: 600 }, "Audio", wav);
     const garden = nodes(page).filter({ hasText: "Garden" });
     const picture = nodes(page).locator("img");
     const from = topLeft(await garden.boundingBox());
@@ -252,7 +246,7 @@ describe("backup export and import", () => {
       await saveAiIdeas();
       const page = await openMap(phone.context);
       await addTextIdea(page, { x: 150, y: 300 }, "Keep me");
-      await addMediaIdea(page, { x: 220, y: 520 }, photoOption, png);
+      await addMediaIdea(page, { x: 220, y: 520 }, "Photo", png);
       return page;
     }
 

@@ -1,22 +1,9 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { longPressAndSlide, nodes, openMap, setUpPhone } from "./phone";
+import { addTextIdea, longPressAndSlide, nodes, openMap, setUpPhone } from "./phone";
 import { type Finger, finger } from "./touch";
 
 const phone = setUpPhone();
-
-async function addTextIdea(
-  page: Page,
-  at: { x: number; y: number },
-  text: string,
-  slideTo: { x: number; y: number },
-) {
-  await longPressAndSlide(page, at, slideTo);
-  const field = page.getByRole("textbox", { name: "Idea" });
-  await field.fill(text);
-  await page.getByRole("button", { name: "Add" }).tap();
-  await expect.poll(() => page.getByText(text).count()).toBe(1);
-}
 
 describe("the map canvas", () => {
   it("creates a coloured idea where the finger pressed, and keeps a moved node after a reload", async () => {
@@ -29,7 +16,7 @@ describe("the map canvas", () => {
     // The card's top-left corner is where the finger pressed.
     expect(Math.abs(box.x - 195)).toBeLessThan(2);
     expect(Math.abs(box.y - 500)).toBeLessThan(2);
-    await addTextIdea(page, { x: 40, y: 250 }, "Anchor", { x: 40, y: 190 });
+    await addTextIdea(page, { x: 40, y: 250 }, "Anchor");
     const anchor = nodes(page).filter({ hasText: "Anchor" });
 
     // Double tap and drag moves the node; the drop is stored.
@@ -67,7 +54,7 @@ describe("the map canvas", () => {
 
   it("links two ideas by dragging from one to the other, and undoes and redoes the link", async () => {
     const page = await openMap(phone.context);
-    await addTextIdea(page, { x: 80, y: 300 }, "Seeds", { x: 80, y: 200 });
+    await addTextIdea(page, { x: 80, y: 300 }, "Seeds");
     await addTextIdea(page, { x: 230, y: 600 }, "Soil", { x: 230, y: 500 });
     const [seeds, soil] = [page.getByText("Seeds"), page.getByText("Soil")];
     const from = await seeds.boundingBox();
@@ -122,20 +109,21 @@ describe("a fresh map", () => {
 });
 
 describe("one tap, one action", () => {
-  // On this phone the dialog's To-Do chip sits at (110, 458) and its Main Idea chip at (130, 415): the
-  // lift that opens the dialog is put right over one of them.
+  // On this phone the dialog's Main Idea chip covers x 39–222, y 396–433 and its To-Do chip x 39–189,
+  // y 440–477: the lift that opens the dialog is put right over one of them.
   it.each<[string, (page: Page, touch: Finger) => Promise<void>]>([
     [
       "a dropped link and a tap on Text",
       async (page, touch) => {
-        await addTextIdea(page, { x: 40, y: 150 }, "Seeds", { x: 40, y: 60 });
+        await addTextIdea(page, { x: 40, y: 150 }, "Seeds");
         const seeds = await nodes(page).filter({ hasText: "Seeds" }).boundingBox();
         if (seeds === null) throw new Error("the idea is not on screen");
         // Held until the link comes out, dragged to an empty spot and rested there before the lift, as
         // a person aims a drop (a lift at full speed flings, and Chromium drops the tap that stops a fling).
         await touch.down({ x: seeds.x + 10, y: seeds.y + 10 });
         await page.waitForTimeout(700);
-        await touch.move({ x: 110, y: 548 }, 8);
+        // The menu opens centred on the drop, so "Text" comes up 90 above it, over the Main Idea chip.
+        await touch.move({ x: 205, y: 505 }, 8);
         await page.waitForTimeout(150);
         await touch.up();
         const menu = page.getByRole("dialog", { name: "New idea" });
@@ -150,7 +138,8 @@ describe("one tap, one action", () => {
     ],
     [
       "a long press slid to Text",
-      (_page, touch) => touch.longPressAndSlide({ x: 130, y: 515 }, { x: 130, y: 415 }),
+      // Pressed near the left, the menu centres at x 180; the slide ends in Text's sector over the To-Do chip.
+      (_page, touch) => touch.longPressAndSlide({ x: 150, y: 548 }, { x: 150, y: 458 }),
     ],
   ])("opens the new-idea dialog after %s with nothing pressed, ready to type", async (_path, open) => {
     const page = await openMap(phone.context);

@@ -3,7 +3,7 @@ import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { findChromium, phoneContext } from "./browser";
-import { longPressAndSlide, nodes, openMap, type Point } from "./phone";
+import { longPressAndSlide, nodes, openMap, type Point, radialOption } from "./phone";
 
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
 /** 8 × 8 red. */
@@ -45,18 +45,10 @@ function withBrowser(microphone: "allowed" | "denied"): void {
 
 const pressed: Point = { x: 195, y: 420 };
 
-/**
- * A point toward an option of the radial menu, "Text" straight up, the rest clockwise: 75 points out
- * is well inside the option for a slide, 90 is where its button is centred.
- */
-function option(index: number, center: Point = pressed, distance = 75): Point {
-  const angle = ((index * 60 - 90) * Math.PI) / 180;
-  return { x: center.x + distance * Math.cos(angle), y: center.y + distance * Math.sin(angle) };
-}
-const text = option(0);
-const photo = option(2);
-const audio = option(4);
-const record = option(5);
+const text = radialOption(pressed, "Text");
+const photo = radialOption(pressed, "Photo");
+const audio = radialOption(pressed, "Audio");
+const record = radialOption(pressed, "Record");
 
 /** A long press on the empty canvas at `pressed`, slid to an option and lifted there. */
 const chooseOption = (page: Page, to: Point) => longPressAndSlide(page, pressed, to);
@@ -192,7 +184,7 @@ describe("media capture from the radial menu", () => {
       .poll(() => menu.evaluate((element) => element.getAnimations({ subtree: true }).length))
       .toBe(0);
     const menuPhoto = centreOf(await menu.getByRole("button", { name: "Photo" }).boundingBox());
-    const expected = option(2, drop, 90);
+    const expected = radialOption(drop, "Photo");
     expect(Math.hypot(menuPhoto.x - expected.x, menuPhoto.y - expected.y)).toBeLessThan(2);
     const chooser = page.waitForEvent("filechooser");
     await page.touchscreen.tap(menuPhoto.x, menuPhoto.y);
@@ -221,7 +213,7 @@ describe("media capture from the radial menu", () => {
     await expect.poll(() => nodes(page).count()).toBe(1);
     // Another picture under the same name, as a second folder on the phone could hold.
     const elsewhere = { x: 100, y: 200 };
-    const again = await choosePicking(page, option(2, elsewhere), elsewhere);
+    const again = await choosePicking(page, radialOption(elsewhere, "Photo"), elsewhere);
     await again.setFiles({ name: "red_square.png", mimeType: "image/png", buffer: readFileSync(otherPng) });
     await expect.poll(() => nodes(page).count()).toBe(2);
     const widths = () => Promise.all([0, 1].map((index) => pictureWidth(nodes(page).nth(index))));

@@ -3,7 +3,14 @@
  * gestures and look-ups several files make on the map.
  */
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, inject } from "vitest";
+import { afterAll, beforeAll, beforeEach, expect, inject } from "vitest";
+import {
+  menuCenterFor,
+  optionAngle,
+  optionDistance,
+  type RadialOptionLabel,
+  radialMenuOptions,
+} from "../src/widgets/home/radial_selection";
 import { launchBrowser, openApp, phoneContext } from "./browser";
 
 export type Point = { x: number; y: number };
@@ -74,4 +81,28 @@ export async function longPressAndSlide(page: Page, from: Point, to: Point): Pro
   await page.mouse.move((from.x + to.x) / 2, (from.y + to.y) / 2, { steps: 4 });
   await page.mouse.move(to.x, to.y, { steps: 4 });
   await page.mouse.up();
+}
+
+/** The phone's screen, as `phoneContext` sizes it. */
+export const phoneScreen = { width: 390, height: 844 };
+
+/** Where the radial menu draws option `label` for a long press at `press` on the phone's screen. */
+export function radialOption(press: Point, label: RadialOptionLabel): Point {
+  const center = menuCenterFor(press, phoneScreen);
+  const angle =
+    (optionAngle(radialMenuOptions.findIndex((option) => option.label === label)) * Math.PI) / 180;
+  return { x: center.x + optionDistance * Math.cos(angle), y: center.y + optionDistance * Math.sin(angle) };
+}
+
+/** A text idea from the radial menu: a long press at `at`, slid to "Text" (or to `slideTo`), then typed. */
+export async function addTextIdea(
+  page: Page,
+  at: Point,
+  text: string,
+  slideTo: Point = radialOption(at, "Text"),
+): Promise<void> {
+  await longPressAndSlide(page, at, slideTo);
+  await page.getByRole("textbox", { name: "Idea" }).fill(text);
+  await page.getByRole("button", { name: "Add" }).tap();
+  await expect.poll(() => page.getByText(text).count()).toBe(1);
 }

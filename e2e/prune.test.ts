@@ -4,7 +4,7 @@ import { chatAnswerOf } from "../src/services/chat_test_server";
 import { type AiTestServer, startAiTestServer } from "./ai_server";
 import { plantBranches, storeApiKey } from "./api_key";
 import { openApp } from "./browser";
-import { longPressAndSlide, type Point, setUpPhone } from "./phone";
+import { longPressAndSlide, type Point, radialOption, setUpPhone } from "./phone";
 
 let server: AiTestServer;
 const phone = setUpPhone({ baseURL: () => server.url });
@@ -27,9 +27,8 @@ async function topLeftOf(page: Page, text: string): Promise<Point> {
   return { x: box.x, y: box.y };
 }
 
-/** Straight up from the pressed point is "Text" in the radial menu. */
 async function addTextIdea(page: Page, at: Point, text: string) {
-  await longPressAndSlide(page, at, { x: at.x, y: at.y - 100 });
+  await longPressAndSlide(page, at, radialOption(at, "Text"));
   await page.getByRole("textbox", { name: "Idea" }).fill(text);
   await page.getByRole("button", { name: "Add" }).tap();
   await expect.poll(() => node(page, text).count()).toBe(1);

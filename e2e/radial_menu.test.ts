@@ -2,6 +2,7 @@ import type { CDPSession, Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { openApp } from "./browser";
 import { setUpPhone } from "./phone";
+import { finger } from "./touch";
 
 type Point = { x: number; y: number };
 
@@ -46,6 +47,16 @@ async function centreOf(name: string): Promise<Point> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+
+function middleOf(box: Box | null): Point {
+  if (box === null) throw new Error("The piece is not on screen.");
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+const isOnScreen = (box: Box) =>
+  box.x >= 0 && box.y >= 0 && box.x + box.width <= 390 && box.y + box.height <= 844;
+
 /** Waits until the menu has grown in and every highlight has settled. */
 async function atRest(): Promise<void> {
   await menu().waitFor();
@@ -89,16 +100,49 @@ describe("the radial menu", () => {
   it("draws the options around the pressed point, kept off the screen's edge", async () => {
     await longPress({ x: 10, y: 420 });
     await atRest();
+    // The centre keeps the colour rings whole: 155 to a dot, and the highlighted dot's own reach.
     const text = await centreOf("Text");
-    expect(text.x).toBeCloseTo(65, 0);
+    expect(text.x).toBeCloseTo(180, 0);
     expect(text.y).toBeCloseTo(420 - 90, 0);
     const video = await centreOf("Video");
-    expect(video.x).toBeCloseTo(65, 0);
+    expect(video.x).toBeCloseTo(180, 0);
     expect(video.y).toBeCloseTo(420 + 90, 0);
     expect(await menu().getByRole("button").count()).toBe(6);
     await page.mouse.up();
     await expect.poll(outcome).toBe("Chose nothing");
   });
+
+  it.each([
+    ["left", { x: 10, y: 422 }, "Record", 210],
+    ["right", { x: 380, y: 422 }, "Photo", 30],
+    ["top", { x: 195, y: 10 }, "Text", -90],
+    ["bottom", { x: 250, y: 834 }, "Video", 90],
+  ])(
+    "shows every colour of the ring facing the %s edge on screen, and a finger picks each",
+    async (_, press, label, angle) => {
+      const f = await finger(page);
+      await f.down(press);
+      await atRest();
+      const [text, video] = [await centreOf("Text"), await centreOf("Video")];
+      const center = { x: (text.x + video.x) / 2, y: (text.y + video.y) / 2 };
+      // Out along the option past the ring's edge first, so the option is held while the finger goes round.
+      await f.move(toward(center, angle, 90), 4);
+      await f.move(toward(center, angle, 135), 2);
+      await expect.poll(() => disc().innerText()).toBe(label);
+      const dots = menu().locator(".radial-menu__dot");
+      for (const [index, colour] of ["Red", "Orange", "Yellow", "Cyan", "Blue", "Pink"].entries()) {
+        const dot = dots.nth(index);
+        await f.move(middleOf(await dot.boundingBox()), 3);
+        await expect.poll(() => disc().getByRole("img").getAttribute("aria-label")).toBe(colour);
+        await atRest();
+        const box = await dot.boundingBox();
+        expect(box !== null && isOnScreen(box)).toBe(true);
+      }
+      await f.up();
+      await f.detach();
+      await expect.poll(outcome).toBe(`Chose ${label} with pink`);
+    },
+  );
 
   it("creates nothing when the finger lifts near the centre", async () => {
     const center = { x: 200, y: 420 };

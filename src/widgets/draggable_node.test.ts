@@ -174,6 +174,44 @@ describe("DraggableNode gestures", () => {
     ]);
   });
 
+  // The node's canvas point under the finger stays under it: the whole distance from where the finger
+  // picked the node up, divided by the zoom, whether a mouse reports every pixel or a finger larger steps.
+  it.each([0.1, 1, 2.5].flatMap((zoom) => [["mouse", zoom, 1] as const, ["touch", zoom, 12] as const]))(
+    "follows the %s 1:1 at zoom %s",
+    (input, zoom, step) => {
+      const { clock, advance } = fakeClock();
+      const positions: Point[] = [];
+      const node = new DraggableNode({
+        ideaId: 1,
+        position: { x: 100, y: 100 },
+        zoom: () => zoom,
+        callbacks: { ...noCallbacks, onDragMove: (p) => positions.push(p) },
+        clock,
+        haptics: { lightImpact() {}, mediumImpact() {}, heavyImpact() {} },
+      });
+      const at = (clientX: number, clientY: number) => ({
+        pointerId: 1,
+        clientX,
+        clientY,
+        pointerType: input,
+      });
+      node.pointerDown(at(40, 50));
+      node.pointerUp(at(40, 50));
+      advance(100);
+      node.pointerDown(at(40, 50));
+      const fingers: Point[] = [];
+      for (let moved = step; moved <= 150; moved += step) {
+        fingers.push({ x: 40 + moved, y: 50 - moved / 3 });
+        node.pointerMove(at(40 + moved, 50 - moved / 3));
+      }
+      expect(positions).toHaveLength(fingers.length);
+      fingers.forEach((finger, index) => {
+        expect(positions[index]?.x).toBeCloseTo(100 + (finger.x - 40) / zoom, 9);
+        expect(positions[index]?.y).toBeCloseTo(100 + (finger.y - 50) / zoom, 9);
+      });
+    },
+  );
+
   it("ignores other mouse buttons", () => {
     const { clock, advance } = fakeClock();
     const taps: string[] = [];

@@ -135,9 +135,11 @@ export class DraggableNode {
   private _isLinking = false;
   private _isDragging = false;
   private _dragStartPosition: Point;
+  /** The screen point where the finger picked the node up. */
+  private _dragStartPoint: Point = { x: 0, y: 0 };
   private _linkEnd: Point = { x: 0, y: 0 };
   private readonly _activePointers = new Set<number>();
-  /** The last screen point of every pointer down, to turn moves into steps. */
+  /** The last screen point of every pointer down: where a link drag is when its long press fires. */
   private readonly _lastPoints = new Map<number, Point>();
   private _lastTap: { readonly time: number; readonly point: Point } | null = null;
   private _down: Press | null = null;
@@ -223,7 +225,6 @@ export class DraggableNode {
   pointerMove(event: PointerInput): void {
     if (this._destroyed || !this._activePointers.has(event.pointerId)) return;
     const point = screenPoint(event);
-    const previous = this._lastPoints.get(event.pointerId) ?? point;
     this._lastPoints.set(event.pointerId, point);
 
     const longPress = this._longPress;
@@ -237,12 +238,14 @@ export class DraggableNode {
     }
 
     if (this._isDragging && !this._isLinking && this._activePointers.size === 1) {
-      // Screen units become canvas units, so the node stays under the finger at any zoom.
+      // Measured from where the finger picked the node up, in canvas units: the node stays under the
+      // finger at any zoom, and no step of the finger is ever lost.
       const zoom = this._zoom();
       const scale = zoom > 0 ? zoom : 1;
+      const start = this._dragStartPosition;
       this._setPosition({
-        x: this._position.x + (point.x - previous.x) / scale,
-        y: this._position.y + (point.y - previous.y) / scale,
+        x: start.x + (point.x - this._dragStartPoint.x) / scale,
+        y: start.y + (point.y - this._dragStartPoint.y) / scale,
       });
       this._callbacks.onDragMove(this._position);
     }
@@ -308,6 +311,7 @@ export class DraggableNode {
       this.cancelTap();
       this._isDragging = true;
       this._dragStartPosition = this._position;
+      this._dragStartPoint = point;
       this._callbacks.onSelect(this._ideaId);
       this._haptics.mediumImpact();
       // No long press for this press: holding a picked-up node still must not turn the move into a link.

@@ -62,8 +62,7 @@ export function MapCanvas(props: {
   // Whole-map passes run once per state, not on the renders a focus or the menu causes.
   const extent = useMemo(() => {
     const next = canvasExtent(state.ideas, state.positions, controller);
-    controller.originX = next.left;
-    controller.originY = next.top;
+    controller.moveOrigin(next.left, next.top);
     controller.syncCenterPositions(state.ideas, state.positions);
     return next;
   }, [controller, state.ideas, state.positions]);

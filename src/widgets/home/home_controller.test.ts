@@ -261,6 +261,24 @@ describe("the dragged link", () => {
   });
 });
 
+describe("moveOrigin", () => {
+  it("keeps every stored point where it is on screen once the view is centred", () => {
+    const { home } = controller();
+    home.moveOrigin(-3500, -3500);
+    expect(home.viewTransform.value.equals(ViewTransform.identity)).toBe(true);
+    home.viewTransform.value = ViewTransform.translation(-4300, -4100).multiply(ViewTransform.scaling(0.1));
+    home.hasCentered = true;
+    const stored = { x: 1200, y: 900 };
+    const onScreen = () =>
+      home.viewTransform.value.transformPoint({ x: stored.x - home.originX, y: stored.y - home.originY });
+    const before = onScreen();
+    home.moveOrigin(-3700, -3450);
+    expect([home.originX, home.originY]).toEqual([-3700, -3450]);
+    expect(onScreen().x).toBeCloseTo(before.x, 9);
+    expect(onScreen().y).toBeCloseTo(before.y, 9);
+  });
+});
+
 describe("resetForMap", () => {
   it("forgets the previous map and tells the controller's listeners once", () => {
     const { home } = controller();

@@ -142,6 +142,19 @@ export class HomeController extends ChangeNotifier {
     return this._nodeSizes.get(id) ?? defaultNodeSize;
   }
 
+  /**
+   * Moves the canvas-local origin to (`x`, `y`), stored coordinates. Once the view is centred it pans by
+   * as much the other way, so a canvas that grows under a dropped node does not shift the map on screen.
+   */
+  moveOrigin(x: number, y: number): void {
+    const dx = x - this.originX;
+    const dy = y - this.originY;
+    this.originX = x;
+    this.originY = y;
+    if (!this._hasCentered || (dx === 0 && dy === 0)) return;
+    this.viewTransform.value = this.viewTransform.value.multiply(ViewTransform.translation(dx, dy));
+  }
+
   /** Refreshes `localPositions` and `centerPositions` for every idea, after the screen set the origin. */
   syncCenterPositions(ideas: readonly Idea[], positions: ReadonlyMap<number, Point>): void {
     // A placed node's centre only moves with the origin: its own moves and sizes update it as they come.

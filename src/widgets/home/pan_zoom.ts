@@ -45,6 +45,12 @@ export class PanZoomGesture {
   private readonly _pointers = new Map<number, Point>();
   private _pressStart: Point | null = null;
   private _pressTimer: number | null = null;
+  /**
+   * Where the panning finger was when the content last moved with it. It stays at the press point while
+   * a press might still become a long press, so the first pan step catches up the whole slop and the
+   * content under the finger stays under it.
+   */
+  private _panFrom: Point | null = null;
   private _longPressing = false;
   private _pinch: { distance: number; focal: Point } | null = null;
 
@@ -63,6 +69,7 @@ export class PanZoomGesture {
     this._pointers.set(input.pointerId, point);
     this._cancelPress();
     if (this._pointers.size === 1) {
+      this._panFrom = point;
       if (input.onEmptyCanvas) {
         this._pressStart = point;
         this._pressTimer = this._timers.setTimeout(() => this._startLongPress(), longPressMs);
@@ -73,8 +80,7 @@ export class PanZoomGesture {
   }
 
   pointerMove(input: PointerInput): void {
-    const previous = this._pointers.get(input.pointerId);
-    if (previous === undefined) return;
+    if (!this._pointers.has(input.pointerId)) return;
     const point = { x: input.x, y: input.y };
     this._pointers.set(input.pointerId, point);
     if (this._longPressing) {
@@ -86,10 +92,7 @@ export class PanZoomGesture {
       this._pinchTo(this._pinchOf());
       return;
     }
-    if (this._pointers.size === 1 && this._pressTimer === null && this._callbacks.canPan()) {
-      const t = this._callbacks.transform();
-      this._callbacks.setTransform(t.translated(point.x - previous.x, point.y - previous.y));
-    }
+    if (this._pointers.size === 1 && this._pressTimer === null) this._panTo(point);
   }
 
   pointerUp(input: PointerInput): void {
@@ -101,6 +104,8 @@ export class PanZoomGesture {
     }
     this._cancelPress();
     this._pinch = this._pointers.size >= 2 ? this._pinchOf() : null;
+    // The finger left over from a pinch pans on from where it is now.
+    this._panFrom = this._pointers.size === 1 ? ([...this._pointers.values()][0] ?? null) : null;
   }
 
   /** A pointer the browser took away (a system gesture): it ends without a release. */
@@ -116,6 +121,7 @@ export class PanZoomGesture {
   destroy(): void {
     this._cancelPress();
     this._pointers.clear();
+    this._panFrom = null;
   }
 
   private _startLongPress(): void {
@@ -125,6 +131,14 @@ export class PanZoomGesture {
     if (start === null || this._pointers.size !== 1) return;
     this._longPressing = true;
     this._callbacks.onLongPressStart(start);
+  }
+
+  /** While the canvas may not pan (a node or a link is dragged), the finger's moves are let go. */
+  private _panTo(point: Point): void {
+    const from = this._panFrom ?? point;
+    this._panFrom = point;
+    if (!this._callbacks.canPan()) return;
+    this._callbacks.setTransform(this._callbacks.transform().translated(point.x - from.x, point.y - from.y));
   }
 
   private _cancelPress(): void {

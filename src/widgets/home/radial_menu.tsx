@@ -17,6 +17,7 @@ import { useCoveringLayer } from "../press_guard";
 import {
   noHighlight,
   optionAngle,
+  optionDistance,
   type RadialHighlight,
   type RadialIcon,
   type RadialMenuOption,
@@ -25,12 +26,10 @@ import {
   radialSelection,
   ringColorAngle,
   ringColorTag,
+  ringDotDistance,
   type ScreenPoint,
 } from "./radial_selection";
 import "./radial_menu.css";
-
-const optionDistance = 90;
-const ringDotDistance = 155;
 
 export type PointerReport =
   { readonly kind: "move"; readonly point: ScreenPoint } | { readonly kind: "lift" | "cancel" };

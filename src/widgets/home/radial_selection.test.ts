@@ -10,6 +10,7 @@ import {
   radialSelection,
   ringColorAngle,
   ringColorTag,
+  ringDotDistance,
   type ScreenPoint,
 } from "./radial_selection";
 
@@ -137,14 +138,50 @@ describe("sectors and arcs", () => {
 });
 
 describe("menuCenterFor", () => {
-  const screen = { width: 390, height: 844 };
+  const phone = { width: 390, height: 844 };
+  const landscape = { width: 844, height: 390 };
+  /** Ten units in from each edge and corner of `screen`. */
+  const edges = (screen: { width: number; height: number }) => {
+    const [left, middleX, right] = [10, screen.width / 2, screen.width - 10];
+    const [top, middleY, bottom] = [10, screen.height / 2, screen.height - 10];
+    return [left, middleX, right].flatMap((x) =>
+      [top, middleY, bottom].map((y) => ({ screen, press: { x, y } })),
+    );
+  };
+  /** A highlighted dot as radial_menu.css draws it: 32 across and its 2-unit shadow, scaled by 1.35. */
+  const dotReach = 18 * 1.35;
 
-  it.each<[string, ScreenPoint, ScreenPoint]>([
-    ["10 units from the left edge opens 65 from it", { x: 10, y: 400 }, { x: 65, y: 400 }],
-    ["near the bottom right corner", { x: 380, y: 840 }, { x: 325, y: 779 }],
-    ["near the top", { x: 200, y: 0 }, { x: 200, y: 65 }],
-    ["well inside stays where it was pressed", { x: 120, y: 300 }, { x: 120, y: 300 }],
-  ])("%s", (_, press, expected) => {
+  it.each([...edges(phone), ...edges(landscape)])(
+    "keeps every ring whole on a $screen.width × $screen.height screen for a press at ($press.x, $press.y)",
+    ({ screen, press }) => {
+      const center = menuCenterFor(press, screen);
+      for (let ring = 0; ring < radialMenuOptions.length; ring += 1) {
+        for (let dot = 0; dot < radialRingColors.length; dot += 1) {
+          const radians = (ringColorAngle(ring, dot) * Math.PI) / 180;
+          const x = center.x + ringDotDistance * Math.cos(radians);
+          const y = center.y + ringDotDistance * Math.sin(radians);
+          expect(x - dotReach).toBeGreaterThanOrEqual(0);
+          expect(y - dotReach).toBeGreaterThanOrEqual(0);
+          expect(x + dotReach).toBeLessThanOrEqual(screen.width);
+          expect(y + dotReach).toBeLessThanOrEqual(screen.height);
+          // The finger on the dot, inside the screen, picks it while its option is held.
+          expect(radialSelection(center, { x, y }, ring)).toEqual({ option: ring, color: dot });
+        }
+      }
+    },
+  );
+
+  it.each<[string, { width: number; height: number }, ScreenPoint, ScreenPoint]>([
+    ["well inside, stays where it was pressed", phone, { x: 200, y: 300 }, { x: 200, y: 300 }],
+    ["10 units from the left, opens 180 from it", phone, { x: 10, y: 400 }, { x: 180, y: 400 }],
+    ["in a landscape corner, 180 from both edges", landscape, { x: 830, y: 5 }, { x: 664, y: 180 }],
+    [
+      "on a screen too small for the ring, in its middle",
+      { width: 300, height: 320 },
+      { x: 0, y: 0 },
+      { x: 150, y: 160 },
+    ],
+  ])("%s", (_, screen, press, expected) => {
     expect(menuCenterFor(press, screen)).toEqual(expected);
   });
 });

@@ -46,8 +46,20 @@ export const noHighlight: RadialHighlight = Object.freeze({ option: -1, color: -
 export const deadZoneRadius = 35;
 /** Farther from the centre than this, the finger reaches the colour ring. */
 export const ringRadius = 115;
-/** The menu centre keeps this far from every screen edge. */
-export const menuEdgeMargin = 65;
+/** How far from the centre the option buttons are drawn. */
+export const optionDistance = 90;
+/** How far from the centre the colour dots of a ring are drawn. */
+export const ringDotDistance = 155;
+/**
+ * How far a highlighted colour dot reaches past its centre: radial_menu.css draws it 32 across with a
+ * 2-unit shadow, and the highlight scales both by 1.35.
+ */
+const ringDotReach = (16 + 2) * 1.35;
+/**
+ * The menu centre keeps this far from every screen edge where the screen is large enough: then every
+ * ring, highlighted dot and all, is whole on screen wherever the finger pressed.
+ */
+export const menuEdgeMargin = Math.ceil(ringDotDistance + ringDotReach);
 
 const optionSpan = 60;
 const colorStep = 20;
@@ -123,12 +135,17 @@ export function ringColorTag(color: number): string | null {
   return radialRingColors[color]?.toTag() ?? null;
 }
 
-/** Where the menu opens for a press at `press`: held `menuEdgeMargin` inside every screen edge. */
+/**
+ * Where the menu opens for a press at `press`: held `menuEdgeMargin` inside every screen edge, or in the
+ * middle of a screen too small for that. The new idea still goes where the finger pressed.
+ */
 export function menuCenterFor(
   press: ScreenPoint,
   screen: { readonly width: number; readonly height: number },
 ): ScreenPoint {
-  const clamp = (value: number, max: number) =>
-    Math.min(Math.max(value, menuEdgeMargin), max - menuEdgeMargin);
+  const clamp = (value: number, size: number) => {
+    const margin = Math.min(menuEdgeMargin, size / 2);
+    return Math.min(Math.max(value, margin), size - margin);
+  };
   return { x: clamp(press.x, screen.width), y: clamp(press.y, screen.height) };
 }
