@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import type { Locator, Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { openApp } from "./browser";
+import { filmCanvas } from "./media_film";
 import type {} from "./pages/idea_dialog_page";
 import { setUpPhone } from "./phone";
 import { type Finger, finger, type Point } from "./touch";
@@ -32,9 +33,8 @@ function seed(ideas: MediaIdea[]): Promise<void> {
   return page.evaluate((list) => window.heapnoteIdeaDialogTest.seed(list), ideas);
 }
 
-/** Puts a fixture into the documents folder, where a capture would have put it; gives its path. */
-function writeDocument(name: string): Promise<string> {
-  const bytes = fixture(name);
+/** Puts a file into the documents folder, where a capture would have put it; gives its path. */
+function writeDocument(name: string, bytes: number[] = fixture(name)): Promise<string> {
   return page.evaluate(([file, content]) => window.heapnoteIdeaDialogTest.writeDocument(file, content), [
     name,
     bytes,
@@ -115,7 +115,7 @@ describe("media in the edit dialog", () => {
   });
 
   it("shows a recorded video at its own shape, seeks where the finger drags the bar, and plays", async () => {
-    const clip = await page.evaluate(() => window.heapnoteIdeaDialogTest.recordVideo("clip.webm", 1.5));
+    const clip = await writeDocument("clip.webm", await page.evaluate(filmCanvas, 1.5));
     await seed([{ content: "Clip", mediaPath: clip, mediaType: "video" }]);
     const edit = await openEdit("Clip");
     const play = edit.getByRole("button", { name: "Play" });

@@ -51,11 +51,6 @@ interface IdeaDialogTest {
   sentEvents(): readonly string[];
   /** Writes a file into the documents folder, as a capture would; resolves with its path. */
   writeDocument(name: string, bytes: readonly number[]): Promise<string>;
-  /**
-   * Films a moving 64 × 48 picture for about `seconds` into a WebM file in the documents folder, in
-   * chunks as browser recorders do, which leaves the file without a length.
-   */
-  recordVideo(name: string, seconds: number): Promise<string>;
 }
 
 declare global {
@@ -200,47 +195,12 @@ window.heapnoteIdeaDialogTest = {
     await bloc.idle();
   },
   sentEvents: () => [...sent],
-  writeDocument: (name, bytes) => writeDocument(name, new Uint8Array(bytes)),
-  async recordVideo(name, seconds) {
-    return writeDocument(name, new Uint8Array(await (await filmCanvas(seconds)).arrayBuffer()));
+  async writeDocument(name, bytes) {
+    const path = `${await platform().files.documentsDir()}/${name}`;
+    await platform().files.writeBytes(path, new Uint8Array(bytes));
+    return path;
   },
 };
-
-async function writeDocument(name: string, bytes: Uint8Array): Promise<string> {
-  const path = `${await platform().files.documentsDir()}/${name}`;
-  await platform().files.writeBytes(path, bytes);
-  return path;
-}
-
-/**
- * A short WebM made in the page: a canvas whose colour changes every frame, through MediaRecorder,
- * which is asked for its content every half second.
- */
-async function filmCanvas(seconds: number): Promise<Blob> {
-  const canvas = document.createElement("canvas");
-  canvas.width = 64;
-  canvas.height = 48;
-  const context = canvas.getContext("2d");
-  if (context === null) throw new Error("No 2D canvas to film.");
-  let frame = 0;
-  const paint = () => {
-    context.fillStyle = `hsl(${(frame * 12) % 360} 80% 50%)`;
-    context.fillRect(0, 0, canvas.width, canvas.height);
-    frame += 1;
-  };
-  paint();
-  const painter = setInterval(paint, 40);
-  const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: "video/webm" });
-  const chunks: Blob[] = [];
-  recorder.addEventListener("dataavailable", (event) => chunks.push(event.data));
-  const stopped = new Promise<void>((resolve) => recorder.addEventListener("stop", () => resolve()));
-  recorder.start(500);
-  await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
-  recorder.stop();
-  await stopped;
-  clearInterval(painter);
-  return new Blob(chunks, { type: "video/webm" });
-}
 
 const container = document.getElementById("root");
 if (container === null) throw new Error("The page has no #root element.");
