@@ -3,7 +3,9 @@ import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { findChromium, phoneContext } from "./browser";
+import { filmCanvas } from "./media_film";
 import { longPressAndSlide, nodes, openMap, type Point, radialOption } from "./phone";
+import { finger } from "./touch";
 
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
 /** 8 × 8 red. */
@@ -47,6 +49,7 @@ const pressed: Point = { x: 195, y: 420 };
 
 const text = radialOption(pressed, "Text");
 const photo = radialOption(pressed, "Photo");
+const video = radialOption(pressed, "Video");
 const audio = radialOption(pressed, "Audio");
 const record = radialOption(pressed, "Record");
 
@@ -88,6 +91,23 @@ const pictureWidth = (node: Locator) =>
 function centreOf(box: { x: number; y: number; width: number; height: number } | null): Point {
   if (box === null) throw new Error("the idea is not on screen");
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Taps the node, then "Play" in the dialog that opens, and waits until its audio or video moves on. */
+async function playFromDialog(page: Page, node: Locator, media: "audio" | "video"): Promise<void> {
+  const touch = await finger(page);
+  try {
+    await touch.tap(centreOf(await node.boundingBox()));
+    const edit = page.getByRole("dialog").filter({ has: page.getByRole("heading", { name: "Edit Idea" }) });
+    const play = edit.getByRole("button", { name: "Play" });
+    await play.waitFor();
+    await expect.poll(() => play.isEnabled()).toBe(true);
+    await touch.tap(centreOf(await play.boundingBox()));
+    const time = () => edit.locator(media).evaluate((element: HTMLMediaElement) => element.currentTime);
+    await expect.poll(time).toBeGreaterThan(0);
+  } finally {
+    await touch.detach();
+  }
 }
 
 /**
@@ -164,6 +184,17 @@ describe("media capture from the radial menu", () => {
       expect(name).toMatch(/^audio_\d{13}\.webm$/);
       expect(start.slice(0, 4)).toEqual([0x1a, 0x45, 0xdf, 0xa3]);
     }
+    await playFromDialog(page, nodes(page).first(), "audio");
+  });
+
+  it("names a picked video that came without an extension for its type, and plays it", async () => {
+    const page = await openMap(context);
+    const clip = Buffer.from(await page.evaluate(filmCanvas, 1.5));
+    const chooser = await choosePicking(page, video);
+    await chooser.setFiles({ name: "clip", mimeType: "video/webm", buffer: clip });
+    await expect.poll(() => nodes(page).locator("img").count()).toBe(1);
+    expect(await documents(page)).toEqual(["clip.webm"]);
+    await playFromDialog(page, nodes(page).first(), "video");
   });
 
   it("links a photo picked from a dropped link to its source, and keeps both after a reload", async () => {

@@ -18,7 +18,7 @@ import { IdeasBlocProvider, useIdeasBloc, useIdeasState } from "../../src/bloc/i
 import { IdeasLoaded } from "../../src/bloc/ideas_state";
 import type { Idea } from "../../src/database/records";
 import { createWebDatabase } from "../../src/database/web_database";
-import { setPlatform } from "../../src/platform/platform";
+import { platform, setPlatform } from "../../src/platform/platform";
 import { webPlatform } from "../../src/platform/web_platform";
 import { AppTheme, applyTheme } from "../../src/theme/app_theme";
 import "../../src/theme/app_theme.css";
@@ -38,6 +38,8 @@ interface SeedIdea {
   readonly isParent?: boolean;
   readonly from?: string;
   readonly linkedTo?: readonly string[];
+  readonly mediaPath?: string;
+  readonly mediaType?: string;
 }
 
 interface IdeaDialogTest {
@@ -47,6 +49,8 @@ interface IdeaDialogTest {
   createMap(emoji: string): Promise<void>;
   /** The kinds of the events sent to the engine since the page opened. */
   sentEvents(): readonly string[];
+  /** Writes a file into the documents folder, as a capture would; resolves with its path. */
+  writeDocument(name: string, bytes: readonly number[]): Promise<string>;
 }
 
 declare global {
@@ -162,7 +166,13 @@ window.heapnoteIdeaDialogTest = {
   async seed(ideas) {
     for (const [index, idea] of ideas.entries()) {
       const position = { x: 1000 + 40 * index, y: 1000 + 30 * index };
-      const fields = { content: idea.content, position, isParent: idea.isParent ?? false };
+      const fields = {
+        content: idea.content,
+        position,
+        isParent: idea.isParent ?? false,
+        mediaPath: idea.mediaPath ?? null,
+        mediaType: idea.mediaType ?? null,
+      };
       await bloc.idle();
       const from = idea.from;
       bloc.add(
@@ -185,6 +195,11 @@ window.heapnoteIdeaDialogTest = {
     await bloc.idle();
   },
   sentEvents: () => [...sent],
+  async writeDocument(name, bytes) {
+    const path = `${await platform().files.documentsDir()}/${name}`;
+    await platform().files.writeBytes(path, new Uint8Array(bytes));
+    return path;
+  },
 };
 
 const container = document.getElementById("root");

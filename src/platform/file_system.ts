@@ -32,6 +32,11 @@ export interface FileSystem {
   supportDir(): Promise<string>;
   temporaryDir(): Promise<string>;
   readBytes(path: string): Promise<Uint8Array<ArrayBuffer>>;
+  /**
+   * The file as a Blob of MIME `type`, for media elements and uploads. Where the storage allows it the
+   * Blob reads from disk when used, so a long video is never held in memory whole.
+   */
+  readBlob(path: string, type: string): Promise<Blob>;
   /** Replaces the file; `modified` stands in for the write time (a file restored from a ZIP). */
   writeBytes(path: string, bytes: Uint8Array, options?: { modified?: Date }): Promise<void>;
   /** Rejects a file that is not valid UTF-8 rather than guess at its text. */
@@ -70,6 +75,7 @@ export interface FileStorage {
   stat(path: string): Promise<FileStat | null>;
   entries(dir: string): Promise<StoredEntry[]>;
   read(path: string): Promise<Uint8Array<ArrayBuffer>>;
+  readBlob(path: string, type: string): Promise<Blob>;
   write(path: string, bytes: Uint8Array, modified: Date | undefined): Promise<void>;
   /** Copies one file, keeping its modification time. */
   copyFile(from: string, to: string): Promise<void>;
@@ -105,6 +111,12 @@ export class StorageFileSystem implements FileSystem {
     const normalized = normalizePath(path);
     await this._expect(normalized, "file");
     return this._storage.read(normalized);
+  }
+
+  async readBlob(path: string, type: string): Promise<Blob> {
+    const normalized = normalizePath(path);
+    await this._expect(normalized, "file");
+    return this._storage.readBlob(normalized, type);
   }
 
   async writeBytes(path: string, bytes: Uint8Array, options?: { modified?: Date }): Promise<void> {

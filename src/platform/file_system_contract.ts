@@ -56,6 +56,13 @@ export function describeFileSystem(name: string, make: () => FileSystem | Promis
       expect(await fs.stat("/support/t.json")).toMatchObject({ kind: "file", size: 13 });
     });
 
+    it("gives a file as a Blob of the asked type", async () => {
+      await fs.writeBytes("/documents/clip.webm", bytes(26, 69, 223, 163));
+      const blob = await fs.readBlob("/documents/clip.webm", "video/webm");
+      expect(blob.type).toBe("video/webm");
+      expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual([26, 69, 223, 163]);
+    });
+
     it("replaces a file's content on a second write", async () => {
       await fs.writeBytes("/tmp/x.bin", bytes(1, 2, 3, 4));
       await fs.writeBytes("/tmp/x.bin", bytes(5));
@@ -70,6 +77,8 @@ export function describeFileSystem(name: string, make: () => FileSystem | Promis
     it.each([
       ["readBytes missing", (f: FileSystem) => f.readBytes("/documents/none.bin"), "not-found"],
       ["readBytes of a folder", (f: FileSystem) => f.readBytes("/documents/d"), "not-a-file"],
+      ["readBlob missing", (f: FileSystem) => f.readBlob("/documents/none.bin", ""), "not-found"],
+      ["readBlob of a folder", (f: FileSystem) => f.readBlob("/documents/d", ""), "not-a-file"],
       ["writeBytes over a folder", (f: FileSystem) => f.writeBytes("/documents/d", bytes(1)), "not-a-file"],
       [
         "writeText below a file",
@@ -106,6 +115,7 @@ export function describeFileSystem(name: string, make: () => FileSystem | Promis
 
     it.each([
       ["readBytes", (f: FileSystem, p: string) => f.readBytes(p)],
+      ["readBlob", (f: FileSystem, p: string) => f.readBlob(p, "")],
       ["writeText", (f: FileSystem, p: string) => f.writeText(p, "x")],
       ["exists", (f: FileSystem, p: string) => f.exists(p)],
       ["stat", (f: FileSystem, p: string) => f.stat(p)],

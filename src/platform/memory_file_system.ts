@@ -50,6 +50,10 @@ class MemoryStorage implements FileStorage {
     return this._file(path).bytes.slice();
   }
 
+  async readBlob(path: string, type: string): Promise<Blob> {
+    return new Blob([this._file(path).bytes.slice()], { type });
+  }
+
   async write(path: string, bytes: Uint8Array, modified: Date | undefined): Promise<void> {
     const { parent, name } = this._parent(path);
     // A copy, so a caller that reuses its buffer cannot change what was written.

@@ -55,6 +55,12 @@ class OpfsStorage implements FileStorage {
     return new Uint8Array(await file.arrayBuffer());
   }
 
+  async readBlob(path: string, type: string): Promise<Blob> {
+    const file = await (await this._fileHandle(path)).getFile();
+    // A slice of the file keeps reading from disk; only its type is new.
+    return file.slice(0, file.size, type);
+  }
+
   async write(path: string, bytes: Uint8Array, modified: Date | undefined): Promise<void> {
     const handle = await this._fileHandle(path, true);
     const writable = await handle.createWritable();

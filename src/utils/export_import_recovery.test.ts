@@ -65,6 +65,7 @@ function crashingFiles(inner: FileSystem, crash: Crash): FileSystem {
         (await inner.list(dir)).map(({ path, ...stat }) => ({ name: path.slice(dir.length + 1), ...stat })),
       ),
     read: (path) => crash.run("read", false, () => inner.readBytes(path)),
+    readBlob: (path, type) => crash.run("read", false, () => inner.readBlob(path, type)),
     write: (path, bytes, modified) =>
       crash.run(`write ${path}`, true, () =>
         inner.writeBytes(path, bytes, modified === undefined ? {} : { modified }),

@@ -300,6 +300,7 @@ describe("restoreBackup", () => {
       entries: async (dir) =>
         (await inner.list(dir)).map(({ path, ...stat }) => ({ name: path.slice(dir.length + 1), ...stat })),
       read: (path) => inner.readBytes(path),
+      readBlob: (path, type) => inner.readBlob(path, type),
       write: (path, bytes, modified) =>
         inner.writeBytes(path, bytes, modified === undefined ? {} : { modified }),
       copyFile: (from, to) => inner.copy(from, to),

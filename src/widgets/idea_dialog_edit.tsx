@@ -18,6 +18,7 @@ import { archiveFromDialog } from "./idea_dialog_archive";
 import { ChipRow, DoneChip, DueDateBox, MainIdeaChip, TodoChip } from "./idea_dialog_chips";
 import { accentOf, ColorRow } from "./idea_dialog_colors";
 import { deleteFromDialog } from "./idea_dialog_delete";
+import { IdeaDialogMedia } from "./idea_dialog_media";
 import { moveFromDialog } from "./idea_dialog_move";
 import type { EditActionContext } from "./idea_dialog_types";
 
@@ -100,6 +101,7 @@ export function IdeaEditDialog(props: IdeaEditDialogProps) {
       <h2 className="idea-dialog-title" tabIndex={-1}>
         Edit Idea
       </h2>
+      <IdeaDialogMedia idea={idea} />
       <textarea
         className={isCompleted ? "idea-dialog-text idea-dialog-text--done" : "idea-dialog-text"}
         aria-label="Idea"

@@ -10,8 +10,9 @@ import { showAudioRecorderDialog } from "./audio_recorder_dialog";
 import { showCameraChoice } from "./camera_choice_dialog";
 import type { HomeController } from "./home/home_controller";
 import type { RadialOptionLabel } from "./home/radial_selection";
-import { audioAccept, errorText, type MediaType, pickedFileProblem } from "./media_capture_rules";
+import { audioAccept, errorText, pickedFileProblem } from "./media_capture_rules";
 import { saveMediaToDocuments } from "./media_capture_save";
+import { type MediaType, mediaFileName } from "./media_types";
 import { showSnackBar } from "./snack_bar";
 
 export interface MediaTarget {
@@ -36,7 +37,8 @@ function insertMedia(target: MediaTarget, mediaPath: string, mediaType: MediaTyp
 async function savePickedFile(file: File, mediaType: MediaType): Promise<string> {
   const problem = pickedFileProblem(mediaType, file);
   if (problem !== null) throw new Error(problem);
-  return saveMediaToDocuments(platform().files, file.name, new Uint8Array(await file.arrayBuffer()));
+  const name = mediaFileName(mediaType, file.name, file.type);
+  return saveMediaToDocuments(platform().files, name, new Uint8Array(await file.arrayBuffer()));
 }
 
 /** Picks one file and makes it an idea; a closed picker does nothing, a failure says so after `failurePrefix`. */

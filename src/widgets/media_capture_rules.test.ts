@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { chooseRecordingFormat } from "../platform/audio_recorder";
-import { formatElapsed, type MediaType, maxMediaBytes, pickedFileProblem } from "./media_capture_rules";
+import { formatElapsed, maxMediaBytes, pickedFileProblem } from "./media_capture_rules";
+import type { MediaType } from "./media_types";
 
 const file = (name: string, type = "", size = 10) => ({ name, type, size });
 

@@ -2,8 +2,7 @@
  * What a picked file must be to become an idea's media, and how the recorder shows its time. Pure, so
  * the checks that guard the app's boundary can be tested without a browser.
  */
-
-export type MediaType = "image" | "video" | "audio";
+import { extensionOf, isKnownExtension, type MediaType } from "./media_types";
 
 /** The audio files the picker offers and accepts, by extension. */
 export const audioExtensions: readonly string[] = Object.freeze([
@@ -20,27 +19,8 @@ export const audioExtensions: readonly string[] = Object.freeze([
 /** The picker's `accept` list for audio files: extensions only, as MIME types vary by system. */
 export const audioAccept = audioExtensions.map((extension) => `.${extension}`).join(",");
 
-const imageExtensions: ReadonlySet<string> = new Set([
-  "jpg",
-  "jpeg",
-  "png",
-  "gif",
-  "webp",
-  "heic",
-  "heif",
-  "avif",
-  "bmp",
-]);
-const videoExtensions: ReadonlySet<string> = new Set(["mp4", "m4v", "mov", "webm", "3gp", "mkv"]);
-
 /** Media files are read whole into memory to be copied, so a phone must be able to hold one. */
 export const maxMediaBytes = 200 * 1024 * 1024;
-
-/** The extension of a file name, lower case and without the dot; empty when it has none. */
-export function extensionOf(name: string): string {
-  const dot = name.lastIndexOf(".");
-  return dot <= 0 ? "" : name.slice(dot + 1).toLowerCase();
-}
 
 /** What the app knows of a picked file before reading it. */
 export interface PickedFileFacts {
@@ -61,8 +41,7 @@ export function pickedFileProblem(kind: MediaType, file: PickedFileFacts): strin
     if (!audioExtensions.includes(extension))
       return `"${file.name}" is not one of the audio files that can be added (${audioExtensions.join(", ")}).`;
   } else {
-    const known = kind === "image" ? imageExtensions : videoExtensions;
-    const fits = file.type === "" ? known.has(extension) : file.type.startsWith(`${kind}/`);
+    const fits = file.type === "" ? isKnownExtension(kind, extension) : file.type.startsWith(`${kind}/`);
     if (!fits) return `"${file.name}" is not ${kind === "image" ? "an image" : "a video"}.`;
   }
   if (file.size === 0) return `"${file.name}" is empty.`;

@@ -2,36 +2,11 @@
 import { useEffect, useState } from "react";
 import { debugLog } from "../platform/debug_log";
 import { platform } from "../platform/platform";
+import { type MediaType, mimeTypeOf } from "./media_types";
 
-const mediaTypes: Readonly<Record<string, string>> = {
-  jpg: "image/jpeg",
-  jpeg: "image/jpeg",
-  png: "image/png",
-  gif: "image/gif",
-  webp: "image/webp",
-  heic: "image/heic",
-  mp4: "video/mp4",
-  m4v: "video/mp4",
-  mov: "video/quicktime",
-  webm: "video/webm",
-  m4a: "audio/mp4",
-  aac: "audio/aac",
-  mp3: "audio/mpeg",
-  wav: "audio/wav",
-  ogg: "audio/ogg",
-  opus: "audio/ogg",
-};
-
-/** The MIME type of a media file by its extension; empty when unknown, and the browser sniffs. */
-export function mediaTypeOf(path: string): string {
-  const dot = path.lastIndexOf(".");
-  return dot < 0 ? "" : (mediaTypes[path.slice(dot + 1).toLowerCase()] ?? "");
-}
-
-/** The file's bytes as a Blob; the caller owns any URL made from it. */
-export async function readMediaBlob(path: string): Promise<Blob> {
-  const bytes = await platform().files.readBytes(path);
-  return new Blob([bytes], { type: mediaTypeOf(path) });
+/** The file's content as a Blob that says what it holds; the caller owns any URL made from it. */
+export function readMediaBlob(path: string, kind: MediaType | null = null): Promise<Blob> {
+  return platform().files.readBlob(path, mimeTypeOf(path, kind));
 }
 
 export type MediaFile =
@@ -40,13 +15,13 @@ export type MediaFile =
   | { readonly state: "missing" };
 
 /** An object URL of the file at `path` while the calling view is shown; revoked when it goes or the path changes. */
-export function useMediaFileUrl(path: string): MediaFile {
+export function useMediaFileUrl(path: string, kind: MediaType | null = null): MediaFile {
   const [file, setFile] = useState<{ path: string; media: MediaFile }>({ path, media: { state: "loading" } });
 
   useEffect(() => {
     let alive = true;
     let url: string | null = null;
-    readMediaBlob(path).then(
+    readMediaBlob(path, kind).then(
       (blob) => {
         if (!alive) return;
         url = URL.createObjectURL(blob);
@@ -61,7 +36,7 @@ export function useMediaFileUrl(path: string): MediaFile {
       alive = false;
       if (url !== null) URL.revokeObjectURL(url);
     };
-  }, [path]);
+  }, [path, kind]);
 
   // Until the effect for a new path has run, the old path's URL must not be shown for it.
   return file.path === path ? file.media : { state: "loading" };

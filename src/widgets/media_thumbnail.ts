@@ -59,7 +59,7 @@ async function drawFirstFrame(url: string): Promise<string> {
 export async function videoThumbnail(path: string): Promise<string> {
   const cached = cache.get(path);
   if (cached !== undefined) return cached;
-  const url = URL.createObjectURL(await readMediaBlob(path));
+  const url = URL.createObjectURL(await readMediaBlob(path, "video"));
   try {
     const thumbnail = await drawFirstFrame(url);
     cache.set(path, thumbnail);
