@@ -97,8 +97,9 @@ describe("the radial menu", () => {
     expect(await buzzes()).toBeGreaterThanOrEqual(2);
   });
 
-  it("draws the options around the pressed point, kept off the screen's edge", async () => {
-    await longPress({ x: 10, y: 420 });
+  it("draws the options around the pressed point, kept off the screen's edge, and a finger held there chooses nothing", async () => {
+    const f = await finger(page);
+    await f.down({ x: 10, y: 420 });
     await atRest();
     // The centre keeps the colour rings whole: 155 to a dot, and the highlighted dot's own reach.
     const text = await centreOf("Text");
@@ -108,7 +109,10 @@ describe("the radial menu", () => {
     expect(video.x).toBeCloseTo(180, 0);
     expect(video.y).toBeCloseTo(420 + 90, 0);
     expect(await menu().getByRole("button").count()).toBe(6);
-    await page.mouse.up();
+    // 170 from the centre the finger already points at Record and its ring; a hand's tremble is no slide.
+    await f.move({ x: 16, y: 424 }, 2);
+    await f.up();
+    await f.detach();
     await expect.poll(outcome).toBe("Chose nothing");
   });
 

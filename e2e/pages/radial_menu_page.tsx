@@ -45,7 +45,7 @@ function Screen() {
           const point = { x: event.clientX, y: event.clientY };
           const timer = setTimeout(() => {
             if (press.current === null) return;
-            press.current.pointer = new RadialMenuPointer();
+            press.current.pointer = new RadialMenuPointer(point);
             openAt(point, press.current.pointer);
           }, longPressMilliseconds);
           press.current = { timer, pointer: null };

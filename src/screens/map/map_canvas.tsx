@@ -118,7 +118,7 @@ export function MapCanvas(props: {
       haptics.mediumImpact();
       const local = controller.screenToLocal(screen);
       if (local === null) return;
-      openMenu(screen, local, null, new RadialMenuPointer());
+      openMenu(screen, local, null, new RadialMenuPointer(screen));
     },
     onLongPressMove(screen: Point) {
       menuRef.current?.pointer?.move(screen);

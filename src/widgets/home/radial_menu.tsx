@@ -14,6 +14,7 @@ import { haptics } from "../../platform/haptics";
 import { argbToCss, type NodeColor } from "../../utils/node_colors";
 import { Icon } from "../icon";
 import { useCoveringLayer } from "../press_guard";
+import { touchSlop } from "./pan_zoom";
 import {
   noHighlight,
   optionAngle,
@@ -42,9 +43,24 @@ export type PointerReport =
 export class RadialMenuPointer {
   #pending: PointerReport[] = [];
   #listener: ((report: PointerReport) => void) | null = null;
+  /** Where the finger was held, until it first slides away from there. */
+  #heldAt: ScreenPoint | null;
+
+  /**
+   * `heldAt` is the pressed point. Near an edge the menu opens away from it, so the finger already
+   * points at an option: the finger's jitter there chooses nothing, and a lift without a slide is no
+   * choice.
+   */
+  constructor(heldAt: ScreenPoint) {
+    this.#heldAt = heldAt;
+  }
 
   /** The finger moved to `point` (viewport coordinates). */
   move(point: ScreenPoint): void {
+    if (this.#heldAt !== null) {
+      if (Math.hypot(point.x - this.#heldAt.x, point.y - this.#heldAt.y) <= touchSlop) return;
+      this.#heldAt = null;
+    }
     this.#report({ kind: "move", point });
   }
 
