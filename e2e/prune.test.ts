@@ -140,10 +140,16 @@ describe("the prune screen", () => {
     await page.getByRole("status").filter({ hasText: "Merged 2 ideas" }).waitFor();
     await expect.poll(() => card(page, "Water daily").count()).toBe(0);
     await expect.poll(() => tile(page, "Garden").getAttribute("aria-label")).toBe("Garden, 2 ideas beneath");
+    // One line says what became of the group; nothing claims that none was found.
+    expect(await page.locator(".prune-page__note").allTextContents()).toEqual([
+      "Every proposed group is merged.",
+    ]);
 
-    // Undo brings both sources back, linked under their main idea again.
+    // Undo brings both sources back, linked under their main idea again, and their group with them.
     await page.getByRole("button", { name: "UNDO" }).tap();
     await expect.poll(() => tile(page, "Garden").getAttribute("aria-label")).toBe("Garden, 3 ideas beneath");
+    await expect.poll(() => card(page, "Water daily").count()).toBe(1);
+    expect(await page.getByText("No duplicates found in this branch.").count()).toBe(0);
     await backToMap(page);
     await expect.poll(() => node(page, "Water daily").count()).toBe(0);
     expect([await topLeftOf(page, "Water the plants"), await topLeftOf(page, "Water plants daily")]).toEqual(

@@ -30,6 +30,8 @@ export interface Seed {
   links?: [number, number][];
   saved?: { title: string; description: string; returnLevel: string }[];
   start?: "/map" | "/list";
+  /** The first map's emoji, in place of the one it starts with. */
+  mapEmoji?: string;
 }
 
 declare global {
@@ -70,6 +72,10 @@ window.heapnoteListSeed = async (seed) => {
       await tx.insertLink(ids[from] as number, ids[to] as number);
     }
   });
+  const [firstMap] = await database.getIdeaMaps();
+  if (seed.mapEmoji !== undefined && firstMap !== undefined) {
+    await database.updateIdeaMapEmoji(firstMap.id, seed.mapEmoji);
+  }
   await database.close();
   await DeepSeekService.saveSavedIdeas(
     (seed.saved ?? []).map((idea, index) => new AmalgamatedIdea({ rank: index + 1, ...idea })),

@@ -79,6 +79,16 @@ export function NodeListPage() {
   };
   const openGenerator = () => void navigator.push("/ai-generator");
 
+  const settingsButton = (
+    <div className="list-page__top-right">
+      <ActionButton
+        label="Settings"
+        icon={<Icon src={settingsIcon} size={22} />}
+        onPress={() => void navigator.push("/settings")}
+      />
+    </div>
+  );
+
   let body: ReactNode;
   if (state.kind === "IdeasError") {
     body = <div className="list-page__message">{`Error: ${state.message}`}</div>;
@@ -124,22 +134,26 @@ export function NodeListPage() {
     }
     body = (
       <div className="list-page__scroll">
+        {/* Inside the scrolling content, so that it goes away with the title instead of covering it. */}
+        {settingsButton}
         <div className="list-page__column">
           <div className="list-page__top-gap" />
-          <div className="list-page__title">
-            <HeapnoteTitle />
+          <div className="list-page__header">
+            <div className="list-page__title">
+              <HeapnoteTitle />
+            </div>
+            <div className="list-page__switcher">
+              <MapSwitcherChip />
+            </div>
+            <ListTabs
+              selected={tab}
+              savedCount={saved.ideas.length}
+              onSelect={(next) => {
+                setTab(next);
+                if (next === 2) saved.reload();
+              }}
+            />
           </div>
-          <div className="list-page__switcher">
-            <MapSwitcherChip />
-          </div>
-          <ListTabs
-            selected={tab}
-            savedCount={saved.ideas.length}
-            onSelect={(next) => {
-              setTab(next);
-              if (next === 2) saved.reload();
-            }}
-          />
           <div className="list-page__panel" role="tabpanel" id={panelId(tab)} aria-labelledby={tabId(tab)}>
             {panel}
           </div>
@@ -152,13 +166,7 @@ export function NodeListPage() {
   return (
     <div className="list-page">
       {body}
-      <div className="list-page__top-right">
-        <ActionButton
-          label="Settings"
-          icon={<Icon src={settingsIcon} size={22} />}
-          onPress={() => void navigator.push("/settings")}
-        />
-      </div>
+      {state.kind !== "IdeasLoaded" && settingsButton}
       <div ref={floatingButtons} className="list-page__fabs">
         <ActionButton
           label="AI Generator"

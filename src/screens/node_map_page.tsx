@@ -4,11 +4,11 @@ import { saveInitialRoute } from "../app_routes";
 import type { Point } from "../bloc/ideas_event";
 import { useIdeasBloc, useIdeasState } from "../bloc/ideas_provider";
 import { platform } from "../platform/platform";
+import { centreOf } from "../widgets/home/geometry";
 import { useNavigator, useRoute } from "../widgets/route_navigator";
 import { HierarchyCache } from "./map/hierarchy_cache";
 import { MapCanvas } from "./map/map_canvas";
 import { MapChrome } from "./map/map_chrome";
-import { centreOf } from "./map/map_layout";
 import { useMapController } from "./map/use_map_controller";
 import "./node_map_page.css";
 

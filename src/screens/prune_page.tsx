@@ -5,7 +5,13 @@ import { useIdeasBloc, useIdeasState } from "../bloc/ideas_provider";
 import type { IdeasLoaded } from "../bloc/ideas_state";
 import { Icon } from "../widgets/icon";
 import { useNavigator } from "../widgets/route_navigator";
-import { ideasBeneath, mainIdeaBranches, type PruneBranch, pruneCandidates } from "./prune/prune_model";
+import {
+  ideasBeneath,
+  mainIdeaBranches,
+  type PruneBranch,
+  pruneCandidates,
+  pruneNote,
+} from "./prune/prune_model";
 import {
   ClusterCard,
   MainNodeTile,
@@ -91,6 +97,12 @@ function PruneBody(props: { state: IdeasLoaded; session: PruneSession }) {
 function SelectedSection(props: { branch: PruneBranch; state: IdeasLoaded; session: PruneSession }) {
   const { branch, state, session } = props;
   const tooFew = pruneCandidates(branch).length < 2;
+  const note = pruneNote({
+    tooFew,
+    loading: session.loading,
+    clusters: session.clusters,
+    merged: session.merged,
+  });
   const ideasById = useMemo(() => new Map(state.ideas.map((idea) => [idea.id, idea])), [state.ideas]);
   return (
     <section className="prune-page__section" aria-label="Duplicates">
@@ -99,11 +111,8 @@ function SelectedSection(props: { branch: PruneBranch; state: IdeasLoaded; sessi
         enabled={!tooFew && !session.loading}
         onTap={() => void session.findDuplicates(branch, state)}
       />
-      {tooFew && <p className="prune-page__note">This branch needs at least 2 plain ideas to prune.</p>}
+      {note !== null && <p className="prune-page__note">{note}</p>}
       {session.error !== null && <PruneErrorBox message={session.error} />}
-      {session.clusters?.length === 0 && (
-        <p className="prune-page__note">No duplicates found in this branch.</p>
-      )}
       {session.clusters?.map((cluster) => (
         <ClusterCard
           key={cluster.ideaIds.join(",")}

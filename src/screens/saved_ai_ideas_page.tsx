@@ -5,11 +5,11 @@
 import backIcon from "@material-symbols/svg-400/rounded/arrow_back.svg";
 import bookmarkIcon from "@material-symbols/svg-400/rounded/bookmark.svg";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { AddIdea } from "../bloc/ideas_event";
 import { useIdeasBloc } from "../bloc/ideas_provider";
 import { debugLog } from "../platform/debug_log";
 import { haptics } from "../platform/haptics";
 import { type AmalgamatedIdea, DeepSeekService } from "../services/deepseek_service";
+import { addMainIdea } from "../widgets/home/shown_controller";
 import { Icon } from "../widgets/icon";
 import { useNavigator } from "../widgets/route_navigator";
 import { SavedIdeaCard, savedIdeaText } from "../widgets/saved_idea_card";
@@ -78,7 +78,7 @@ export function SavedAiIdeasPage() {
   };
 
   const convertToNode = (idea: AmalgamatedIdea) => {
-    bloc.add(new AddIdea({ content: savedIdeaText(idea), isParent: true }));
+    addMainIdea(bloc, savedIdeaText(idea));
     haptics.heavyImpact();
     showSnackBar(`Added "${idea.title}" to your Node Map!`, {
       durationMs: messageMs,

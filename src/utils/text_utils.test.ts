@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { hashCode, leadingText, scrambleText } from "./text_utils";
+import { hashCode, leadingText, scrambleText, withoutBlankLines } from "./text_utils";
 
 describe("scrambleText", () => {
   it("returns an empty text unchanged", () => {
@@ -80,5 +80,21 @@ describe("leadingText", () => {
     const shown = leadingText("word ".repeat(20_000), 3, 600);
     expect(shown.length).toBeGreaterThanOrEqual(600);
     expect(shown.length).toBeLessThan(700);
+  });
+});
+
+describe("withoutBlankLines", () => {
+  it.each([
+    [
+      "a title and its description, without the blank line between",
+      "Title\n\nDescription",
+      "Title\nDescription",
+    ],
+    ["lines of only blanks dropped too", "a\n  \t\n\r\nb", "a\nb"],
+    ["leading and trailing blank lines dropped", "\n\na\n\n", "a"],
+    ["no more than the lines asked for", "1\n\n2\n3\n4\n5", "1\n2\n3\n4"],
+    ["a text of blanks as nothing", " \n \n", ""],
+  ])("keeps %s", (_, text, expected) => {
+    expect(withoutBlankLines(text, 4)).toBe(expected);
   });
 });

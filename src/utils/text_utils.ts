@@ -72,3 +72,21 @@ export function leadingText(text: string, lines: number, maxLength: number): str
   if (last >= 0xd800 && last <= 0xdbff) end -= 1;
   return text.slice(0, end);
 }
+
+/**
+ * The first `lines` lines of `text` that are not blank (empty, or only blanks), read no further than
+ * those: a view of a few clamped lines has no room for blank ones, and a blank last line would show
+ * nothing but the ellipsis.
+ */
+export function withoutBlankLines(text: string, lines: number): string {
+  const kept: string[] = [];
+  let start = 0;
+  while (start <= text.length && kept.length < lines) {
+    const feed = text.indexOf("\n", start);
+    const end = feed === -1 ? text.length : feed;
+    const line = text.slice(start, end);
+    if (line.trim() !== "") kept.push(line);
+    start = end + 1;
+  }
+  return kept.join("\n");
+}

@@ -1,6 +1,7 @@
 /** A pill that picks one filter of the outline; the chosen one is filled. */
 import { haptics } from "../platform/haptics";
 import { Icon } from "./icon";
+import { useKeptInView } from "./use_kept_in_view";
 import "./ideas_list.css";
 
 export function FilterChip(props: {
@@ -10,8 +11,10 @@ export function FilterChip(props: {
   selected: boolean;
   onTap: () => void;
 }) {
+  const ref = useKeptInView<HTMLButtonElement>(props.selected);
   return (
     <button
+      ref={ref}
       type="button"
       className={props.selected ? "filter-chip filter-chip--selected" : "filter-chip"}
       aria-pressed={props.selected}

@@ -87,6 +87,7 @@ export const IdeaNode = memo(function IdeaNode(props: IdeaNodeProps) {
 
   return (
     <div className={classes.join(" ")} style={style} data-idea-id={idea.id}>
+      <IdeaNodeBadges due={dueBadge(idea, new Date())} level={levelBadge(idea, level, props.todoCounts)} />
       {idea.mediaPath !== null && (
         <div className="idea-node__section">
           <IdeaNodeMedia idea={idea} path={idea.mediaPath} scramble={scramble} concealed={concealed} />
@@ -118,7 +119,6 @@ export const IdeaNode = memo(function IdeaNode(props: IdeaNodeProps) {
           <IdeaNodeText text={text} concealed={concealed} onLink={openLink} />
         </div>
       )}
-      <IdeaNodeBadges due={dueBadge(idea, new Date())} level={levelBadge(idea, level, props.todoCounts)} />
     </div>
   );
 });

@@ -1,6 +1,6 @@
 /** An idea node's text, clamped to three lines, with its web and e-mail addresses as tappable links. */
 import { useMemo } from "react";
-import { leadingText } from "../utils/text_utils";
+import { leadingText, withoutBlankLines } from "../utils/text_utils";
 import { splitLinks, type TextLink } from "./link_detection";
 
 export const nodeTextLines = 3;
@@ -10,7 +10,12 @@ const nodeTextMaxLength = 600;
 export function IdeaNodeText(props: { text: string; concealed: boolean; onLink: (link: TextLink) => void }) {
   const { text, concealed, onLink } = props;
   // Only the start of a long note can be seen; scanning and laying out the rest would be wasted work.
-  const pieces = useMemo(() => splitLinks(leadingText(text, nodeTextLines, nodeTextMaxLength)), [text]);
+  // One line more than the clamp shows, so that it still sees the overflow and draws its ellipsis.
+  const pieces = useMemo(
+    () =>
+      splitLinks(leadingText(withoutBlankLines(text, nodeTextLines + 1), nodeTextLines, nodeTextMaxLength)),
+    [text],
+  );
   return (
     <p
       className={concealed ? "idea-node__text idea-node__concealed" : "idea-node__text"}

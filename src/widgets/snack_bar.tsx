@@ -53,6 +53,12 @@ function hide(id: number): void {
 
 /** Floating buttons at the bottom of a screen; the message floats above those of the screen on top. */
 const clearances = new Set<HTMLElement>();
+/** Told whenever a screen's floating buttons come or go. */
+const clearanceListeners = new Set<() => void>();
+
+function clearancesChanged(): void {
+  for (const listener of clearanceListeners) listener();
+}
 
 /** Keeps messages clear of the element (a screen's floating buttons) while it is mounted. */
 export function useSnackBarClearance(ref: RefObject<HTMLElement | null>): void {
@@ -60,8 +66,10 @@ export function useSnackBarClearance(ref: RefObject<HTMLElement | null>): void {
     const element = ref.current;
     if (element === null) return;
     clearances.add(element);
+    clearancesChanged();
     return () => {
       clearances.delete(element);
+      clearancesChanged();
     };
   }, [ref]);
 }
@@ -86,8 +94,23 @@ const subscribe = (listener: () => void) => {
 export function SnackBarHost() {
   const message = useSyncExternalStore(subscribe, () => shown);
   const [lift, setLift] = useState(0);
+  // A message outlives the screen it was shown on: the floating buttons it must clear change while it
+  // is up, when a screen (or a restarted app's first one) mounts its buttons once its data is loaded,
+  // when a screen is pushed over them or popped off them (the covered one turns inert), and when the
+  // phone turns.
   useLayoutEffect(() => {
-    if (message !== null) setLift(clearanceNow());
+    if (message === null) return;
+    const follow = () => setLift(clearanceNow());
+    follow();
+    clearanceListeners.add(follow);
+    window.addEventListener("resize", follow);
+    const covering = new MutationObserver(follow);
+    covering.observe(document.body, { subtree: true, attributes: true, attributeFilter: ["inert"] });
+    return () => {
+      clearanceListeners.delete(follow);
+      window.removeEventListener("resize", follow);
+      covering.disconnect();
+    };
   }, [message]);
   useEffect(() => {
     hostCount += 1;

@@ -10,6 +10,7 @@ import { haptics } from "../platform/haptics";
 import { Icon } from "./icon";
 import { TASK_FILTER_LABELS, TASK_FILTERS, type TaskFilter } from "./tasks_view_cards";
 import type { TaskStats } from "./tasks_view_model";
+import { useKeptInView } from "./use_kept_in_view";
 
 const statCards: readonly { label: string; fill: string; count: (stats: TaskStats) => number }[] = [
   { label: "TOTAL", fill: "#C7F9CC", count: (stats) => stats.total },
@@ -38,23 +39,39 @@ const filterIcons: Readonly<Record<TaskFilter, string>> = {
   overdue: warningIcon,
 };
 
+function TaskFilterChip(props: {
+  filter: TaskFilter;
+  current: boolean;
+  onChange: (filter: TaskFilter) => void;
+}) {
+  const ref = useKeptInView<HTMLButtonElement>(props.current);
+  return (
+    <button
+      ref={ref}
+      type="button"
+      className={`tasks-filter${props.current ? " tasks-filter--current" : ""}`}
+      aria-pressed={props.current}
+      onClick={() => {
+        haptics.selectionClick();
+        props.onChange(props.filter);
+      }}
+    >
+      <Icon src={filterIcons[props.filter]} size={18} />
+      {TASK_FILTER_LABELS[props.filter]}
+    </button>
+  );
+}
+
 export function TaskFilterChips(props: { filter: TaskFilter; onChange: (filter: TaskFilter) => void }) {
   return (
     <fieldset className="tasks-filters" aria-label="Filter tasks">
       {TASK_FILTERS.map((filter) => (
-        <button
+        <TaskFilterChip
           key={filter}
-          type="button"
-          className={`tasks-filter${filter === props.filter ? " tasks-filter--current" : ""}`}
-          aria-pressed={filter === props.filter}
-          onClick={() => {
-            haptics.selectionClick();
-            props.onChange(filter);
-          }}
-        >
-          <Icon src={filterIcons[filter]} size={18} />
-          {TASK_FILTER_LABELS[filter]}
-        </button>
+          filter={filter}
+          current={filter === props.filter}
+          onChange={props.onChange}
+        />
       ))}
     </fieldset>
   );

@@ -19,11 +19,22 @@ export function clearedTodosMessage(count: number): string {
   return `Cleared ${counted(count, "done task")}`;
 }
 
-/** Names what happened and offers "UNDO", which sends `undo` to the engine. */
-export function showUndoSnackBar(bloc: IdeasBloc, text: string, undo: () => AnyIdeasEvent): void {
+/** Names what happened and offers "UNDO", which sends `undo` to the engine and then runs `undone`. */
+export function showUndoSnackBar(
+  bloc: IdeasBloc,
+  text: string,
+  undo: () => AnyIdeasEvent,
+  undone: () => void = () => undefined,
+): void {
   showSnackBar(text, {
     durationMs: undoSnackBarMs,
-    action: { label: "UNDO", onPress: () => bloc.add(undo()) },
+    action: {
+      label: "UNDO",
+      onPress: () => {
+        bloc.add(undo());
+        undone();
+      },
+    },
   });
 }
 

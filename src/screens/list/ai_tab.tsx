@@ -1,10 +1,10 @@
 /** The AI tab: the saved AI ideas that match the shared search, each addable to the map or removable. */
 import bookmarkIcon from "@material-symbols/svg-400/rounded/bookmark.svg";
 import type { ReactNode } from "react";
-import { AddIdea } from "../../bloc/ideas_event";
 import { useIdeasBloc } from "../../bloc/ideas_provider";
 import { haptics } from "../../platform/haptics";
 import type { AmalgamatedIdea } from "../../services/deepseek_service";
+import { addMainIdea } from "../../widgets/home/shown_controller";
 import { Icon } from "../../widgets/icon";
 import { SavedIdeaCard } from "../../widgets/saved_idea_card";
 import { showSnackBar } from "../../widgets/snack_bar";
@@ -69,7 +69,7 @@ export function AiTab(props: {
             textColor={ON_SURFACE}
             onAddToMap={() => {
               haptics.lightImpact();
-              bloc.add(new AddIdea({ content: savedIdeaContent(idea), isParent: true }));
+              addMainIdea(bloc, savedIdeaContent(idea));
               showSnackBar(addedToMapMessage(idea), { durationMs: 2000 });
             }}
             onRemove={() => props.onRemove(idea)}

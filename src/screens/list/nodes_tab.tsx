@@ -40,12 +40,14 @@ export function NodesTab(props: {
   if (state.ideas.length === 0) return <BlankCanvasCard onGoToMap={props.onGoToMap} />;
   return (
     <>
-      <div className="list-stats">
-        {figures.map((figure) => (
-          <StatCard key={figure.label} label={figure.label} value={figure.value} fill={figure.fill} />
-        ))}
+      <div className="list-nodes__top">
+        <div className="list-stats">
+          {figures.map((figure) => (
+            <StatCard key={figure.label} label={figure.label} value={figure.value} fill={figure.fill} />
+          ))}
+        </div>
+        <SearchBar text={props.searchText} onChange={props.onSearch} />
       </div>
-      <SearchBar text={props.searchText} onChange={props.onSearch} />
       <div className="list-filters">
         {IDEA_FILTERS.map(({ filter, label }) => (
           <FilterChip

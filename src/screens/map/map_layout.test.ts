@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { idea } from "../../database/record_fixtures";
+import { centreOf } from "../../widgets/home/geometry";
 import { HomeController } from "../../widgets/home/home_controller";
-import { canvasExtent, centredView, centreOf } from "./map_layout";
+import { canvasExtent, centredView } from "./map_layout";
 
 describe("the map's canvas", () => {
   const controller = new HomeController({ bloc: { add: () => undefined } });

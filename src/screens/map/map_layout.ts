@@ -1,7 +1,7 @@
 /** Where the map's canvas begins and ends, and where the view starts, from the ideas' positions. */
 import type { Point } from "../../bloc/ideas_event";
 import type { Idea } from "../../database/records";
-import type { Size } from "../../widgets/home/geometry";
+import { defaultViewCentre, type Size } from "../../widgets/home/geometry";
 import type { HomeController } from "../../widgets/home/home_controller";
 import { ViewTransform } from "../../widgets/home/view_transform";
 
@@ -45,24 +45,9 @@ export function canvasExtent(
   };
 }
 
-/** The average stored position of the ideas that have one, or null when none has. */
-export function centreOf(ids: Iterable<number>, positions: ReadonlyMap<number, Point>): Point | null {
-  let count = 0;
-  let x = 0;
-  let y = 0;
-  for (const id of ids) {
-    const p = positions.get(id);
-    if (p === undefined) continue;
-    count += 1;
-    x += p.x;
-    y += p.y;
-  }
-  return count === 0 ? null : { x: x / count, y: y / count };
-}
-
 /** The view at zoom 1 that puts the target (stored coordinates) in the middle of the viewport. */
 export function centredView(target: Point | null, extent: CanvasExtent, viewport: Size): ViewTransform {
-  const { x, y } = target ?? { x: 1000, y: 1000 };
+  const { x, y } = target ?? defaultViewCentre;
   return ViewTransform.translation(
     viewport.width / 2 - (x - extent.left),
     viewport.height / 2 - (y - extent.top),

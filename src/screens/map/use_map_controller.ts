@@ -5,6 +5,7 @@
 import { useEffect, useRef, useState } from "react";
 import type { IdeasBloc } from "../../bloc/ideas_bloc";
 import { HomeController } from "../../widgets/home/home_controller";
+import { useShownController } from "../../widgets/home/shown_controller";
 
 export interface ControllerBinding {
   readonly controller: HomeController;
@@ -20,6 +21,7 @@ export function useMapController(bloc: IdeasBloc, routeArgument: unknown): Contr
     }
     return new HomeController({ bloc });
   });
+  useShownController(controller);
   const owns = useRef(true);
   useEffect(() => {
     controller.context = { bloc };

@@ -8,6 +8,7 @@ import {
   mainIdeaBranches,
   mergePlan,
   pruneCandidates,
+  pruneNote,
   pruneRequest,
   withoutOverlapping,
 } from "./prune_model";
@@ -86,5 +87,41 @@ describe("withoutOverlapping", () => {
       cluster([7, 8], "D"),
     ];
     expect(withoutOverlapping(proposals, [2, 3]).map((each) => each.title)).toEqual(["B", "D"]);
+  });
+});
+
+describe("pruneNote", () => {
+  const one = [cluster([2, 3])];
+  it.each([
+    ["nothing before the branch is asked about", false, false, null, 0, null],
+    [
+      "why the button is off for a branch too small",
+      true,
+      false,
+      null,
+      0,
+      "This branch needs at least 2 plain ideas to prune.",
+    ],
+    ["nothing while the answer is awaited", false, true, null, 0, null],
+    ["an answer without groups", false, false, [], 0, "No duplicates found in this branch."],
+    ["nothing beside the cards of an answer", false, false, one, 0, null],
+    [
+      "that the last card went by a merge, not for want of duplicates",
+      false,
+      false,
+      [],
+      1,
+      "Every proposed group is merged.",
+    ],
+    [
+      "a merge that left the branch too small, in one line",
+      true,
+      false,
+      [],
+      2,
+      "Every proposed group is merged. This branch needs at least 2 plain ideas to prune.",
+    ],
+  ] as const)("says %s", (_, tooFew, loading, clusters, merged, expected) => {
+    expect(pruneNote({ tooFew, loading, clusters, merged })).toBe(expected);
   });
 });

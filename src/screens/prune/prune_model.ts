@@ -86,3 +86,26 @@ export function withoutOverlapping(
   const merged = new Set(mergedIds);
   return clusters.filter((cluster) => !cluster.ideaIds.some((id) => merged.has(id)));
 }
+
+export const tooFewText = "This branch needs at least 2 plain ideas to prune.";
+export const noDuplicatesText = "No duplicates found in this branch.";
+export const allMergedText = "Every proposed group is merged.";
+
+/** What the section says under the button: one line at most, so that no two lines contradict. */
+export function pruneNote(section: {
+  /** The branch has fewer than 2 plain ideas. */
+  tooFew: boolean;
+  loading: boolean;
+  /** The proposals on show; null until the branch has been asked about. */
+  clusters: readonly PruneCluster[] | null;
+  /** How many of the answer's groups the user merged since it came. */
+  merged: number;
+}): string | null {
+  if (section.loading) return null;
+  if (section.clusters?.length === 0) {
+    if (section.merged === 0) return section.tooFew ? tooFewText : noDuplicatesText;
+    // The cards went because they were merged, not because the answer had none.
+    return section.tooFew ? `${allMergedText} ${tooFewText}` : allMergedText;
+  }
+  return section.tooFew ? tooFewText : null;
+}

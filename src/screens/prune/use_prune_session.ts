@@ -2,7 +2,8 @@
  * The prune screen's own state: the chosen branch, the request in flight and what came back. An
  * answer is applied only while the screen is shown and only to the branch it was asked for: choosing
  * another main idea abandons the request, so a late answer about the earlier branch never appears
- * under the new one, and the new branch can be asked about at once.
+ * under the new one, and the new branch can be asked about at once. A merge's UNDO brings back the
+ * cards the merge took away, since their ideas come back with it.
  */
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { IdeasBloc } from "../../bloc/ideas_bloc";
@@ -19,9 +20,17 @@ export interface PruneSession {
   readonly error: string | null;
   /** Null until the chosen branch has been asked about. */
   readonly clusters: readonly PruneCluster[] | null;
+  /** How many of the answer's groups have been merged since it came. */
+  readonly merged: number;
   select(ideaId: number): void;
   findDuplicates(branch: PruneBranch, state: IdeasLoaded): Promise<void>;
   apply(cluster: PruneCluster, state: IdeasLoaded): void;
+}
+
+/** An answer on show: the groups still to merge, and how many of its groups were merged. */
+interface Proposals {
+  readonly clusters: readonly PruneCluster[];
+  readonly merged: number;
 }
 
 function failureText(error: unknown): string {
@@ -32,7 +41,9 @@ export function usePruneSession(bloc: IdeasBloc): PruneSession {
   const [selectedId, setSelectedId] = useState<number | null>(null);
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [clusters, setClusters] = useState<readonly PruneCluster[] | null>(null);
+  const [proposals, setProposals] = useState<Proposals | null>(null);
+  const latestProposals = useRef(proposals);
+  latestProposals.current = proposals;
   const shown = useRef(false);
   // The number of the request whose answer is still wanted; abandoning one moves it on.
   const wanted = useRef(0);
@@ -50,7 +61,7 @@ export function usePruneSession(bloc: IdeasBloc): PruneSession {
       haptics.selectionClick();
       wanted.current += 1;
       setSelectedId(ideaId);
-      setClusters(null);
+      setProposals(null);
       setError(null);
       setLoading(false);
     },
@@ -64,12 +75,12 @@ export function usePruneSession(bloc: IdeasBloc): PruneSession {
     const stillWanted = () => shown.current && wanted.current === request;
     setLoading(true);
     setError(null);
-    setClusters(null);
+    setProposals(null);
     const { allowedIds, branchText, mainIdeaText } = pruneRequest(branch, state.links);
     try {
       const result = await DeepSeekService.suggestPruneClusters(allowedIds, branchText, mainIdeaText);
       if (!stillWanted()) return;
-      setClusters(result);
+      setProposals({ clusters: result, merged: 0 });
     } catch (failure) {
       if (!stillWanted()) return;
       setError(failureText(failure));
@@ -81,15 +92,35 @@ export function usePruneSession(bloc: IdeasBloc): PruneSession {
     (cluster: PruneCluster, state: IdeasLoaded) => {
       const plan = mergePlan(cluster, state.ideas, state.positions);
       if (plan === null) return;
-      setClusters((shownClusters) =>
-        shownClusters === null ? null : withoutOverlapping(shownClusters, plan.ideaIds),
-      );
+      const before = latestProposals.current;
+      const after =
+        before === null
+          ? null
+          : { clusters: withoutOverlapping(before.clusters, plan.ideaIds), merged: before.merged + 1 };
+      setProposals(after);
       haptics.mediumImpact();
       bloc.add(new ApplyIdeaMerge(plan));
-      showUndoSnackBar(bloc, `Merged ${plan.ideaIds.length} ideas`, () => new UndoLastIdeaMerge());
+      showUndoSnackBar(
+        bloc,
+        `Merged ${plan.ideaIds.length} ideas`,
+        () => new UndoLastIdeaMerge(),
+        // Only while the screen still shows what this merge left: a new answer or branch stays as it is.
+        () => {
+          if (shown.current) setProposals((current) => (current === after ? before : current));
+        },
+      );
     },
     [bloc],
   );
 
-  return { selectedId, loading, error, clusters, select, findDuplicates, apply };
+  return {
+    selectedId,
+    loading,
+    error,
+    clusters: proposals?.clusters ?? null,
+    merged: proposals?.merged ?? 0,
+    select,
+    findDuplicates,
+    apply,
+  };
 }

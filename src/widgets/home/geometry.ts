@@ -15,6 +15,24 @@ export interface Rect {
   readonly height: number;
 }
 
+/** Where a map's view is centred when none of its ideas has a stored position. */
+export const defaultViewCentre: Point = Object.freeze({ x: 1000, y: 1000 });
+
+/** The average stored position of the ideas that have one, or null when none has. */
+export function centreOf(ids: Iterable<number>, positions: ReadonlyMap<number, Point>): Point | null {
+  let count = 0;
+  let x = 0;
+  let y = 0;
+  for (const id of ids) {
+    const p = positions.get(id);
+    if (p === undefined) continue;
+    count += 1;
+    x += p.x;
+    y += p.y;
+  }
+  return count === 0 ? null : { x: x / count, y: y / count };
+}
+
 /** The rectangle grown by `margin` on every side. */
 export function inflateRect(rect: Rect, margin: number): Rect {
   return {

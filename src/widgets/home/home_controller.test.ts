@@ -390,7 +390,9 @@ describe("screen points and disposal", () => {
   it("converts through the canvas box and the view, and gives up while the canvas is not laid out", () => {
     const { home } = controller();
     expect(home.screenToLocal({ x: 10, y: 10 })).toBeNull();
-    home.canvasKey.current = { getBoundingClientRect: () => ({ left: 20, top: 100 }) };
+    home.canvasKey.current = {
+      getBoundingClientRect: () => ({ left: 20, top: 100, width: 390, height: 844 }),
+    };
     home.viewTransform.value = ViewTransform.scaling(2).translated(-50, 0);
     expect(home.screenToLocal({ x: 70, y: 300 })).toEqual({ x: 50, y: 100 });
     expect(home.localToScreen({ x: 50, y: 100 })).toEqual({ x: 70, y: 300 });
@@ -409,5 +411,48 @@ describe("screen points and disposal", () => {
     ]).toEqual([true, true, true, true]);
     home.resetForMap();
     expect(heard).not.toHaveBeenCalled();
+  });
+});
+
+describe("a new idea without a point of its own", () => {
+  const sentPosition = (sent: AnyIdeasEvent[]): Point | null => {
+    const [event] = sent;
+    if (!(event instanceof AddIdea)) throw new Error("no AddIdea was sent");
+    expect(event.isParent).toBe(true);
+    return event.position;
+  };
+  const crowd = new Map([
+    [1, { x: 920, y: 970 }],
+    [2, { x: 1100, y: 970 }],
+  ]);
+  const overlapsAny = (p: Point, positions: ReadonlyMap<number, Point>) =>
+    [...positions.values()].some((q) =>
+      rectsTouch({ ...p, ...defaultNodeSize }, { ...q, ...defaultNodeSize }),
+    );
+
+  it("goes beside the card in the middle of the view on screen", () => {
+    const { home, sent } = controller();
+    const state = loadedState([idea(1), idea(2)], crowd);
+    home.originX = 500;
+    home.originY = 500;
+    home.syncCenterPositions(state.ideas, state.positions);
+    home.canvasKey.current = { getBoundingClientRect: () => ({ left: 0, top: 0, width: 390, height: 844 }) };
+    // The viewport's middle (195, 422) shows the stored point (1000, 1000).
+    home.viewTransform.value = ViewTransform.translation(195 - 500, 422 - 500);
+    home.addIdeaInFreeSpace(state, "Saved idea", { isParent: true });
+    const position = sentPosition(sent);
+    if (position === null) throw new Error("no position was sent");
+    expect(overlapsAny(position, crowd)).toBe(false);
+    expect(Math.hypot(position.x + 80 - 1000, position.y + 30 - 1000)).toBeLessThan(120);
+  });
+
+  it("goes near the middle of the ideas, where the map opens, while no canvas is laid out", () => {
+    const { home, sent } = controller();
+    home.addIdeaInFreeSpace(loadedState([idea(1), idea(2)], crowd), "Saved idea", { isParent: true });
+    const position = sentPosition(sent);
+    if (position === null) throw new Error("no position was sent");
+    expect(overlapsAny(position, crowd)).toBe(false);
+    // The ideas' positions average (1010, 970).
+    expect(Math.hypot(position.x + 80 - 1010, position.y + 30 - 970)).toBeLessThan(120);
   });
 });

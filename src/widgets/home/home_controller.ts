@@ -8,8 +8,18 @@ import type { IdeasBloc } from "../../bloc/ideas_bloc";
 import { AddIdea, AddIdeaWithLink, type Point } from "../../bloc/ideas_event";
 import type { IdeasLoaded } from "../../bloc/ideas_state";
 import type { Idea } from "../../database/records";
-import { inflateRect, type Rect, rectsTouch, type Size, visibleRect } from "./geometry";
+import { findFreeSpot } from "./free_spot";
+import {
+  centreOf,
+  defaultViewCentre,
+  inflateRect,
+  type Rect,
+  rectsTouch,
+  type Size,
+  visibleRect,
+} from "./geometry";
 import { NodeGrid } from "./node_grid";
+import { SpatialIndex } from "./spatial_index";
 import { ChangeNotifier, ValueNotifier } from "./value_notifier";
 import { ViewTransform } from "./view_transform";
 
@@ -28,7 +38,12 @@ export interface ScreenContext {
 
 /** The element the canvas layers fill, untransformed; its box turns screen points into viewport points. */
 export interface CanvasBox {
-  getBoundingClientRect(): { readonly left: number; readonly top: number };
+  getBoundingClientRect(): {
+    readonly left: number;
+    readonly top: number;
+    readonly width: number;
+    readonly height: number;
+  };
 }
 
 /** Set by the map screen while its canvas is laid out, null otherwise. */
@@ -50,6 +65,11 @@ export interface NewIdeaOptions {
   readonly mediaPath?: string;
   readonly mediaType?: string;
 }
+
+/** How a new idea without a chosen point finds its free spot: canvas units. */
+const freeSpot = { step: 20, gap: 16, maxDistance: 3000 } as const;
+/** The most a new text card takes before it is measured: a node's widest, three lines under its badges. */
+const newCardSize: Size = Object.freeze({ width: 170, height: 90 });
 
 /** Fires whenever a node moves or a node's size changes; the connection layer repaints on it. */
 export class NodePositionsNotifier extends ChangeNotifier {
@@ -299,6 +319,27 @@ export class HomeController extends ChangeNotifier {
     );
   }
 
+  /**
+   * Sends `AddIdea` for a new idea in the free space nearest the middle of the view: the view on screen
+   * while the map is laid out, else the one the map opens on, around the middle of its ideas.
+   */
+  addIdeaInFreeSpace(state: IdeasLoaded, content: string, options: NewIdeaOptions = {}): void {
+    const target =
+      this._viewCentre() ??
+      centreOf(
+        state.ideas.map((idea) => idea.id),
+        state.positions,
+      ) ??
+      defaultViewCentre;
+    const position = findFreeSpot({
+      target,
+      size: newCardSize,
+      isTaken: this._takenTest(state),
+      ...freeSpot,
+    });
+    this.addIdeaAtPosition(null, position, content, options);
+  }
+
   /** Sends `AddIdeaWithLink`: the engine creates the idea and a link from `sourceIdeaId` to it. */
   addIdeaAtPositionWithLink(
     colorTag: string | null,
@@ -331,6 +372,27 @@ export class HomeController extends ChangeNotifier {
     const p = this.getPosition(id, positions);
     const s = this.sizeOf(id);
     return { x: p.x, y: p.y, width: s.width, height: s.height };
+  }
+
+  /** The middle of the viewport in stored coordinates, or null while the canvas is not laid out. */
+  private _viewCentre(): Point | null {
+    const box = this.canvasKey.current?.getBoundingClientRect();
+    if (box === undefined) return null;
+    const local = this.viewTransform.value.invertPoint({ x: box.width / 2, y: box.height / 2 });
+    return local === null ? null : { x: local.x + this.originX, y: local.y + this.originY };
+  }
+
+  /** Whether any card of the state lies in an area (stored coordinates). */
+  private _takenTest(state: IdeasLoaded): (area: Rect) => boolean {
+    if (this._localPositions.size === 0) {
+      // The map has not been laid out, so no card is in the grid and every look-up there would walk all
+      // ideas: one index of them serves the whole search instead.
+      const cards = new SpatialIndex();
+      for (const idea of state.ideas) cards.set(idea.id, this._cardOf(idea.id, state.positions));
+      return (area) => cards.query(area).length > 0;
+    }
+    return (area) =>
+      this._grid.matching(state.ideas, state.positions, area, (card) => rectsTouch(card, area)).length > 0;
   }
 
   private _putInGrid(id: number): void {
