@@ -6,9 +6,9 @@ import { haptics } from "../../platform/haptics";
 import type { AmalgamatedIdea } from "../../services/deepseek_service";
 import { addMainIdea } from "../../widgets/home/shown_controller";
 import { Icon } from "../../widgets/icon";
-import { SavedIdeaCard } from "../../widgets/saved_idea_card";
+import { SavedIdeaCard, savedIdeaText } from "../../widgets/saved_idea_card";
 import { showSnackBar } from "../../widgets/snack_bar";
-import { addedToMapMessage, matchingSavedIdeas, savedIdeaContent, savedIdeaKeys } from "./ai_tab_model";
+import { addedToMapMessage, matchingSavedIdeas, savedIdeaKeys } from "./ai_tab_model";
 import { SearchBar } from "./search_bar";
 
 /** The theme's on-surface colour, as the cards draw their text in it. */
@@ -69,7 +69,7 @@ export function AiTab(props: {
             textColor={ON_SURFACE}
             onAddToMap={() => {
               haptics.lightImpact();
-              addMainIdea(bloc, savedIdeaContent(idea));
+              addMainIdea(bloc, savedIdeaText(idea));
               showSnackBar(addedToMapMessage(idea), { durationMs: 2000 });
             }}
             onRemove={() => props.onRemove(idea)}

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { AmalgamatedIdea } from "../../services/deepseek_service";
-import { addedToMapMessage, matchingSavedIdeas, savedIdeaContent, savedIdeaKeys } from "./ai_tab_model";
+import { savedIdeaText } from "../../widgets/saved_idea_card";
+import { addedToMapMessage, matchingSavedIdeas, savedIdeaKeys } from "./ai_tab_model";
 
 const saved = [
   new AmalgamatedIdea({
@@ -33,7 +34,7 @@ describe("matchingSavedIdeas", () => {
 describe("adding a saved idea to the map", () => {
   it("writes the title, a blank line and the description, and names the title in quotes", () => {
     const idea = saved[0] as AmalgamatedIdea;
-    expect(savedIdeaContent(idea)).toBe("Garden Club\n\nShare seeds");
+    expect(savedIdeaText(idea)).toBe("Garden Club\n\nShare seeds");
     expect(addedToMapMessage(idea)).toBe('Added "Garden Club" to your Node Map!');
   });
 });

@@ -24,7 +24,4 @@ export function savedIdeaKeys(ideas: readonly AmalgamatedIdea[]): string[] {
   });
 }
 
-/** The new main idea's text: the title, a blank line, the description. */
-export const savedIdeaContent = (idea: AmalgamatedIdea): string => `${idea.title}\n\n${idea.description}`;
-
 export const addedToMapMessage = (idea: AmalgamatedIdea): string => `Added "${idea.title}" to your Node Map!`;
