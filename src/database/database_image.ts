@@ -58,6 +58,14 @@ function harden(sqlite3: Sqlite3Static, pointer: number): void {
 }
 
 /**
+ * The check also reports rows that break their table's NOT NULL or CHECK constraints. Those are no
+ * damage of the file: the reading that follows names the row itself.
+ */
+function isRowFinding(finding: string): boolean {
+  return /^(NULL value in |CHECK constraint failed in )/.test(finding);
+}
+
+/**
  * Opens `image` on a read-only in-memory copy, or throws `InvalidDatabaseImage` when it is no intact
  * SQLite file. Garbage loads without complaint and only fails at the first query, so the pages are
  * read through once.
@@ -73,8 +81,11 @@ export function openImageForReading(sqlite3: Sqlite3Static, image: Uint8Array): 
     harden(sqlite3, db.pointer as number);
     try {
       loadImage(sqlite3, db.pointer as number, image, "read-only");
-      const verdict = connection.exec("PRAGMA quick_check;")[0]?.[0];
-      if (verdict !== "ok") throw new Error(String(verdict));
+      const damage = connection
+        .exec("PRAGMA quick_check;")
+        .map((row) => String(row[0]))
+        .filter((finding) => finding !== "ok" && !isRowFinding(finding));
+      if (damage.length > 0) throw new Error(damage[0]);
     } catch (error) {
       throw new InvalidDatabaseImage(`db.sqlite is damaged (${describeError(error)}).`);
     }
