@@ -117,6 +117,14 @@ describe("a backup the app cannot read", () => {
     expect(await contents(database)).toEqual(["Current"]);
   });
 
+  it.each([
+    ["no schema version but the app's tables", 0, "db.sqlite holds Heapnote's tables but no schema version."],
+    ["a schema version below any the app had", -3, "db.sqlite has an unknown schema version (-3)."],
+  ])("is refused for %s", async (_, version, reason) => {
+    const image = await imageOf([...looseTables, ...backupRows, `PRAGMA user_version = ${version}`]);
+    await expect((await currentStore()).checkImage(image)).rejects.toThrow(reason);
+  });
+
   it("is refused for an unreadable row of a file of an older version", async () => {
     const image = await imageOf([
       'CREATE TABLE "ideas" ("id" INTEGER PRIMARY KEY AUTOINCREMENT, "content" TEXT)',

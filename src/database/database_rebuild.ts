@@ -172,6 +172,7 @@ function carrySequences(source: SqliteConnection, target: SqliteConnection, vers
 function sourceVersion(source: SqliteConnection): number {
   const version = storedVersion(source);
   if (version > schemaVersion) refuse(describeError(newerVersionError(version)));
+  if (version < 0) refuse(`db.sqlite has an unknown schema version (${version}).`);
   if (version === 0 && allTables.some((table) => schemaEntry(source, table.name) !== null)) {
     refuse("db.sqlite holds Heapnote's tables but no schema version.");
   }
