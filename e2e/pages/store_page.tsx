@@ -1,9 +1,45 @@
-/** A plain page over the browser's store: the maps it holds, the first map's ideas, and a way to add one. */
+/**
+ * A plain page over the browser's store: the maps it holds, the first map's ideas, and a way to add one.
+ * It can also run SQL straight on the file, past every check of the store, which is how a test puts
+ * rows there that the app cannot read.
+ */
 import { useCallback, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import type { AppDatabase } from "../../src/database/database";
 import { type Idea, type IdeaMap, IdeasCompanion } from "../../src/database/records";
 import { createWebDatabase } from "../../src/database/web_database";
+import { WorkerConnection } from "../../src/database/worker_client";
+
+/** Closes this page's store first: only one connection may hold the file. */
+async function runOnFile(sql: string): Promise<void> {
+  await createWebDatabase.closeCurrent();
+  const connection = await WorkerConnection.start();
+  try {
+    await connection.run(sql, []);
+  } finally {
+    await connection.close();
+  }
+}
+
+function RawSql() {
+  const [sql, setSql] = useState("");
+  const [outcome, setOutcome] = useState("");
+  return (
+    <form
+      onSubmit={(event) => {
+        event.preventDefault();
+        runOnFile(sql).then(
+          () => setOutcome("Ran on the file."),
+          (error: unknown) => setOutcome(`Failed: ${error instanceof Error ? error.message : String(error)}`),
+        );
+      }}
+    >
+      <input aria-label="SQL" value={sql} onChange={(event) => setSql(event.target.value)} />
+      <button type="submit">Run on the file</button>
+      <output aria-label="SQL outcome">{outcome}</output>
+    </form>
+  );
+}
 
 type Contents = { maps: IdeaMap[]; ideas: Idea[] };
 type Loadable = { state: "loading" } | { state: "error"; message: string } | ({ state: "ready" } & Contents);
@@ -67,6 +103,7 @@ function StorePage({ database }: { database: AppDatabase }) {
           <button type="submit">Add</button>
         </form>
       )}
+      <RawSql />
     </main>
   );
 }

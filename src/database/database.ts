@@ -2,7 +2,7 @@
  * The idea store. Writes go to SQLite on its connection; reads are answered from the write-through
  * mirror, which holds exactly what SQLite holds (see README.md in this folder).
  */
-import type { StoreConnection } from "./protocol";
+import type { BackupImage, StoreConnection } from "./protocol";
 import {
   type Idea,
   type IdeaLink,
@@ -324,29 +324,34 @@ export class AppDatabase extends StoreOperations {
     return this._use((core) => core.connection.exportImage());
   }
 
-  /** Rejects with an `InvalidDatabaseImage`, saying why, unless the bytes are a file this app can open. */
+  /**
+   * The readable rows of the current file in a fresh file of the app's own schema, for a backup that
+   * the app can always restore: rows it cannot read are left out, and counted.
+   */
+  exportBackupImage(): Promise<BackupImage> {
+    return this._use((core) => core.connection.exportBackupImage());
+  }
+
+  /**
+   * Rejects with an `InvalidDatabaseImage`, saying why, unless the bytes are a file of this app whose
+   * every row it can read.
+   */
   checkImage(image: Uint8Array): Promise<void> {
     return this._use((core) => core.connection.checkImage(image));
   }
 
   /**
-   * Puts the bytes in place of the database file (a restored backup) and reloads the mirror from them.
-   * All or nothing: when the new file cannot be opened or read, the previous one is back in place.
+   * Puts the rows of the bytes (a restored backup), in a fresh file of the app's own schema, in place
+   * of the database file and reloads the mirror. Nothing of the bytes' own schema is kept. All or
+   * nothing: when the new file cannot be opened or read, the previous one is back in place.
    */
   replaceImage(image: Uint8Array): Promise<void> {
-    return this._enqueue(async () => {
-      if (this._closed) throw new Error("The database is closed.");
-      const { connection } = await this._openConnection();
-      const previous = await connection.exportImage();
-      await connection.replaceImage(image);
-      try {
-        this._core = Promise.resolve(await StoreCore.load(connection));
-      } catch (error) {
-        await connection.replaceImage(previous);
-        this._core = Promise.resolve(await StoreCore.load(connection));
-        throw error;
-      }
-    });
+    return this._swap((connection) => connection.replaceImage(image));
+  }
+
+  /** Puts back, as they are, bytes that `exportImage` gave earlier (an import that is being undone). */
+  putBackImage(image: Uint8Array): Promise<void> {
+    return this._swap((connection) => connection.putBackImage(image));
   }
 
   /**
@@ -359,6 +364,22 @@ export class AppDatabase extends StoreOperations {
       this._closed = true;
       const core = await this._core?.catch(() => null);
       await core?.connection.close();
+    });
+  }
+
+  private _swap(install: (connection: StoreConnection) => Promise<void>): Promise<void> {
+    return this._enqueue(async () => {
+      if (this._closed) throw new Error("The database is closed.");
+      const { connection } = await this._openConnection();
+      const previous = await connection.exportImage();
+      await install(connection);
+      try {
+        this._core = Promise.resolve(await StoreCore.load(connection));
+      } catch (error) {
+        await connection.putBackImage(previous);
+        this._core = Promise.resolve(await StoreCore.load(connection));
+        throw error;
+      }
     });
   }
 

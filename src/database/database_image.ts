@@ -1,11 +1,9 @@
 /**
- * Whole database files as bytes: loading one into an in-memory connection, and checking that a file
- * from elsewhere (a backup) is a database this app can open, before it takes the place of the user's.
+ * Whole database files as bytes: loading one into an in-memory connection, and opening a file from
+ * elsewhere (a backup) so that it can be read without anything of it ever running.
  */
 import type { Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import { migrate } from "./migration";
 import { SqliteConnection, withoutWalMarker } from "./sqlite_connection";
-import { allTables, columnList } from "./tables";
 
 /** A file that is not a database of this app; the message says why, in words for the user. */
 export class InvalidDatabaseImage extends Error {
@@ -14,12 +12,22 @@ export class InvalidDatabaseImage extends Error {
 
 const sqliteHeader = "SQLite format 3\0";
 
-/** Loads a file image into the in-memory database, which has no WAL: a WAL-mode file loads as a plain one. */
-export function loadImage(sqlite3: Sqlite3Static, pointer: number, image: Uint8Array): void {
+/**
+ * Loads a file image into the in-memory database, which has no WAL: a WAL-mode file loads as a plain
+ * one. A read-only load refuses every write, its own schema's included.
+ */
+export function loadImage(
+  sqlite3: Sqlite3Static,
+  pointer: number,
+  image: Uint8Array,
+  access: "writable" | "read-only" = "writable",
+): void {
   const bytes = new Uint8Array(withoutWalMarker(image));
   const { capi, wasm } = sqlite3;
   const data = wasm.allocFromTypedArray(bytes);
-  const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
+  const flags =
+    capi.SQLITE_DESERIALIZE_FREEONCLOSE |
+    (access === "read-only" ? capi.SQLITE_DESERIALIZE_READONLY : capi.SQLITE_DESERIALIZE_RESIZEABLE);
   const rc = capi.sqlite3_deserialize(pointer, "main", data, bytes.length, bytes.length, flags);
   if (rc !== capi.SQLITE_OK) {
     wasm.dealloc(data);
@@ -27,16 +35,42 @@ export function loadImage(sqlite3: Sqlite3Static, pointer: number, image: Uint8A
   }
 }
 
-function describe(error: unknown): string {
+export function describeError(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 /**
- * Throws `InvalidDatabaseImage` unless `image` is an intact SQLite file that upgrades to the current
- * schema and then holds every table and column. The check runs on a throwaway in-memory copy: garbage
- * loads without complaint and only fails at the first query, so the pages are read through once.
+ * Whatever the file's schema declares stays inert: its triggers and views are switched off, and the
+ * functions its columns or constraints name run only if they are harmless built-ins.
  */
-export function checkDatabaseImage(sqlite3: Sqlite3Static, image: Uint8Array): void {
+function harden(sqlite3: Sqlite3Static, pointer: number): void {
+  const { capi } = sqlite3;
+  const settings = [
+    [capi.SQLITE_DBCONFIG_ENABLE_TRIGGER, 0],
+    [capi.SQLITE_DBCONFIG_ENABLE_VIEW, 0],
+    [capi.SQLITE_DBCONFIG_TRUSTED_SCHEMA, 0],
+    [capi.SQLITE_DBCONFIG_DEFENSIVE, 1],
+  ] as const;
+  for (const [op, value] of settings) {
+    const rc = capi.sqlite3_db_config(pointer, op, value, 0);
+    if (rc !== capi.SQLITE_OK) throw new Error(`The database could not be made safe to read (${rc}).`);
+  }
+}
+
+/**
+ * The check also reports rows that break their table's NOT NULL or CHECK constraints. Those are no
+ * damage of the file: the reading that follows names the row itself.
+ */
+function isRowFinding(finding: string): boolean {
+  return /^(NULL value in |CHECK constraint failed in )/.test(finding);
+}
+
+/**
+ * Opens `image` on a read-only in-memory copy, or throws `InvalidDatabaseImage` when it is no intact
+ * SQLite file. Garbage loads without complaint and only fails at the first query, so the pages are
+ * read through once.
+ */
+export function openImageForReading(sqlite3: Sqlite3Static, image: Uint8Array): SqliteConnection {
   const header = new TextDecoder().decode(image.subarray(0, sqliteHeader.length));
   if (image.length < 512 || header !== sqliteHeader) {
     throw new InvalidDatabaseImage("db.sqlite is not an SQLite database.");
@@ -44,26 +78,20 @@ export function checkDatabaseImage(sqlite3: Sqlite3Static, image: Uint8Array): v
   const db = new sqlite3.oo1.DB(":memory:");
   const connection = new SqliteConnection(sqlite3, db);
   try {
+    harden(sqlite3, db.pointer as number);
     try {
-      loadImage(sqlite3, db.pointer as number, image);
-      const verdict = connection.exec("PRAGMA quick_check;")[0]?.[0];
-      if (verdict !== "ok") throw new Error(String(verdict));
+      loadImage(sqlite3, db.pointer as number, image, "read-only");
+      const damage = connection
+        .exec("PRAGMA quick_check;")
+        .map((row) => String(row[0]))
+        .filter((finding) => finding !== "ok" && !isRowFinding(finding));
+      if (damage.length > 0) throw new Error(damage[0]);
     } catch (error) {
-      throw new InvalidDatabaseImage(`db.sqlite is damaged (${describe(error)}).`);
+      throw new InvalidDatabaseImage(`db.sqlite is damaged (${describeError(error)}).`);
     }
-    try {
-      migrate(connection);
-    } catch (error) {
-      throw new InvalidDatabaseImage(describe(error));
-    }
-    for (const table of allTables) {
-      try {
-        connection.exec(`SELECT ${columnList(table)} FROM "${table.name}" LIMIT 0;`);
-      } catch (error) {
-        throw new InvalidDatabaseImage(`db.sqlite does not hold Heapnote's ideas (${describe(error)}).`);
-      }
-    }
-  } finally {
+    return connection;
+  } catch (error) {
     connection.close();
+    throw error;
   }
 }

@@ -3,9 +3,9 @@
  * UI thread's requests strictly one at a time in arrival order.
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import { checkDatabaseImage } from "./database_image";
+import { rebuildDatabaseImage } from "./database_rebuild";
 import { installWhenFree } from "./pool_retry";
-import type { WorkerRequest, WorkerResponse } from "./protocol";
+import type { WorkerRequest, WorkerResponse, WorkerResult } from "./protocol";
 import { SqliteConnection } from "./sqlite_connection";
 
 /** The file's name inside the pool; the pool is the app's documents storage for the database. */
@@ -74,10 +74,10 @@ function install(opened: SAHPoolUtil, image: Uint8Array): void {
 }
 
 /**
- * Swaps the database file for `image`. The current file's bytes are kept until the new one has opened
- * and upgraded, so a failure puts them back and leaves the database as it was.
+ * Swaps the database file for `image` as it is. The current file's bytes are kept until the new one
+ * has opened and upgraded, so a failure puts them back and leaves the database as it was.
  */
-function replace(image: Uint8Array): void {
+function putBack(image: Uint8Array): void {
   const current = requireConnection();
   const opened = pool;
   const sqlite3 = requireSqlite();
@@ -110,11 +110,19 @@ async function answer(request: WorkerRequest): Promise<WorkerResponse> {
       };
     case "export":
       return { id: request.id, ok: true, result: requireConnection().exportImage() };
+    case "exportBackup": {
+      const own = requireConnection().exportImage();
+      return { id: request.id, ok: true, result: rebuildDatabaseImage(requireSqlite(), own, "own") };
+    }
     case "check":
-      checkDatabaseImage(requireSqlite(), request.image);
+      rebuildDatabaseImage(requireSqlite(), request.image, "backup");
       return { id: request.id, ok: true, result: null };
     case "replace":
-      replace(request.image);
+      // Only the rows go in, never the file's own schema.
+      putBack(rebuildDatabaseImage(requireSqlite(), request.image, "backup").image);
+      return { id: request.id, ok: true, result: null };
+    case "putBack":
+      putBack(request.image);
       return { id: request.id, ok: true, result: null };
     case "close":
       connection?.close();
@@ -124,6 +132,13 @@ async function answer(request: WorkerRequest): Promise<WorkerResponse> {
       pool = null;
       return { id: request.id, ok: true, result: null };
   }
+}
+
+/** Result bytes move to the UI thread instead of being copied. */
+function transferable(result: WorkerResult): Transferable[] {
+  if (result instanceof Uint8Array) return [result.buffer];
+  if (result !== null && typeof result === "object" && "image" in result) return [result.image.buffer];
+  return [];
 }
 
 let queue: Promise<void> = Promise.resolve();
@@ -138,7 +153,7 @@ scope.onmessage = (event) => {
       const failure = error instanceof Error ? error : new Error(String(error));
       response = { id: request.id, ok: false, name: failure.name, message: failure.message };
     }
-    const transfer = response.ok && response.result instanceof Uint8Array ? [response.result.buffer] : [];
+    const transfer = response.ok ? transferable(response.result) : [];
     scope.postMessage(response, transfer);
   });
 };

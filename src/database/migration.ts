@@ -8,6 +8,7 @@ import type { IdeaFields } from "./records";
 import {
   allTables,
   type Column,
+  type ColumnShape,
   columnDefinition,
   columnList,
   createTableSql,
@@ -17,6 +18,7 @@ import {
   ideasTable,
   type SqlValue,
   schemaVersion,
+  type TableShape,
 } from "./tables";
 
 /** The one thing the migration needs from a connection. */
@@ -25,6 +27,40 @@ export interface SyncExecutor {
 }
 
 const firstMapEmoji = "🧠";
+
+/** The columns of `ideas` that each upgrade step adds, by the first version that has them. */
+const ideaFieldsAddedIn: readonly (readonly [number, readonly (keyof IdeaFields)[]])[] = [
+  [3, ["isParent"]],
+  [4, ["mediaPath", "mediaType"]],
+  [5, ["colorTag"]],
+  [6, ["isTodo", "isCompleted", "dueDate"]],
+  [7, ["archivedAt", "archiveGroupId"]],
+];
+
+/** The first version whose files hold the table. */
+function tableAddedIn(table: TableShape): number {
+  if (table.name === ideaMapsTable.name) return 8;
+  if (table.name === ideaLinksTable.name || table.name === ideaPositionsTable.name) return 2;
+  return 1;
+}
+
+/** The first version whose files hold the column. */
+function columnAddedIn(table: TableShape, column: ColumnShape): number {
+  if (table.name !== ideasTable.name) return tableAddedIn(table);
+  if (column.field === "mapId") return 8;
+  const step = ideaFieldsAddedIn.find(([, fields]) => fields.some((field) => field === column.field));
+  return step?.[0] ?? 1;
+}
+
+/** Whether a file of `version` (1 up to the current one) holds the table. */
+export function tableExistsIn(table: TableShape, version: number): boolean {
+  return version >= tableAddedIn(table);
+}
+
+/** Whether a file of `version` holds the column; before that, its rows read as the column's default. */
+export function columnExistsIn(table: TableShape, column: ColumnShape, version: number): boolean {
+  return version >= columnAddedIn(table, column);
+}
 
 function ideaColumn(field: keyof IdeaFields): Column<IdeaFields> {
   const column = ideasTable.columns.find((c) => c.field === field);
@@ -38,12 +74,18 @@ function addIdeaColumns(sql: SyncExecutor, ...fields: (keyof IdeaFields)[]): voi
   }
 }
 
-function insertFirstMap(sql: SyncExecutor): void {
+/** The map that a new file starts with and that an upgraded file's ideas move onto. */
+export function insertFirstMap(sql: SyncExecutor): void {
   sql.exec(`INSERT INTO "idea_maps" ("emoji") VALUES (?);`, [firstMapEmoji]);
 }
 
-function create(sql: SyncExecutor): void {
+/** The four tables with their current definitions, in creation order, and nothing else. */
+export function createTables(sql: SyncExecutor): void {
   for (const table of allTables) sql.exec(createTableSql(table));
+}
+
+function create(sql: SyncExecutor): void {
+  createTables(sql);
   insertFirstMap(sql);
 }
 
@@ -85,11 +127,9 @@ function upgrade(sql: SyncExecutor, from: number): void {
     sql.exec(createTableSql(ideaLinksTable));
     sql.exec(createTableSql(ideaPositionsTable));
   }
-  if (from < 3) addIdeaColumns(sql, "isParent");
-  if (from < 4) addIdeaColumns(sql, "mediaPath", "mediaType");
-  if (from < 5) addIdeaColumns(sql, "colorTag");
-  if (from < 6) addIdeaColumns(sql, "isTodo", "isCompleted", "dueDate");
-  if (from < 7) addIdeaColumns(sql, "archivedAt", "archiveGroupId");
+  for (const [version, fields] of ideaFieldsAddedIn) {
+    if (from < version) addIdeaColumns(sql, ...fields);
+  }
   if (from < 8) {
     sql.exec(createTableSql(ideaMapsTable));
     insertFirstMap(sql);
@@ -111,15 +151,17 @@ export function rollbackQuietly(sql: SyncExecutor): void {
   }
 }
 
+export function newerVersionError(version: number): Error {
+  return new Error(
+    `This database has schema version ${version}, which is newer than this app can open (${schemaVersion}).`,
+  );
+}
+
 /** Brings the open file to the current schema version, or throws and leaves it untouched. */
 export function migrate(sql: SyncExecutor): void {
   const from = storedVersion(sql);
   if (from === schemaVersion) return;
-  if (from > schemaVersion) {
-    throw new Error(
-      `This database has schema version ${from}, which is newer than this app can open (${schemaVersion}).`,
-    );
-  }
+  if (from > schemaVersion) throw newerVersionError(from);
   sql.exec("BEGIN;");
   try {
     if (from === 0) create(sql);

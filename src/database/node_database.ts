@@ -4,8 +4,9 @@
  */
 import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { AppDatabase } from "./database";
-import { checkDatabaseImage, loadImage } from "./database_image";
-import type { RunResult, StoreConnection } from "./protocol";
+import { loadImage } from "./database_image";
+import { rebuildDatabaseImage } from "./database_rebuild";
+import type { BackupImage, RunResult, StoreConnection } from "./protocol";
 import { SqliteConnection } from "./sqlite_connection";
 import type { SqlValue } from "./tables";
 
@@ -35,12 +36,21 @@ class InProcessConnection implements StoreConnection {
     return this._connection.exportImage();
   }
 
+  async exportBackupImage(): Promise<BackupImage> {
+    return rebuildDatabaseImage(await loadSqlite(), this._connection.exportImage(), "own");
+  }
+
   async checkImage(image: Uint8Array): Promise<void> {
-    checkDatabaseImage(await loadSqlite(), image);
+    rebuildDatabaseImage(await loadSqlite(), image, "backup");
+  }
+
+  /** Only the rows go in, never the file's own schema. */
+  async replaceImage(image: Uint8Array): Promise<void> {
+    await this.putBackImage(rebuildDatabaseImage(await loadSqlite(), image, "backup").image);
   }
 
   /** The new file is opened and upgraded first; only then does it take the old one's place. */
-  async replaceImage(image: Uint8Array): Promise<void> {
+  async putBackImage(image: Uint8Array): Promise<void> {
     const replacement = await openSqliteInProcess(image);
     replacement.prepareSchema();
     this._connection.close();

@@ -6,6 +6,13 @@ export interface RunResult {
   rows: SqlValue[][];
 }
 
+/** The store's own file made fit for a backup: its readable rows in a fresh file of the app's schema. */
+export interface BackupImage {
+  readonly image: Uint8Array;
+  /** How many rows the app could not read and so left out. */
+  readonly leftOutRows: number;
+}
+
 /**
  * The connection as the UI thread sees it. The worker client and the in-process Node connection both
  * serve it; either runs one request at a time, in the order the requests were made.
@@ -16,13 +23,20 @@ export interface StoreConnection {
   loadTable(table: string, columns: string): Promise<string>;
   /** The bytes of the database file, as SQLite would write them out. */
   exportImage(): Promise<Uint8Array>;
-  /** Rejects with an `InvalidDatabaseImage` unless the bytes are a database this app can open or upgrade. */
+  exportBackupImage(): Promise<BackupImage>;
+  /**
+   * Rejects with an `InvalidDatabaseImage` unless the bytes are a database of this app, of this or an
+   * older version, whose every row the app can read.
+   */
   checkImage(image: Uint8Array): Promise<void>;
   /**
-   * Puts the bytes in place of the database file and opens (upgrading) them; when that fails, the
-   * previous file is back in place and open, and the call rejects.
+   * Puts a copy of the bytes' rows, in a fresh file of the app's own schema, in place of the database
+   * file (refusing as `checkImage` does); when that fails, the previous file is back in place and
+   * open, and the call rejects.
    */
   replaceImage(image: Uint8Array): Promise<void>;
+  /** Puts back, as they are, bytes that `exportImage` gave earlier. */
+  putBackImage(image: Uint8Array): Promise<void>;
   /** Closes the database and releases its storage so that another owner can open it. */
   close(): Promise<void>;
 }
@@ -32,10 +46,13 @@ export type WorkerRequest =
   | { id: number; op: "run"; sql: string; params: readonly SqlValue[] }
   | { id: number; op: "load"; table: string; columns: string }
   | { id: number; op: "export" }
+  | { id: number; op: "exportBackup" }
   | { id: number; op: "check"; image: Uint8Array }
   | { id: number; op: "replace"; image: Uint8Array }
+  | { id: number; op: "putBack"; image: Uint8Array }
   | { id: number; op: "close" };
 
+export type WorkerResult = RunResult | string | Uint8Array | BackupImage | null;
+
 export type WorkerResponse =
-  | { id: number; ok: true; result: RunResult | string | Uint8Array | null }
-  | { id: number; ok: false; name: string; message: string };
+  { id: number; ok: true; result: WorkerResult } | { id: number; ok: false; name: string; message: string };

@@ -22,6 +22,12 @@ export function withoutWalMarker(image: Uint8Array): Uint8Array {
   return copy;
 }
 
+/** One statement compiled once and run with many sets of bound values. */
+export interface PreparedStatement {
+  run(params: readonly SqlValue[]): void;
+  finalize(): void;
+}
+
 export class SqliteConnection implements SyncExecutor {
   private readonly _db: Database;
   private readonly _sqlite3: Sqlite3Static;
@@ -60,6 +66,23 @@ export class SqliteConnection implements SyncExecutor {
       resultRows: rows,
     });
     return rows;
+  }
+
+  prepare(sql: string): PreparedStatement {
+    const statement = this._db.prepare(sql);
+    return {
+      run: (params) => {
+        try {
+          statement.bind([...params]).step();
+        } finally {
+          // A failed step must not leave the statement busy for the next values; its error is thrown.
+          statement.resetNoThrow(true);
+        }
+      },
+      finalize: () => {
+        statement.finalize();
+      },
+    };
   }
 
   run(sql: string, params: readonly SqlValue[]): RunResult {

@@ -1,5 +1,5 @@
 /** The UI thread's end of the database worker. */
-import type { RunResult, StoreConnection, WorkerRequest, WorkerResponse } from "./protocol";
+import type { BackupImage, RunResult, StoreConnection, WorkerRequest, WorkerResponse } from "./protocol";
 import type { SqlValue } from "./tables";
 
 /** A failure raised inside the worker, with SQLite's own message. */
@@ -49,12 +49,20 @@ export class WorkerConnection implements StoreConnection {
     return this._call({ op: "export" }) as Promise<Uint8Array>;
   }
 
+  exportBackupImage(): Promise<BackupImage> {
+    return this._call({ op: "exportBackup" }) as Promise<BackupImage>;
+  }
+
   async checkImage(image: Uint8Array): Promise<void> {
     await this._call({ op: "check", image });
   }
 
   async replaceImage(image: Uint8Array): Promise<void> {
     await this._call({ op: "replace", image });
+  }
+
+  async putBackImage(image: Uint8Array): Promise<void> {
+    await this._call({ op: "putBack", image });
   }
 
   async close(): Promise<void> {

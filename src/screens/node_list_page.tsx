@@ -18,6 +18,7 @@ import type { IdeaFilter } from "../widgets/ideas_list_model";
 import { MapSwitcherChip } from "../widgets/map_switcher";
 import { useNavigator, useRoute } from "../widgets/route_navigator";
 import { showSnackBar, useSnackBarClearance } from "../widgets/snack_bar";
+import { StoreErrorMessage } from "../widgets/store_error_message";
 import { TasksView } from "../widgets/tasks_view";
 import { AiTab } from "./list/ai_tab";
 import { ArchiveTab } from "./list/archive_tab";
@@ -78,20 +79,21 @@ export function NodeListPage() {
     navigator.replace("/map", controller);
   };
   const openGenerator = () => void navigator.push("/ai-generator");
+  const openSettings = () => void navigator.push("/settings");
 
   const settingsButton = (
     <div className="list-page__top-right">
-      <ActionButton
-        label="Settings"
-        icon={<Icon src={settingsIcon} size={22} />}
-        onPress={() => void navigator.push("/settings")}
-      />
+      <ActionButton label="Settings" icon={<Icon src={settingsIcon} size={22} />} onPress={openSettings} />
     </div>
   );
 
   let body: ReactNode;
   if (state.kind === "IdeasError") {
-    body = <div className="list-page__message">{`Error: ${state.message}`}</div>;
+    body = (
+      <div className="list-page__message">
+        <StoreErrorMessage message={state.message} onOpenSettings={openSettings} />
+      </div>
+    );
   } else if (state.kind !== "IdeasLoaded") {
     body = (
       <div className="list-page__message">

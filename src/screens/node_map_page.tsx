@@ -6,6 +6,7 @@ import { useIdeasBloc, useIdeasState } from "../bloc/ideas_provider";
 import { platform } from "../platform/platform";
 import { centreOf } from "../widgets/home/geometry";
 import { useNavigator, useRoute } from "../widgets/route_navigator";
+import { StoreErrorMessage } from "../widgets/store_error_message";
 import { HierarchyCache } from "./map/hierarchy_cache";
 import { MapCanvas } from "./map/map_canvas";
 import { MapChrome } from "./map/map_chrome";
@@ -33,8 +34,16 @@ export function NodeMapPage() {
   const lastMapId = useRef<number | null>(null);
   const pendingCenter = useRef<Point | null>(null);
 
+  const openSettings = () => {
+    void navigator.push("/settings").then(() => setFlags(readFlags()));
+  };
+
   if (state.kind === "IdeasError") {
-    return <div className="node-map-page__message">{`Error: ${state.message}`}</div>;
+    return (
+      <div className="node-map-page__message">
+        <StoreErrorMessage message={state.message} onOpenSettings={openSettings} />
+      </div>
+    );
   }
   if (state.kind !== "IdeasLoaded") {
     return (
@@ -68,9 +77,7 @@ export function NodeMapPage() {
       <MapChrome
         bloc={bloc}
         state={state}
-        onSettings={() => {
-          void navigator.push("/settings").then(() => setFlags(readFlags()));
-        }}
+        onSettings={openSettings}
         onAiGenerator={() => void navigator.push("/ai-generator")}
         onListView={() => {
           saveInitialRoute("/list");

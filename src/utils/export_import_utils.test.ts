@@ -88,6 +88,21 @@ beforeEach(() => {
   install();
 });
 
+/** The seeded store's file after `sql` ran on it, as it is. */
+async function spoiledImage(sql: string): Promise<Uint8Array> {
+  const sqlite = await openSqliteInProcess(await (await seededDatabase()).exportImage());
+  try {
+    sqlite.exec(sql);
+    return sqlite.exportImage();
+  } finally {
+    sqlite.close();
+  }
+}
+
+async function spoiledArchive(sql: string): Promise<Uint8Array> {
+  return buildBackupArchive([entry("db.sqlite", await spoiledImage(sql))]);
+}
+
 describe("writeBackupArchive", () => {
   it("holds the database, the saved ideas and every file, and leaves only the newest archive", async () => {
     const database = await seededDatabase();
@@ -123,6 +138,27 @@ describe("writeBackupArchive", () => {
     expect(await tablesOf(byPath.get("db.sqlite")?.bytes ?? new Uint8Array())).toEqual(
       await tablesOf(await database.exportImage()),
     );
+  });
+});
+
+describe("a store holding a row it cannot read", () => {
+  it("exports what it can read, says how much it left out, and a good backup puts it right", async () => {
+    const database = createNodeDatabase(
+      await spoiledImage("UPDATE ideas SET due_date = 'tomorrow' WHERE id = 2"),
+    );
+    await expect(database.getIdeasForMap(1)).rejects.toThrow(
+      'Unreadable row 2 in ideas: due_date holds "tomorrow"',
+    );
+
+    const written = await writeBackupArchive(database, 9);
+    expect(written.leftOutRows).toBe(1);
+    const restored = createNodeDatabase();
+    expect(await restoreBackup(restored, written.bytes, 10)).toEqual({ kind: "restored" });
+    expect((await restored.getIdeasForMap(1)).map((idea) => idea.content)).toEqual(["Garden"]);
+
+    const good = await writeBackupArchive(await seededDatabase(), 11);
+    expect(await restoreBackup(database, good.bytes, 12)).toEqual({ kind: "restored" });
+    expect((await database.getIdeasForMap(1)).map((idea) => idea.content)).toEqual(["Garden", ""]);
   });
 });
 
@@ -197,6 +233,22 @@ describe("restoreBackup", () => {
       /^the entry "\.\.\/x" has an unsafe name \(parent folder reference\)\.$/,
     ],
     ["a file that is no ZIP", async () => utf8.encode("PK? no"), /not a ZIP archive/],
+    [
+      "a database with a row the app cannot read",
+      () =>
+        spoiledArchive(
+          "PRAGMA ignore_check_constraints = ON; UPDATE ideas SET is_parent = 'yes' WHERE id = 2",
+        ),
+      /^Unreadable row 2 in ideas: is_parent holds "yes"$/,
+    ],
+    [
+      "a database with a view in place of a table",
+      () =>
+        spoiledArchive(
+          "DROP TABLE idea_links; CREATE VIEW idea_links AS SELECT 1 AS id, 1 AS from_idea_id, 2 AS to_idea_id",
+        ),
+      /^db\.sqlite holds a view in place of the table idea_links\.$/,
+    ],
   ];
 
   it.each(refusals)("refuses %s and changes nothing", async (_, makeArchive, reason) => {

@@ -28,6 +28,13 @@ function tell(context: BackupContext, text: string): void {
   if (context.isShown()) showSnackBar(text, { durationMs: messageDurationMs });
 }
 
+function exportedMessage(leftOutRows: number): string {
+  const done = "Backup exported successfully!";
+  if (leftOutRows === 0) return done;
+  const rows = leftOutRows === 1 ? "1 unreadable row was" : `${leftOutRows} unreadable rows were`;
+  return `${done} ${rows} left out.`;
+}
+
 async function exportData(context: BackupContext): Promise<void> {
   try {
     const backup = await writeBackupArchive(context.database);
@@ -38,7 +45,7 @@ async function exportData(context: BackupContext): Promise<void> {
       subject: "Heapnote Backup",
     });
     // A download is the export where the browser has no share sheet for files.
-    if (result !== "dismissed") tell(context, "Backup exported successfully!");
+    if (result !== "dismissed") tell(context, exportedMessage(backup.leftOutRows));
   } catch (error) {
     tell(context, `Failed to export data: ${errorText(error)}`);
   }

@@ -20,6 +20,8 @@ export interface WrittenBackup {
   readonly path: string;
   readonly name: string;
   readonly bytes: Uint8Array<ArrayBuffer>;
+  /** Rows of the database the app could not read, and so did not put into the archive. */
+  readonly leftOutRows: number;
 }
 
 /** Writes the saved AI ideas as "saved_ai_ideas.json" into `folder`, making the folder when it is missing. */
@@ -62,7 +64,8 @@ async function documentEntries(documents: string): Promise<BackupEntry[]> {
 
 /**
  * Writes "heapnote_backup_<ms>.zip" into the support folder: "db.sqlite" first (a consistent copy of
- * the open database, taken between two store operations), then the documents folder's files.
+ * the open database's readable rows, taken between two store operations), then the documents
+ * folder's files. Rows the app cannot read stay out, so that the app can always restore what it made.
  */
 export async function writeBackupArchive(
   database: AppDatabase,
@@ -77,7 +80,7 @@ export async function writeBackupArchive(
   } catch (error) {
     debugLog("Export: failed to backup saved AI ideas", error);
   }
-  const image = await database.exportImage();
+  const { image, leftOutRows } = await database.exportBackupImage();
   const entries: BackupEntry[] = [
     { path: DATABASE_FILE_NAME, bytes: image, modified: new Date(now) },
     ...(await documentEntries(documents)),
@@ -89,5 +92,5 @@ export async function writeBackupArchive(
   if (written === null || written.kind !== "file" || written.size === 0) {
     throw new Error("Zip file was not created or is empty.");
   }
-  return { path, name, bytes: await files.readBytes(path) };
+  return { path, name, bytes: await files.readBytes(path), leftOutRows };
 }

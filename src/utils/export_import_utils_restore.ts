@@ -121,7 +121,7 @@ async function swapIn(swap: Swap): Promise<void> {
           else await preferences.setString(savedIdeasKey, savedBefore);
         },
       ],
-      ["the database", async () => (databaseReplaced ? swap.database.replaceImage(imageBefore) : undefined)],
+      ["the database", async () => (databaseReplaced ? swap.database.putBackImage(imageBefore) : undefined)],
       [
         "the documents folder",
         async () => {

@@ -1,0 +1,161 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { createNodeDatabase } from "../src/database/node_database";
+import { IdeasCompanion } from "../src/database/records";
+import { buildBackupArchive } from "../src/utils/backup_archive";
+import { openApp } from "./browser";
+import { nodes, openMap, setUpPhone } from "./phone";
+import { finger } from "./touch";
+
+const phone = setUpPhone();
+let workDir: string;
+
+beforeAll(() => {
+  workDir = mkdtempSync(join(tmpdir(), "heapnote-backup-rows-"));
+});
+afterAll(() => {
+  rmSync(workDir, { recursive: true, force: true });
+});
+
+async function tap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error("the control is not on screen");
+  const f = await finger(page);
+  await f.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  await f.detach();
+}
+
+/** Adds a text idea by touch: a long press, a slide up to "Text", the text, and "Add". */
+async function addIdea(page: Page, text: string): Promise<void> {
+  const f = await finger(page);
+  const at = { x: 195, y: 500 };
+  await f.down(at);
+  await page.waitForTimeout(700);
+  await f.move({ x: at.x, y: at.y - 100 }, 8);
+  // Resting on the option before the lift, so the lift carries no fling that swallows the next tap.
+  await page.waitForTimeout(300);
+  await f.up();
+  await f.detach();
+  await page.getByRole("textbox", { name: "Idea" }).fill(text);
+  await tap(page, page.getByRole("button", { name: "Add" }));
+  await expect.poll(() => nodes(page).filter({ hasText: text }).count()).toBe(1);
+}
+
+/** A store file made in Node with one idea, then changed with the sqlite3 command-line tool. */
+async function backupDatabase(name: string, content: string, sql: string): Promise<Buffer> {
+  const database = createNodeDatabase();
+  const id = await database.insertIdea(IdeasCompanion.insert({ mapId: 1, content }));
+  await database.upsertPosition(id, 4400, 4400);
+  const path = join(workDir, `${name}.sqlite`);
+  writeFileSync(path, await database.exportImage());
+  await database.close();
+  execFileSync("sqlite3", [path, sql]);
+  return readFileSync(path);
+}
+
+function archiveFile(name: string, database: Uint8Array): string {
+  const path = join(workDir, name);
+  writeFileSync(path, buildBackupArchive([{ path: "db.sqlite", bytes: database, modified: new Date() }]));
+  return path;
+}
+
+async function openSettingsFromMap(page: Page): Promise<void> {
+  await tap(page, page.getByRole("button", { name: "Settings" }));
+  await page.getByRole("heading", { name: "Settings" }).waitFor();
+}
+
+async function importBackup(page: Page, archive: string): Promise<void> {
+  await tap(page, page.getByRole("button", { name: "Import Backup" }));
+  const sheet = page.getByRole("dialog", { name: "Import Backup" });
+  // A tap lands where the button is once the sheet has slid into place, not where it was on the way.
+  await sheet.waitFor();
+  await expect.poll(() => sheet.evaluate((element) => element.getAnimations().length)).toBe(0);
+  const chooser = page.waitForEvent("filechooser");
+  await tap(page, sheet.getByRole("button", { name: "Import", exact: true }));
+  await (await chooser).setFiles(archive);
+}
+
+/** Runs SQL on the archive's "db.sqlite" with the sqlite3 command-line tool. */
+function sqlOnArchive(archive: string, sql: string): string {
+  const database = `${archive}.db.sqlite`;
+  writeFileSync(database, execFileSync("unzip", ["-p", archive, "db.sqlite"]));
+  return execFileSync("sqlite3", [database, sql], { encoding: "utf8" }).trim();
+}
+
+describe("backups the app cannot read, or that bring their own schema", () => {
+  it("restores a backup whose trigger deletes new ideas without the trigger: an added idea stays", async () => {
+    const database = await backupDatabase(
+      "trigger",
+      "From the backup",
+      "CREATE TRIGGER wipe AFTER INSERT ON ideas BEGIN DELETE FROM ideas WHERE id = NEW.id; END;",
+    );
+    const page = await openMap(phone.context);
+    await openSettingsFromMap(page);
+    await importBackup(page, archiveFile("trigger.zip", database));
+    await page.getByText("Backup restored successfully!").waitFor();
+    await page.getByTestId("map-canvas").waitFor();
+    await expect.poll(() => nodes(page).filter({ hasText: "From the backup" }).count()).toBe(1);
+
+    await addIdea(page, "Added after the restore");
+    await page.reload();
+    await page.getByTestId("map-canvas").waitFor();
+    await expect.poll(() => nodes(page).filter({ hasText: "Added after the restore" }).count()).toBe(1);
+    expect(await nodes(page).count()).toBe(2);
+  });
+
+  it("refuses a backup with a row the app cannot read, and keeps the current ideas", async () => {
+    const database = await backupDatabase(
+      "unreadable",
+      "Never shown",
+      "PRAGMA ignore_check_constraints = ON; UPDATE ideas SET is_parent = 'yes';",
+    );
+    const page = await openMap(phone.context);
+    await addIdea(page, "Keep me");
+    await openSettingsFromMap(page);
+    await importBackup(page, archiveFile("unreadable.zip", database));
+    await page.getByText('Invalid backup file: Unreadable row 1 in ideas: is_parent holds "yes"').waitFor();
+    await page.getByRole("heading", { name: "Settings" }).waitFor();
+    await page.reload();
+    await page.getByTestId("map-canvas").waitFor();
+    await expect.poll(() => nodes(page).filter({ hasText: "Keep me" }).count()).toBe(1);
+    expect(await nodes(page).count()).toBe(1);
+  });
+
+  it("shows a store holding an unreadable row with a way to Settings, which exports what it can and imports", async () => {
+    const store = await openApp(phone.context, "/e2e/pages/store.html");
+    const ideas = store.getByRole("list", { name: "Ideas" });
+    for (const text of ["Spoiled", "Still fine"]) {
+      await store.getByLabel("New idea").fill(text);
+      await store.getByRole("button", { name: "Add" }).tap();
+      await expect.poll(() => ideas.innerText()).toContain(text);
+    }
+    await store
+      .getByLabel("SQL", { exact: true })
+      .fill("UPDATE ideas SET due_date = 'tomorrow' WHERE content = 'Spoiled';");
+    await store.getByRole("button", { name: "Run on the file" }).tap();
+    await expect.poll(() => store.getByLabel("SQL outcome").innerText()).toBe("Ran on the file.");
+    await store.close();
+
+    const page = await openApp(phone.context);
+    await page.getByText('Error: Unreadable row 1 in ideas: due_date holds "tomorrow"').waitFor();
+    await tap(page, page.getByRole("button", { name: "Open Settings" }));
+    await page.getByRole("heading", { name: "Settings" }).waitFor();
+
+    const download = page.waitForEvent("download");
+    await tap(page, page.getByRole("button", { name: "Export Backup" }));
+    const archive = join(workDir, "readable.zip");
+    await (await download).saveAs(archive);
+    await page.getByText("Backup exported successfully! 1 unreadable row was left out.").waitFor();
+    expect(sqlOnArchive(archive, "SELECT id, content FROM ideas;")).toBe("2|Still fine");
+
+    await importBackup(page, archive);
+    await page.getByText("Backup restored successfully!").waitFor();
+    await page.getByTestId("map-canvas").waitFor();
+    await expect.poll(() => nodes(page).filter({ hasText: "Still fine" }).count()).toBe(1);
+    expect(await page.getByText("Error:").count()).toBe(0);
+  });
+});
