@@ -1,8 +1,9 @@
 /**
  * The prune screen's own state: the chosen branch, the request in flight and what came back. An
  * answer is applied only while the screen is shown and only to the branch it was asked for: choosing
- * another main idea abandons the request, so a late answer about the earlier branch never appears
- * under the new one, and the new branch can be asked about at once. A merge's UNDO brings back the
+ * another main idea abandons the request (and hangs up on it, as leaving the screen does), so a late
+ * answer about the earlier branch never appears under the new one, and the new branch can be asked
+ * about at once. A merge's UNDO brings back the
  * cards the merge took away, since their ideas come back with it.
  */
 import { useCallback, useEffect, useRef, useState } from "react";
@@ -47,46 +48,61 @@ export function usePruneSession(bloc: IdeasBloc): PruneSession {
   const shown = useRef(false);
   // The number of the request whose answer is still wanted; abandoning one moves it on.
   const wanted = useRef(0);
+  const inFlight = useRef<AbortController | null>(null);
+  const abandon = useCallback(() => {
+    wanted.current += 1;
+    inFlight.current?.abort();
+    inFlight.current = null;
+  }, []);
 
   useEffect(() => {
     shown.current = true;
     return () => {
       shown.current = false;
+      abandon();
     };
-  }, []);
+  }, [abandon]);
 
   const select = useCallback(
     (ideaId: number) => {
       if (ideaId === selectedId) return;
       haptics.selectionClick();
-      wanted.current += 1;
+      abandon();
       setSelectedId(ideaId);
       setProposals(null);
       setError(null);
       setLoading(false);
     },
-    [selectedId],
+    [selectedId, abandon],
   );
 
-  const findDuplicates = useCallback(async (branch: PruneBranch, state: IdeasLoaded) => {
-    haptics.mediumImpact();
-    wanted.current += 1;
-    const request = wanted.current;
-    const stillWanted = () => shown.current && wanted.current === request;
-    setLoading(true);
-    setError(null);
-    setProposals(null);
-    const { allowedIds, branchText, mainIdeaText } = pruneRequest(branch, state.links);
-    try {
-      const result = await DeepSeekService.suggestPruneClusters(allowedIds, branchText, mainIdeaText);
-      if (!stillWanted()) return;
-      setProposals({ clusters: result, merged: 0 });
-    } catch (failure) {
-      if (!stillWanted()) return;
-      setError(failureText(failure));
-    }
-    setLoading(false);
-  }, []);
+  const findDuplicates = useCallback(
+    async (branch: PruneBranch, state: IdeasLoaded) => {
+      haptics.mediumImpact();
+      abandon();
+      const controller = new AbortController();
+      inFlight.current = controller;
+      const request = wanted.current;
+      const stillWanted = () => shown.current && wanted.current === request;
+      setLoading(true);
+      setError(null);
+      setProposals(null);
+      const { allowedIds, branchText, mainIdeaText } = pruneRequest(branch, state.links);
+      try {
+        const result = await DeepSeekService.suggestPruneClusters(allowedIds, branchText, mainIdeaText, {
+          signal: controller.signal,
+        });
+        if (!stillWanted()) return;
+        setProposals({ clusters: result, merged: 0 });
+      } catch (failure) {
+        if (!stillWanted()) return;
+        setError(failureText(failure));
+      }
+      inFlight.current = null;
+      setLoading(false);
+    },
+    [abandon],
+  );
 
   const apply = useCallback(
     (cluster: PruneCluster, state: IdeasLoaded) => {
