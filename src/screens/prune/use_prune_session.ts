@@ -1,10 +1,10 @@
 /**
  * The prune screen's own state: the chosen branch, the request in flight and what came back. An
  * answer is applied only while the screen is shown and only to the branch it was asked for: choosing
- * another main idea abandons the request (and hangs up on it, as leaving the screen does), so a late
- * answer about the earlier branch never appears under the new one, and the new branch can be asked
- * about at once. A merge's UNDO brings back the
- * cards the merge took away, since their ideas come back with it.
+ * another main idea abandons the request, so a late answer about the earlier branch never appears
+ * under the new one, and the new branch can be asked about at once. Leaving the screen hangs up on
+ * the request in flight. A merge's UNDO brings back the cards the merge took away, since their ideas
+ * come back with it.
  */
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { IdeasBloc } from "../../bloc/ideas_bloc";
@@ -48,61 +48,52 @@ export function usePruneSession(bloc: IdeasBloc): PruneSession {
   const shown = useRef(false);
   // The number of the request whose answer is still wanted; abandoning one moves it on.
   const wanted = useRef(0);
-  const inFlight = useRef<AbortController | null>(null);
-  const abandon = useCallback(() => {
-    wanted.current += 1;
-    inFlight.current?.abort();
-    inFlight.current = null;
-  }, []);
+  const leaving = useRef<AbortController | null>(null);
 
   useEffect(() => {
     shown.current = true;
+    const controller = new AbortController();
+    leaving.current = controller;
     return () => {
       shown.current = false;
-      abandon();
+      controller.abort();
     };
-  }, [abandon]);
+  }, []);
 
   const select = useCallback(
     (ideaId: number) => {
       if (ideaId === selectedId) return;
       haptics.selectionClick();
-      abandon();
+      wanted.current += 1;
       setSelectedId(ideaId);
       setProposals(null);
       setError(null);
       setLoading(false);
     },
-    [selectedId, abandon],
+    [selectedId],
   );
 
-  const findDuplicates = useCallback(
-    async (branch: PruneBranch, state: IdeasLoaded) => {
-      haptics.mediumImpact();
-      abandon();
-      const controller = new AbortController();
-      inFlight.current = controller;
-      const request = wanted.current;
-      const stillWanted = () => shown.current && wanted.current === request;
-      setLoading(true);
-      setError(null);
-      setProposals(null);
-      const { allowedIds, branchText, mainIdeaText } = pruneRequest(branch, state.links);
-      try {
-        const result = await DeepSeekService.suggestPruneClusters(allowedIds, branchText, mainIdeaText, {
-          signal: controller.signal,
-        });
-        if (!stillWanted()) return;
-        setProposals({ clusters: result, merged: 0 });
-      } catch (failure) {
-        if (!stillWanted()) return;
-        setError(failureText(failure));
-      }
-      inFlight.current = null;
-      setLoading(false);
-    },
-    [abandon],
-  );
+  const findDuplicates = useCallback(async (branch: PruneBranch, state: IdeasLoaded) => {
+    haptics.mediumImpact();
+    wanted.current += 1;
+    const request = wanted.current;
+    const stillWanted = () => shown.current && wanted.current === request;
+    setLoading(true);
+    setError(null);
+    setProposals(null);
+    const { allowedIds, branchText, mainIdeaText } = pruneRequest(branch, state.links);
+    try {
+      const result = await DeepSeekService.suggestPruneClusters(allowedIds, branchText, mainIdeaText, {
+        signal: leaving.current?.signal,
+      });
+      if (!stillWanted()) return;
+      setProposals({ clusters: result, merged: 0 });
+    } catch (failure) {
+      if (!stillWanted()) return;
+      setError(failureText(failure));
+    }
+    setLoading(false);
+  }, []);
 
   const apply = useCallback(
     (cluster: PruneCluster, state: IdeasLoaded) => {
