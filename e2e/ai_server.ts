@@ -13,13 +13,15 @@ export interface AiTestServer {
   close(): Promise<void>;
 }
 
-export async function startAiTestServer(): Promise<AiTestServer> {
+/** `upstreamTimeoutMs` is how long the relay waits for the stand-in; the server's default when not given. */
+export async function startAiTestServer(options: { upstreamTimeoutMs?: number } = {}): Promise<AiTestServer> {
   const chat = await startChatTestServer();
   const server = await startServer({
     port: 0,
     host: "127.0.0.1",
     staticDir: inject("staticDir"),
     aiUpstreamUrl: chat.baseUrl,
+    aiUpstreamTimeoutMs: options.upstreamTimeoutMs,
   });
   return {
     url: server.url,

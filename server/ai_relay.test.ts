@@ -78,7 +78,8 @@ describe("AI relay", () => {
       "User-Agent": "HeapnoteTest/1",
       "X-Forwarded-For": "203.0.113.9",
       "Accept-Encoding": "gzip",
-      Origin: "http://127.0.0.1",
+      Origin: server.url,
+      "Sec-Fetch-Site": "same-origin",
     });
     expect(received).toHaveLength(1);
     const [request] = received;
@@ -127,6 +128,49 @@ describe("AI relay", () => {
     } finally {
       await relay.close();
     }
+  });
+
+  it("gives up on a service that never answers with 504 and a JSON message, and hangs up on it", async () => {
+    const hangUps: Promise<void>[] = [];
+    const silent = await localServer((req) => {
+      hangUps.push(new Promise((resolve) => req.socket.once("close", () => resolve())));
+    });
+    const relay = await startServer({
+      port: 0,
+      host: "127.0.0.1",
+      staticDir,
+      aiUpstreamUrl: silent.origin,
+      aiUpstreamTimeoutMs: 300,
+    });
+    try {
+      const response = await rawRequest(relay.url, "/api/ai/chat/completions", {
+        method: "POST",
+        headers: { "Content-Type": "application/json", Authorization: authorization },
+        body: chatBody,
+      });
+      expect(response.status).toBe(504);
+      expect(response.headers["content-type"]).toBe("application/json; charset=utf-8");
+      expect(JSON.parse(response.text)).toEqual({
+        error: { message: "The AI service did not answer within 0.3 seconds. Try again later." },
+      });
+      expect(hangUps).toHaveLength(1);
+      await hangUps[0];
+    } finally {
+      await relay.close();
+      await silent.close();
+    }
+  });
+
+  it.each([0, -1, 1.5, Number.NaN])("will not start with the time-out %s", async (ms) => {
+    await expect(
+      startServer({
+        port: 0,
+        host: "127.0.0.1",
+        staticDir,
+        aiUpstreamUrl: upstream.origin,
+        aiUpstreamTimeoutMs: ms,
+      }),
+    ).rejects.toThrow(/time-out/);
   });
 
   it("refuses a body above 8 MiB with 413 and forwards nothing", async () => {

@@ -7,7 +7,7 @@
 import http, { type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from "node:http";
 import https from "node:https";
 import { pipeline } from "node:stream/promises";
-import { sendError } from "./respond";
+import { sendError, sendJson } from "./respond";
 
 const maxBodyBytes = 8 * 1024 * 1024;
 
@@ -44,7 +44,19 @@ export function upstreamChatUrl(base: string): URL {
   return url;
 }
 
-function forward(target: URL, req: IncomingMessage, res: ServerResponse, body: Buffer): void {
+/** "120 seconds", "1.5 seconds", "1 second": how the time-out reads in the answer. */
+function inSeconds(ms: number): string {
+  const seconds = Math.round(ms / 100) / 10;
+  return `${seconds} second${seconds === 1 ? "" : "s"}`;
+}
+
+function forward(
+  target: URL,
+  timeoutMs: number,
+  req: IncomingMessage,
+  res: ServerResponse,
+  body: Buffer,
+): void {
   const headers: OutgoingHttpHeaders = { "Content-Length": body.length };
   const contentType = req.headers["content-type"];
   if (contentType !== undefined) headers["Content-Type"] = contentType;
@@ -52,11 +64,25 @@ function forward(target: URL, req: IncomingMessage, res: ServerResponse, body: B
   if (authorization !== undefined) headers.Authorization = authorization;
   const client = target.protocol === "https:" ? https : http;
   const upstream = client.request(target, { method: "POST", headers, agent: false });
+  let timedOut = false;
+  // The whole exchange is bounded: a service that never answers, or never finishes, must not hold
+  // the app's request (and a socket on each side) open for ever.
+  const timer = setTimeout(() => {
+    timedOut = true;
+    if (res.headersSent) res.destroy();
+    else {
+      // In the service's own error shape, so that the app shows the message as it shows the service's.
+      const message = `The AI service did not answer within ${inSeconds(timeoutMs)}. Try again later.`;
+      sendJson(res, 504, { error: { message } });
+    }
+    upstream.destroy();
+  }, timeoutMs);
   res.once("close", () => {
+    clearTimeout(timer);
     if (!res.writableFinished) upstream.destroy();
   });
   upstream.on("error", () => {
-    if (res.destroyed) return;
+    if (timedOut || res.destroyed) return;
     if (res.headersSent) res.destroy();
     else sendError(res, 502, "the AI service could not be reached");
   });
@@ -74,8 +100,12 @@ function forward(target: URL, req: IncomingMessage, res: ServerResponse, body: B
 }
 
 /** Creates the handler of `POST /api/ai/chat/completions`. */
-export function aiRelayHandler(upstreamBase: string) {
+export function aiRelayHandler(upstreamBase: string, timeoutMs: number) {
   const target = upstreamChatUrl(upstreamBase);
+  if (!Number.isSafeInteger(timeoutMs) || timeoutMs <= 0)
+    throw new Error(
+      `The AI upstream time-out must be a whole number of milliseconds above 0, not ${timeoutMs}`,
+    );
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     if (req.method !== "POST") {
       sendError(res, 405, "method not allowed", { Allow: "POST" });
@@ -88,6 +118,6 @@ export function aiRelayHandler(upstreamBase: string) {
     }
     const body = await readBody(req, maxBodyBytes);
     if (body === null) tooLarge();
-    else forward(target, req, res, body);
+    else forward(target, timeoutMs, req, res, body);
   };
 }

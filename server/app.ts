@@ -4,6 +4,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { aiRelayHandler } from "./ai_relay";
 import { linkPreviewHandler } from "./link_preview";
+import { foreignPageRefusal } from "./own_pages";
 import { sendError } from "./respond";
 import { staticFilesHandler } from "./static_files";
 
@@ -15,6 +16,8 @@ export interface ServerOptions {
   readonly staticDir: string;
   /** Base address of the chat-completions service; "/chat/completions" is appended. */
   readonly aiUpstreamUrl: string;
+  /** How long the relay waits for the chat service's whole answer; 120 000 when not given. */
+  readonly aiUpstreamTimeoutMs?: number;
   /** Host names the link preview may fetch even though they resolve to private addresses. */
   readonly linkPreviewAllowHosts?: readonly string[];
 }
@@ -32,7 +35,7 @@ function originOf(address: AddressInfo): string {
 
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const serveStatic = staticFilesHandler(options.staticDir);
-  const relayChat = aiRelayHandler(options.aiUpstreamUrl);
+  const relayChat = aiRelayHandler(options.aiUpstreamUrl, options.aiUpstreamTimeoutMs ?? 120_000);
   const previewLink = linkPreviewHandler({ allowHosts: options.linkPreviewAllowHosts ?? [] });
 
   const route = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
@@ -40,10 +43,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const queryStart = target.indexOf("?");
     const rawPath = queryStart === -1 ? target : target.slice(0, queryStart);
     const query = new URLSearchParams(queryStart === -1 ? "" : target.slice(queryStart + 1));
-    if (rawPath === "/api/ai/chat/completions") await relayChat(req, res);
+    if (!rawPath.startsWith("/api/")) {
+      await serveStatic(req, res, rawPath);
+      return;
+    }
+    const refusal = foreignPageRefusal(req);
+    if (refusal !== null) sendError(res, 403, refusal);
+    else if (rawPath === "/api/ai/chat/completions") await relayChat(req, res);
     else if (rawPath === "/api/link-preview") await previewLink(req, res, query);
-    else if (rawPath.startsWith("/api/")) sendError(res, 404, "not found");
-    else await serveStatic(req, res, rawPath);
+    else sendError(res, 404, "not found");
   };
 
   const server = http.createServer((req, res) => {

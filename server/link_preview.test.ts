@@ -56,6 +56,11 @@ beforeAll(async () => {
     switch (url.pathname) {
       case "/article":
         return html(res, article);
+      case "/long":
+        return html(
+          res,
+          `<title>${"T".repeat(1000)}</title><meta name="description" content="${"d ".repeat(500)}">`,
+        );
       case "/xhtml":
         return html(res, "<html><head><title>X</title></head></html>", "application/xhtml+xml");
       case "/latin1":
@@ -111,6 +116,12 @@ describe("link preview", () => {
       image: `${pages.origin}/img/cover.png?w=1&h=2`,
     });
     expect(userAgents).toEqual([previewUserAgent]);
+  });
+
+  it("cuts a title and a description of 1,000 characters to 300", async () => {
+    const { status, json } = await preview(`${pages.origin}/long`);
+    expect(status).toBe(200);
+    expect(json).toEqual({ title: "T".repeat(300), description: "d ".repeat(150).trimEnd(), image: null });
   });
 
   it("connects to an allowed host name through the addresses it resolved to", async () => {

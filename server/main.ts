@@ -18,6 +18,14 @@ function portFrom(text: string | undefined): number {
   return port;
 }
 
+function timeoutFrom(text: string | undefined): number {
+  if (text === undefined || text === "") return 120_000;
+  const ms = Number(text);
+  if (!Number.isSafeInteger(ms) || ms <= 0)
+    fail(`AI_UPSTREAM_TIMEOUT_MS must be a whole number of milliseconds above 0, not "${text}".`);
+  return ms;
+}
+
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const staticDir = path.join(projectRoot, "dist");
 if (!existsSync(path.join(staticDir, "index.html"))) {
@@ -34,6 +42,7 @@ const server = await startServer({
   host: process.env.HOST || "127.0.0.1",
   staticDir,
   aiUpstreamUrl: process.env.AI_UPSTREAM_URL || "https://api.deepseek.com",
+  aiUpstreamTimeoutMs: timeoutFrom(process.env.AI_UPSTREAM_TIMEOUT_MS),
   linkPreviewAllowHosts: allowHosts,
 }).catch((error: unknown) =>
   fail(`Heapnote could not start: ${error instanceof Error ? error.message : error}`),

@@ -43,6 +43,16 @@ describe("extractPreview", () => {
     });
   });
 
+  it.each([
+    ["a text of 301 units", "x".repeat(301), "x".repeat(300)],
+    ["a pair that the 300th unit would split", `${"x".repeat(299)}😀`, "x".repeat(299)],
+    ["a text of exactly 300 units", `${"x".repeat(298)}😀`, `${"x".repeat(298)}😀`],
+    ["an entity that decodes to fewer units", "&amp;".repeat(300), "&".repeat(300)],
+  ])("cuts %s to at most 300", (_, text, cut) => {
+    const html = head(`<title>${text}</title><meta name="description" content="${text}">`);
+    expect(extractPreview(html, page)).toMatchObject({ title: cut, description: cut });
+  });
+
   it("decodes entities and collapses white space", () => {
     const html = head(`
       <title>\n  Tom &amp; Jerry&#39;s\n\t caf&eacute; &#x1F600; &bogus; </title>

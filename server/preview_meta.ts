@@ -8,10 +8,22 @@ export interface LinkPreview {
   readonly image: string | null;
 }
 
+/** A card shows a few lines of title and description; a page may offer a whole article in them. */
+export const maxPreviewTextLength = 300;
+
 function cleanText(raw: string | undefined): string | null {
   if (raw === undefined) return null;
   const text = decodeEntities(raw).replace(/\s+/g, " ").trim();
   return text === "" ? null : text;
+}
+
+/** At most `maxPreviewTextLength` UTF-16 units, never half of a surrogate pair. */
+function cut(text: string | null): string | null {
+  if (text === null || text.length <= maxPreviewTextLength) return text;
+  const end = /[\uD800-\uDBFF]/.test(text[maxPreviewTextLength - 1] ?? "")
+    ? maxPreviewTextLength - 1
+    : maxPreviewTextLength;
+  return text.slice(0, end).trimEnd();
 }
 
 function absoluteImage(raw: string | undefined, pageUrl: URL): string | null {
@@ -45,8 +57,8 @@ export function extractPreview(html: string, pageUrl: URL): LinkPreview {
     candidates.reduce<string | null>((found, candidate) => found ?? cleanText(candidate), null);
   const imageKeys = ["og:image", "og:image:url", "og:image:secure_url", "twitter:image", "twitter:image:src"];
   return {
-    title: firstText(metas.get("og:title"), title),
-    description: firstText(metas.get("og:description"), metas.get("description")),
+    title: cut(firstText(metas.get("og:title"), title)),
+    description: cut(firstText(metas.get("og:description"), metas.get("description"))),
     image: imageKeys.reduce<string | null>(
       (found, key) => found ?? absoluteImage(metas.get(key), pageUrl),
       null,

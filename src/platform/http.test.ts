@@ -1,7 +1,7 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { HttpConnectionError, httpPost } from "./http";
+import { HttpConnectionError, HttpResponseTooLargeError, httpPost } from "./http";
 import { httpGetJson } from "./http_get";
 import { offlineMessage, unreachableMessage } from "./network_status";
 
@@ -51,6 +51,33 @@ describe("httpGetJson", () => {
     try {
       await expect(httpGetJson(`http://127.0.0.1:${port}/`)).rejects.toBeInstanceOf(SyntaxError);
     } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+});
+
+describe("httpPost's limit on the answer", () => {
+  it.each([
+    ["declared by Content-Length", true],
+    ["only found while reading a chunked body", false],
+  ])("drops a body over the limit %s", async (_, declared) => {
+    const body = Buffer.alloc(64 * 1024, 0x61);
+    const server = http.createServer((req, res) => {
+      req.resume();
+      res.writeHead(200, declared ? { "Content-Length": body.length } : {});
+      // Two writes, so that an undeclared length shows only once the second chunk comes.
+      res.write(body.subarray(0, 32 * 1024));
+      res.end(body.subarray(32 * 1024));
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const { port } = server.address() as AddressInfo;
+    const send = (maxResponseBytes: number) =>
+      httpPost(`http://127.0.0.1:${port}/`, { headers: {}, body: new Uint8Array(0), maxResponseBytes });
+    try {
+      await expect(send(body.length - 1)).rejects.toBeInstanceOf(HttpResponseTooLargeError);
+      expect((await send(body.length)).bodyBytes).toEqual(new Uint8Array(body));
+    } finally {
+      server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
     }
   });

@@ -8,6 +8,12 @@ import { networkFailureMessage } from "./network_status";
 export interface HttpRequest {
   readonly headers: Readonly<Record<string, string>>;
   readonly body: Uint8Array<ArrayBuffer>;
+  /** Abandons the request; the call then rejects with the signal's reason. */
+  readonly signal?: AbortSignal | undefined;
+  /** How long to wait for the whole answer, body included; no limit when not given. */
+  readonly timeoutMs?: number;
+  /** The largest body that is read; a larger one is dropped unread. No limit when not given. */
+  readonly maxResponseBytes?: number;
 }
 
 export interface HttpResponse {
@@ -19,6 +25,28 @@ export interface HttpResponse {
 /** The request could not be sent, or its answer not be read. The message never holds a header's value. */
 export class HttpConnectionError extends Error {
   override readonly name = "HttpConnectionError";
+}
+
+/** No whole answer came within the request's time-out. */
+export class HttpTimeoutError extends Error {
+  override readonly name = "HttpTimeoutError";
+  readonly timeoutMs: number;
+
+  constructor(timeoutMs: number) {
+    super(`No answer came within ${timeoutMs} ms.`);
+    this.timeoutMs = timeoutMs;
+  }
+}
+
+/** The answer's body was larger than the request allowed, and was not read. */
+export class HttpResponseTooLargeError extends Error {
+  override readonly name = "HttpResponseTooLargeError";
+  readonly maxBytes: number;
+
+  constructor(maxBytes: number) {
+    super(`The answer is larger than ${maxBytes} bytes.`);
+    this.maxBytes = maxBytes;
+  }
 }
 
 /**
@@ -46,6 +74,9 @@ export async function httpPost(url: string, request: HttpRequest): Promise<HttpR
         `The value of the header "${name}" holds characters that cannot be sent.`,
       );
   }
+  const timeout = request.timeoutMs === undefined ? null : AbortSignal.timeout(request.timeoutMs);
+  const signals = [request.signal, timeout].filter((signal) => signal !== undefined && signal !== null);
+  const signal = signals.length === 0 ? undefined : AbortSignal.any(signals);
   try {
     const response = await fetch(url, {
       method: "POST",
@@ -54,6 +85,7 @@ export async function httpPost(url: string, request: HttpRequest): Promise<HttpR
       redirect: "manual",
       credentials: "omit",
       referrerPolicy: "no-referrer",
+      signal,
     });
     if (response.type === "opaqueredirect")
       throw new HttpConnectionError(
@@ -62,12 +94,44 @@ export async function httpPost(url: string, request: HttpRequest): Promise<HttpR
     return {
       status: response.status,
       contentType: response.headers.get("content-type"),
-      bodyBytes: new Uint8Array(await response.arrayBuffer()),
+      bodyBytes: await readBody(response, request.maxResponseBytes),
     };
   } catch (error) {
-    if (error instanceof HttpConnectionError) throw error;
+    // The caller's own abandonment comes first: a time-out at the same moment no longer matters to it.
+    if (request.signal?.aborted) throw request.signal.reason;
+    if (timeout?.aborted && request.timeoutMs !== undefined) throw new HttpTimeoutError(request.timeoutMs);
+    if (error instanceof HttpConnectionError || error instanceof HttpResponseTooLargeError) throw error;
     throw networkFailure(url, error);
   }
+}
+
+/** The body's bytes, read only up to `maxBytes`: an answer of any size must not fill the memory. */
+async function readBody(response: Response, maxBytes: number | undefined): Promise<Uint8Array> {
+  if (maxBytes === undefined || response.body === null) return new Uint8Array(await response.arrayBuffer());
+  if (Number(response.headers.get("content-length") ?? 0) > maxBytes) {
+    await response.body.cancel();
+    throw new HttpResponseTooLargeError(maxBytes);
+  }
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.length;
+    if (total > maxBytes) {
+      await reader.cancel();
+      throw new HttpResponseTooLargeError(maxBytes);
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return body;
 }
 
 /** The most telling text of a failure: fetch's own message is generic, its cause names what happened. */

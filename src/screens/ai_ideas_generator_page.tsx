@@ -64,6 +64,8 @@ export function AiIdeasGeneratorPage() {
   const [reveal] = useState(() => new ResultsReveal());
   const { size: bodySize, measure } = useBodySize();
   const shown = useRef(true);
+  /** Aborted when the screen goes: a cook in flight then hangs up instead of waiting for its answer. */
+  const leaving = useRef<AbortController | null>(null);
   const cookStarted = useRef(false);
   const cookingAgain = useRef(false);
   const cooking = useRef(false);
@@ -72,6 +74,8 @@ export function AiIdeasGeneratorPage() {
 
   useLayoutEffect(() => {
     shown.current = true;
+    const controller = new AbortController();
+    leaving.current = controller;
     // _loadPersistedResults: a cook begun before the stored results arrive wins over them.
     DeepSeekService.loadLastGeneration().then(
       (stored) => {
@@ -87,6 +91,7 @@ export function AiIdeasGeneratorPage() {
     );
     return () => {
       shown.current = false;
+      controller.abort();
       reveal.dispose();
     };
   }, [reveal]);
@@ -113,7 +118,10 @@ export function AiIdeasGeneratorPage() {
             confirmLabel: "Cook",
             confirmColor: "#FF90E8",
           })) === true,
-        generate: (text) => DeepSeekService.generateAmalgamatedIdeas(text, directions.current),
+        generate: (text) =>
+          DeepSeekService.generateAmalgamatedIdeas(text, directions.current, {
+            signal: leaving.current?.signal,
+          }),
         saveLastGeneration: (list) => DeepSeekService.saveLastGeneration(list),
         wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
         showError: setError,

@@ -2,6 +2,8 @@
  * The results of the AI features and their JSON forms. Readers are lenient: what comes from the model
  * or from an old document is taken where it makes sense and defaulted where it does not.
  */
+import { cutText } from "../utils/text_utils";
+import { aiLimits } from "./ai_limits";
 import { isJsonInteger, isJsonObject, type JsonObject, jsonText, parseJson } from "./json_reader";
 
 export interface AmalgamatedIdeaFields {
@@ -36,13 +38,16 @@ export class AmalgamatedIdea implements Readonly<AmalgamatedIdeaFields> {
     Object.freeze(this);
   }
 
-  /** Reads every member leniently; `fallbackRank` stands in when "rank" is not an integer. */
+  /**
+   * Reads every member leniently; `fallbackRank` stands in when "rank" is not an integer. Texts are
+   * cut to the sizes of `aiLimits`.
+   */
   static fromJson(json: JsonObject, fallbackRank: number): AmalgamatedIdea {
     return new AmalgamatedIdea({
       rank: isJsonInteger(json, "rank") ? (json.rank as number) : fallbackRank,
-      title: textOr(json.title, "Untitled Idea"),
-      description: textOr(json.description, ""),
-      returnLevel: textOr(json.return_level ?? json.returnLevel, "High Return"),
+      title: textOr(json.title, "Untitled Idea", aiLimits.titleLength),
+      description: textOr(json.description, "", aiLimits.descriptionLength),
+      returnLevel: textOr(json.return_level ?? json.returnLevel, "High Return", aiLimits.titleLength),
     });
   }
 
@@ -94,7 +99,10 @@ export class PruneCluster implements Readonly<PruneClusterFields> {
     Object.freeze(this);
   }
 
-  /** Throws when "idea_ids" is neither a list nor missing; of a list only the finite numbers count, truncated. */
+  /**
+   * Throws when "idea_ids" is neither a list nor missing; of a list only the finite numbers count,
+   * truncated. The title and summary are cut to the sizes of `aiLimits`.
+   */
   static fromJson(json: JsonObject): PruneCluster {
     const ids = json.idea_ids ?? [];
     if (!Array.isArray(ids))
@@ -104,8 +112,8 @@ export class PruneCluster implements Readonly<PruneClusterFields> {
       if (typeof id === "number" && Number.isFinite(id)) ideaIds.push(Math.trunc(id));
     }
     return new PruneCluster({
-      title: textOr(json.title, "Merged idea"),
-      summary: textOr(json.summary, ""),
+      title: textOr(json.title, "Merged idea", aiLimits.titleLength),
+      summary: textOr(json.summary, "", aiLimits.descriptionLength),
       ideaIds,
     });
   }
@@ -126,8 +134,8 @@ function describeKind(value: unknown): string {
   return typeof value === "string" ? "a text" : `the ${typeof value} ${String(value)}`;
 }
 
-function textOr(value: unknown, fallback: string): string {
-  return value === undefined || value === null ? fallback : jsonText(value);
+function textOr(value: unknown, fallback: string, maxLength: number): string {
+  return value === undefined || value === null ? fallback : cutText(jsonText(value), maxLength);
 }
 
 /** The saved-ideas document: a compact JSON array of the ideas' JSON forms, in list order. */
@@ -136,24 +144,28 @@ export function writeIdeasDocument(ideas: readonly AmalgamatedIdea[]): string {
 }
 
 /**
- * The ideas of a document, or null when the text is not JSON or not an array. Elements that are not
- * objects are skipped but keep their place in the numbering of fallback ranks.
+ * The ideas of a document (the first `limit` of them), or null when the text is not JSON or not an
+ * array. Elements that are not objects are skipped but keep their place in the numbering of fallback ranks.
  */
-export function readIdeasDocument(text: string): AmalgamatedIdea[] | null {
+export function readIdeasDocument(text: string, limit = Number.POSITIVE_INFINITY): AmalgamatedIdea[] | null {
   let value: unknown;
   try {
     value = parseJson(text);
   } catch {
     return null;
   }
-  return Array.isArray(value) ? readIdeaList(value) : null;
+  return Array.isArray(value) ? readIdeaList(value, limit) : null;
 }
 
-/** The objects of `list` as ideas, each ranked by its position (from 1) when it has no integer rank. */
-export function readIdeaList(list: readonly unknown[]): AmalgamatedIdea[] {
+/**
+ * The first `limit` objects of `list` as ideas, each ranked by its position (from 1) when it has no
+ * integer rank.
+ */
+export function readIdeaList(list: readonly unknown[], limit = Number.POSITIVE_INFINITY): AmalgamatedIdea[] {
   const ideas: AmalgamatedIdea[] = [];
-  list.forEach((element, index) => {
+  for (let index = 0; index < list.length && ideas.length < limit; index++) {
+    const element = list[index];
     if (isJsonObject(element)) ideas.push(AmalgamatedIdea.fromJson(element, index + 1));
-  });
+  }
   return ideas;
 }

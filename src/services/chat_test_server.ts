@@ -24,14 +24,21 @@ export interface CannedAnswer {
 export interface ChatTestServer {
   readonly baseUrl: string;
   readonly requests: RecordedRequest[];
-  answer(next: CannedAnswer): void;
+  /** What the next requests get; "never" keeps them waiting, as a service that hangs does. */
+  answer(next: CannedAnswer | "never"): void;
+  /** How many requests were hung up on by the client before they were answered. */
+  readonly hangUps: number;
   close(): Promise<void>;
 }
 
 export async function startChatTestServer(): Promise<ChatTestServer> {
   const requests: RecordedRequest[] = [];
-  let canned: CannedAnswer = { status: 500, body: "no answer was set" };
+  let canned: CannedAnswer | "never" = { status: 500, body: "no answer was set" };
+  let hangUps = 0;
   const server = http.createServer((req, res) => {
+    res.once("close", () => {
+      if (!res.writableFinished) hangUps += 1;
+    });
     const chunks: Buffer[] = [];
     req.on("data", (chunk: Buffer) => chunks.push(chunk));
     req.on("end", () => {
@@ -44,6 +51,7 @@ export async function startChatTestServer(): Promise<ChatTestServer> {
         rawHeaders,
         body: Buffer.concat(chunks),
       });
+      if (canned === "never") return;
       const headers: http.OutgoingHttpHeaders = { ...canned.headers };
       if (canned.contentType !== undefined) headers["Content-Type"] = canned.contentType;
       res.writeHead(canned.status, headers);
@@ -57,6 +65,9 @@ export async function startChatTestServer(): Promise<ChatTestServer> {
     requests,
     answer(next) {
       canned = next;
+    },
+    get hangUps() {
+      return hangUps;
     },
     close() {
       server.closeAllConnections();

@@ -2,11 +2,28 @@
  * The wire format of the chat-completions service: the request the app sends and the reading of the
  * answer. Every failure message here is shown to the user as it stands.
  */
-import { httpPost } from "../platform/http";
+import { HttpResponseTooLargeError, HttpTimeoutError, httpPost } from "../platform/http";
+import { aiLimits } from "./ai_limits";
 import { isJsonObject, type JsonObject, jsonText, parseJson } from "./json_reader";
 
 export const missingKeyMessage = "DeepSeek API Key is missing. Please set your API key in Settings.";
 export const emptyResponseMessage = "Received empty response from DeepSeek AI.";
+
+export function timeoutMessage(timeoutMs: number): string {
+  const seconds = Math.round(timeoutMs / 100) / 10;
+  return `DeepSeek AI did not answer within ${seconds} second${seconds === 1 ? "" : "s"}. Try again later.`;
+}
+
+export const tooLargeMessage = `DeepSeek AI's answer is larger than ${aiLimits.answerBytes / (1024 * 1024)} MB, too large to read. Try again.`;
+
+/** Where and how one call goes. */
+export interface ChatCall {
+  readonly baseUrl: string;
+  /** Already trimmed and not empty. */
+  readonly apiKey: string;
+  readonly timeoutMs: number;
+  readonly signal?: AbortSignal | undefined;
+}
 
 const utf8 = new TextEncoder();
 const lenientUtf8 = new TextDecoder("utf-8");
@@ -26,17 +43,25 @@ export function chatRequestBody(systemPrompt: string, userMessage: string, tempe
   });
 }
 
-/** Sends one chat request and returns the model's answer object; `apiKey` is already trimmed and not empty. */
+/** Sends one chat request and returns the model's answer object. */
 export async function sendChat(
-  baseUrl: string,
-  apiKey: string,
+  call: ChatCall,
   systemPrompt: string,
   userMessage: string,
   temperature: number,
 ): Promise<JsonObject> {
-  const response = await httpPost(`${baseUrl}/chat/completions`, {
+  const { apiKey } = call;
+  const response = await httpPost(`${call.baseUrl}/chat/completions`, {
     headers: { "Content-Type": "application/json", Authorization: `Bearer ${apiKey}` },
     body: utf8.encode(chatRequestBody(systemPrompt, userMessage, temperature)),
+    signal: call.signal,
+    timeoutMs: call.timeoutMs,
+    // Parsing an answer of any size would hold the page still for as long as it takes.
+    maxResponseBytes: aiLimits.answerBytes,
+  }).catch((error: unknown) => {
+    if (error instanceof HttpTimeoutError) throw new Error(timeoutMessage(error.timeoutMs));
+    if (error instanceof HttpResponseTooLargeError) throw new Error(tooLargeMessage);
+    throw error;
   });
   // A service may quote the key it refused; the message must not carry it to the screen.
   const fail = (message: string): Error => new Error(message.replaceAll(apiKey, "[API key]"));

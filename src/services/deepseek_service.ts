@@ -2,8 +2,9 @@
  * The AI service: the cook and the prune over the DeepSeek chat-completions service, and the storage
  * of saved ideas, the last cook and the API key. It holds no state; every call reads the key afresh.
  */
+import { aiLimits } from "./ai_limits";
 import { AmalgamatedIdea, PruneCluster, readIdeaList } from "./ai_results";
-import { missingKeyMessage, sendChat } from "./deepseek_chat";
+import { type ChatCall, missingKeyMessage, sendChat } from "./deepseek_chat";
 import { cookSystemPrompt, cookUserMessage, pruneSystemPrompt, pruneUserMessage } from "./deepseek_prompts";
 import * as storage from "./deepseek_storage";
 import { isJsonObject, type JsonObject } from "./json_reader";
@@ -13,6 +14,12 @@ export { AmalgamatedIdea, PruneCluster };
 export class DeepSeekService {
   /** Where "/chat/completions" is reached; by default the app server's relay to the real service. */
   static baseUrl = "/api/ai";
+  /**
+   * How long a call waits for the whole answer. A little longer than the relay waits for the service
+   * (120 s), so that through the relay its clearer 504 comes first; at another base address this
+   * is the only limit.
+   */
+  static timeoutMs = 125_000;
 
   static readonly getSavedIdeas = storage.getSavedIdeas;
   static readonly saveSavedIdeas = storage.saveSavedIdeas;
@@ -29,42 +36,52 @@ export class DeepSeekService {
   static readonly getApiKey = storage.getApiKey;
   static readonly saveApiKey = storage.saveApiKey;
 
-  /** Cooks the hierarchy text into composite ideas, in the answer's order (greatest return first). */
+  /**
+   * Cooks the hierarchy text into composite ideas, in the answer's order (greatest return first): the
+   * first `aiLimits.ideasPerAnswer` of them. `signal` abandons the call (the screen was left).
+   */
   static async generateAmalgamatedIdeas(
     hierarchyText: string,
     customInstructions?: string | null,
+    { signal }: { signal?: AbortSignal } = {},
   ): Promise<AmalgamatedIdea[]> {
     const answer = await DeepSeekService._chat(
       cookSystemPrompt,
       cookUserMessage(hierarchyText, customInstructions),
+      { signal },
     );
     const ideas = answer.ideas ?? [];
     if (!Array.isArray(ideas)) throw new TypeError(`The AI answer's "ideas" member is not a list.`);
-    return readIdeaList(ideas);
+    return readIdeaList(ideas, aiLimits.ideasPerAnswer);
   }
 
   /**
    * Groups of near-duplicates within one branch. Each id of the result is allowed and belongs to one
    * cluster only (the first kept cluster that names it); a cluster left with fewer than two ids is dropped.
+   * At most `aiLimits.clustersPerAnswer` clusters are kept, each with at most `aiLimits.idsPerCluster` ids.
    */
   static async suggestPruneClusters(
     allowedIds: readonly number[],
     branchText: string,
     mainIdeaText: string,
+    { signal }: { signal?: AbortSignal } = {},
   ): Promise<PruneCluster[]> {
     const answer = await DeepSeekService._chat(
       pruneSystemPrompt,
       pruneUserMessage(allowedIds, branchText, mainIdeaText),
-      { temperature: 0.3 },
+      { temperature: 0.3, signal },
     );
     if (!Array.isArray(answer.clusters)) return [];
     const allowed = new Set(allowedIds);
     const used = new Set<number>();
     const clusters: PruneCluster[] = [];
     for (const element of answer.clusters) {
+      if (clusters.length === aiLimits.clustersPerAnswer) break;
       if (!isJsonObject(element)) continue;
       const cluster = PruneCluster.fromJson(element);
-      const ideaIds = [...new Set(cluster.ideaIds)].filter((id) => allowed.has(id) && !used.has(id));
+      const ideaIds = [...new Set(cluster.ideaIds)]
+        .filter((id) => allowed.has(id) && !used.has(id))
+        .slice(0, aiLimits.idsPerCluster);
       // Only a kept cluster claims its ids: a dropped one must not take them from a later, valid one.
       if (ideaIds.length < 2) continue;
       for (const id of ideaIds) used.add(id);
@@ -76,11 +93,17 @@ export class DeepSeekService {
   private static async _chat(
     systemPrompt: string,
     userMessage: string,
-    { temperature = 0.9 }: { temperature?: number } = {},
+    { temperature = 0.9, signal }: { temperature?: number; signal?: AbortSignal | undefined } = {},
   ): Promise<JsonObject> {
     const apiKey = await DeepSeekService.getApiKey();
     if (apiKey === null) throw new Error(missingKeyMessage);
-    return sendChat(DeepSeekService.baseUrl, apiKey, systemPrompt, userMessage, temperature);
+    const call: ChatCall = {
+      baseUrl: DeepSeekService.baseUrl,
+      apiKey,
+      timeoutMs: DeepSeekService.timeoutMs,
+      signal,
+    };
+    return sendChat(call, systemPrompt, userMessage, temperature);
   }
 
   // A namespace of static operations, never instantiated.

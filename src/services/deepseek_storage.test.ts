@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { memoryPlatform, platform, setPlatform } from "../platform/platform";
-import { TypedPreferences } from "../platform/preferences";
+import { type Preferences, TypedPreferences } from "../platform/preferences";
 import { AmalgamatedIdea, DeepSeekService } from "./deepseek_service";
 
 const idea = (rank: number, title: string, description = "", returnLevel = "High Return") =>
@@ -12,6 +12,23 @@ const setSaved = (text: string) => platform().preferences.setString("deepseek_sa
 beforeEach(() => {
   setPlatform(memoryPlatform());
 });
+
+/** Installs the memory preferences with some of their operations replaced, and hushes the debug log. */
+function preferencesWith(replaced: Partial<Preferences>): void {
+  const memory = memoryPlatform().preferences;
+  const preferences: Preferences = {
+    getInt: (key) => memory.getInt(key),
+    getBool: (key) => memory.getBool(key),
+    getString: (key) => memory.getString(key),
+    setInt: (key, value) => memory.setInt(key, value),
+    setBool: (key, value) => memory.setBool(key, value),
+    setString: (key, value) => memory.setString(key, value),
+    remove: (key) => memory.remove(key),
+    ...replaced,
+  };
+  setPlatform({ ...memoryPlatform(), preferences });
+  vi.spyOn(console, "debug").mockImplementation(() => undefined);
+}
 
 describe("saved ideas", () => {
   it.each([
@@ -75,6 +92,8 @@ describe("the last generation", () => {
     ["empty", ""],
     ["not JSON", "nope"],
     ["not a list", "{}"],
+    ["cut off in the middle", '[{"title":"A"},{"title":"B'],
+    ["longer than 4 Mi characters", JSON.stringify([{ title: "x".repeat(4 * 1024 * 1024) }])],
   ])("is none when the entry is %s", async (_, text) => {
     if (text !== null) await platform().preferences.setString("deepseek_last_generation", text);
     expect(await DeepSeekService.loadLastGeneration()).toBeNull();
@@ -87,6 +106,60 @@ describe("the last generation", () => {
     expect(await DeepSeekService.getSavedIdeas()).toEqual([]);
     await DeepSeekService.saveLastGeneration([]);
     expect(await DeepSeekService.loadLastGeneration()).toEqual([]);
+  });
+
+  it("opens with the first 100 ideas of a longer entry, their texts cut", async () => {
+    const stored = Array.from({ length: 150 }, (_, index) => ({ title: `${index}`.padEnd(400, "t") }));
+    await platform().preferences.setString("deepseek_last_generation", JSON.stringify(stored));
+    const ideas = await DeepSeekService.loadLastGeneration();
+    expect(ideas).toHaveLength(100);
+    expect(ideas?.[99]?.title).toBe("99".padEnd(300, "t"));
+  });
+
+  it("is none, and does not fail, when the store cannot be read", async () => {
+    preferencesWith({
+      getString: () => {
+        throw new Error("the store is gone");
+      },
+    });
+    expect(await DeepSeekService.loadLastGeneration()).toBeNull();
+  });
+});
+
+describe("a store that refuses writes", () => {
+  function refusingWrites(failure: () => Error): void {
+    const refuse = () => Promise.reject(failure());
+    preferencesWith({ setInt: refuse, setBool: refuse, setString: refuse });
+  }
+
+  const quota = () =>
+    new DOMException(
+      "Failed to execute 'setItem' on 'Storage': Setting the value of 'heapnote:deepseek_last_generation' exceeded the quota.",
+      "QuotaExceededError",
+    );
+
+  it.each<[string, () => Promise<unknown>, () => Error, string]>([
+    [
+      "the results, when the storage is full",
+      () => DeepSeekService.saveLastGeneration([idea(1, "A")]),
+      quota,
+      "Could not keep the results: this browser's storage for Heapnote is full. Free some space and try again.",
+    ],
+    [
+      "a saved idea, when the storage is full",
+      () => DeepSeekService.toggleSaveIdea(idea(1, "A")),
+      quota,
+      "Could not keep the saved ideas: this browser's storage for Heapnote is full. Free some space and try again.",
+    ],
+    [
+      "the results, when the storage fails otherwise",
+      () => DeepSeekService.saveLastGeneration([idea(1, "A")]),
+      () => new Error("SecurityError: the operation is insecure"),
+      "Could not keep the results in this browser's storage. Try again.",
+    ],
+  ])("says plainly that it could not keep %s", async (_, write, failure, message) => {
+    refusingWrites(failure);
+    await expect(write()).rejects.toThrow(new Error(message));
   });
 });
 

@@ -2,13 +2,32 @@
  * Where the AI features keep things: saved ideas and the last cook in the preferences store, the API
  * key only in the secure store. Every change reads the whole list, changes it and writes it back.
  */
+import { debugLog } from "../platform/debug_log";
 import { platform } from "../platform/platform";
+import { aiLimits } from "./ai_limits";
 import { type AmalgamatedIdea, readIdeaList, readIdeasDocument, writeIdeasDocument } from "./ai_results";
 import { parseJson } from "./json_reader";
 
 export const savedIdeasKey = "deepseek_saved_ideas";
 export const lastGenerationKey = "deepseek_last_generation";
 export const apiKeyName = "deepseek_api_key";
+
+/** What a person is told when the preferences store refuses a write (the browser's text names its quota). */
+export function storageFailureMessage(what: string, error: unknown): string {
+  const full = error instanceof Error && error.name === "QuotaExceededError";
+  return full
+    ? `Could not keep ${what}: this browser's storage for Heapnote is full. Free some space and try again.`
+    : `Could not keep ${what} in this browser's storage. Try again.`;
+}
+
+async function writeDocument(key: string, ideas: readonly AmalgamatedIdea[], what: string): Promise<void> {
+  try {
+    await platform().preferences.setString(key, writeIdeasDocument(ideas));
+  } catch (error) {
+    debugLog(`The preference ${key} could not be written`, error);
+    throw new Error(storageFailureMessage(what, error), { cause: error });
+  }
+}
 
 /** The saved ideas, most recently saved first; an entry that cannot be read gives none (and stays). */
 export async function getSavedIdeas(): Promise<AmalgamatedIdea[]> {
@@ -18,7 +37,7 @@ export async function getSavedIdeas(): Promise<AmalgamatedIdea[]> {
 }
 
 export async function saveSavedIdeas(ideas: readonly AmalgamatedIdea[]): Promise<void> {
-  await platform().preferences.setString(savedIdeasKey, writeIdeasDocument(ideas));
+  await writeDocument(savedIdeasKey, ideas, "the saved ideas");
 }
 
 export async function isIdeaSaved(idea: AmalgamatedIdea): Promise<boolean> {
@@ -45,15 +64,24 @@ export async function clearSavedIdeas(): Promise<void> {
   await platform().preferences.remove(savedIdeasKey);
 }
 
-/** The last cook's ideas in the order shown, or null when there is no readable entry. */
+/**
+ * The last cook's ideas in the order shown (the first `aiLimits.ideasPerAnswer`), or null when there
+ * is no readable entry. Never fails: the generator opens on this, and an entry it cannot use (too
+ * long, garbled, a store that fails) must leave it the pot rather than a screen that never opens.
+ */
 export async function loadLastGeneration(): Promise<AmalgamatedIdea[] | null> {
-  const text = platform().preferences.getString(lastGenerationKey);
-  if (text === null || text === "") return null;
-  return readIdeasDocument(text);
+  try {
+    const text = platform().preferences.getString(lastGenerationKey);
+    if (text === null || text === "" || text.length > aiLimits.storedGenerationLength) return null;
+    return readIdeasDocument(text, aiLimits.ideasPerAnswer);
+  } catch (error) {
+    debugLog("The last cook could not be read", error);
+    return null;
+  }
 }
 
 export async function saveLastGeneration(ideas: readonly AmalgamatedIdea[]): Promise<void> {
-  await platform().preferences.setString(lastGenerationKey, writeIdeasDocument(ideas));
+  await writeDocument(lastGenerationKey, ideas, "the results");
 }
 
 /** The saved-ideas document as the backup stores it ("[]" when nothing is saved). */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { hashCode, leadingText, scrambleText, withoutBlankLines } from "./text_utils";
+import { cutText, hashCode, leadingText, scrambleText, withoutBlankLines } from "./text_utils";
 
 describe("scrambleText", () => {
   it("returns an empty text unchanged", () => {
@@ -96,5 +96,17 @@ describe("withoutBlankLines", () => {
     ["a text of blanks as nothing", " \n \n", ""],
   ])("keeps %s", (_, text, expected) => {
     expect(withoutBlankLines(text, 4)).toBe(expected);
+  });
+});
+
+describe("cutText", () => {
+  it.each([
+    ["a shorter text", "abc", 5, "abc"],
+    ["a text of exactly the length", "abcde", 5, "abcde"],
+    ["a longer text", "abcdef", 5, "abcde"],
+    ["a pair the cut would split", "abcd😀", 5, "abcd"],
+    ["a pair that ends at the cut", "abc😀d", 5, "abc😀"],
+  ])("cuts %s", (_, text, max, cut) => {
+    expect(cutText(text, max)).toBe(cut);
   });
 });

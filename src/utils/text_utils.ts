@@ -90,3 +90,10 @@ export function withoutBlankLines(text: string, lines: number): string {
   }
   return kept.join("\n");
 }
+
+/** `text` cut to at most `maxLength` UTF-16 code units, never between the halves of a surrogate pair. */
+export function cutText(text: string, maxLength: number): string {
+  if (text.length <= maxLength) return text;
+  const last = text.charCodeAt(maxLength - 1);
+  return text.slice(0, last >= 0xd800 && last <= 0xdbff ? maxLength - 1 : maxLength);
+}

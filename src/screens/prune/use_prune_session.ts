@@ -2,8 +2,9 @@
  * The prune screen's own state: the chosen branch, the request in flight and what came back. An
  * answer is applied only while the screen is shown and only to the branch it was asked for: choosing
  * another main idea abandons the request, so a late answer about the earlier branch never appears
- * under the new one, and the new branch can be asked about at once. A merge's UNDO brings back the
- * cards the merge took away, since their ideas come back with it.
+ * under the new one, and the new branch can be asked about at once. Leaving the screen hangs up on
+ * the request in flight. A merge's UNDO brings back the cards the merge took away, since their ideas
+ * come back with it.
  */
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { IdeasBloc } from "../../bloc/ideas_bloc";
@@ -47,11 +48,15 @@ export function usePruneSession(bloc: IdeasBloc): PruneSession {
   const shown = useRef(false);
   // The number of the request whose answer is still wanted; abandoning one moves it on.
   const wanted = useRef(0);
+  const leaving = useRef<AbortController | null>(null);
 
   useEffect(() => {
     shown.current = true;
+    const controller = new AbortController();
+    leaving.current = controller;
     return () => {
       shown.current = false;
+      controller.abort();
     };
   }, []);
 
@@ -78,7 +83,9 @@ export function usePruneSession(bloc: IdeasBloc): PruneSession {
     setProposals(null);
     const { allowedIds, branchText, mainIdeaText } = pruneRequest(branch, state.links);
     try {
-      const result = await DeepSeekService.suggestPruneClusters(allowedIds, branchText, mainIdeaText);
+      const result = await DeepSeekService.suggestPruneClusters(allowedIds, branchText, mainIdeaText, {
+        signal: leaving.current?.signal,
+      });
       if (!stillWanted()) return;
       setProposals({ clusters: result, merged: 0 });
     } catch (failure) {
