@@ -40,7 +40,7 @@ describe("the browser's platform", () => {
         initialRoute: preferences.getString("initialRoute"),
         hideNodeText: preferences.getBool("hideNodeText"),
         removed: preferences.getInt("removed"),
-        stored: localStorage.getItem("heapnote:activeMapId"),
+        inLocalStorage: localStorage.length,
       };
     });
     expect(read).toEqual({
@@ -50,7 +50,7 @@ describe("the browser's platform", () => {
       initialRoute: "/list",
       hideNodeText: null,
       removed: null,
-      stored: '{"t":"int","v":5}',
+      inLocalStorage: 0,
     });
   });
 
@@ -120,7 +120,7 @@ describe("the browser's platform", () => {
     expect(read.support).toEqual(["/support/heapnote_backup_1.zip"]);
 
     const origin = await page.evaluate(() => window.heapnotePlatformTest.dumpOrigin());
-    expect(origin.opfsRoot).toEqual([".heapnote-files", "documents", "support"]);
+    expect(origin.opfsRoot).toEqual([".heapnote-files", ".heapnote-pool", "documents", "support"]);
   });
 
   it("copies, moves and deletes whole folders, keeping given times", async () => {

@@ -5,6 +5,7 @@
  */
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
+import { openWebPreferences } from "../../src/database/web_preferences";
 import { platform, setPlatform } from "../../src/platform/platform";
 import { webPlatform } from "../../src/platform/web_platform";
 import { AmalgamatedIdea, DeepSeekService } from "../../src/services/deepseek_service";
@@ -50,7 +51,7 @@ function BackupPage(props: { initial: AmalgamatedIdea[]; storedKey: string | nul
   );
 }
 
-setPlatform(await webPlatform());
+setPlatform(webPlatform(await openWebPreferences()));
 const container = document.getElementById("root");
 if (container === null) throw new Error("The page has no #root element.");
 createRoot(container).render(

@@ -1,4 +1,5 @@
 /** The requests the UI thread sends to the connection, and how their results come back. */
+import type { PreferenceEntry, PreferenceValue } from "../platform/preferences";
 import type { SqlValue } from "./tables";
 
 /** One statement with its bound values; `rows` are the result rows (RETURNING included) in column order. */
@@ -34,8 +35,11 @@ export type WorkerRequest =
   | { id: number; op: "export" }
   | { id: number; op: "check"; image: Uint8Array }
   | { id: number; op: "replace"; image: Uint8Array }
-  | { id: number; op: "close" };
+  | { id: number; op: "close" }
+  | { id: number; op: "openPreferences"; legacy: readonly PreferenceEntry[] }
+  | { id: number; op: "writePreference"; key: string; value: PreferenceValue | null }
+  | { id: number; op: "release" };
 
 export type WorkerResponse =
-  | { id: number; ok: true; result: RunResult | string | Uint8Array | null }
+  | { id: number; ok: true; result: RunResult | string | Uint8Array | PreferenceEntry[] | null }
   | { id: number; ok: false; name: string; message: string };
