@@ -54,6 +54,45 @@ describe("the browser's platform", () => {
     });
   });
 
+  it("moves the preferences an earlier version kept in localStorage in once, and then removes them there", async () => {
+    // Every load finds the earlier values again, as a copy left behind would be.
+    await phone.context.addInitScript(() => {
+      localStorage.setItem("heapnote:activeMapId", '{"t":"int","v":5}');
+      localStorage.setItem("heapnote:initialRoute", '{"t":"string","v":"/list"}');
+      localStorage.setItem("heapnote:hideNodeText", "not json");
+    });
+    const page = await openPlatformPage();
+    const read = () =>
+      page.evaluate(async () => {
+        const { preferences } = await window.heapnotePlatformTest.platform;
+        return {
+          activeMapId: preferences.getInt("activeMapId"),
+          initialRoute: preferences.getString("initialRoute"),
+          hideNodeText: preferences.getBool("hideNodeText"),
+          left: Object.keys(localStorage).sort(),
+        };
+      });
+    expect(await read()).toEqual({
+      activeMapId: 5,
+      initialRoute: "/list",
+      hideNodeText: null,
+      left: ["heapnote:hideNodeText"],
+    });
+    await page.evaluate(async () => {
+      const { preferences } = await window.heapnotePlatformTest.platform;
+      await preferences.setInt("activeMapId", 6);
+      await preferences.remove("initialRoute");
+    });
+
+    await reload(page);
+    expect(await read()).toEqual({
+      activeMapId: 6,
+      initialRoute: null,
+      hideNodeText: null,
+      left: ["heapnote:hideNodeText"],
+    });
+  });
+
   it("keeps a secret across a reload as ciphertext only, under a key that cannot be exported", async () => {
     const secret = "sk-e2e-4f1c9a7b2d6e8f30";
     const page = await openPlatformPage();
