@@ -13,6 +13,7 @@ import { SqliteConnection } from "./sqlite_connection";
 
 /** The file's name inside the pool; the pool is the app's documents storage for the database. */
 const databasePath = "/db.sqlite";
+/** The preferences' own file beside it, which a restored backup leaves alone (preference_file.ts). */
 const preferencesPath = "/prefs.sqlite";
 /**
  * Slots the pool keeps open: each file, its log and its journal, and a few for SQLite's temporary

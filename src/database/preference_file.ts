@@ -4,8 +4,7 @@
  * Every write is one transaction that SQLite has synced to storage before it returns, so a value
  * survives a browser killed a moment later.
  */
-import type { PreferenceEntry, PreferenceValue } from "../platform/preferences";
-import { preferenceValue } from "../platform/preferences";
+import { type PreferenceEntry, type PreferenceValue, preferenceValue } from "../platform/preferences";
 import type { SyncExecutor } from "./migration";
 import type { SqlValue } from "./tables";
 

@@ -8,7 +8,7 @@ import { type PreferenceEntry, preferenceValue } from "./preferences";
 /** The subset of the Web Storage API used here, so tests can hand in a fake. */
 export type KeyValueStorage = Pick<Storage, "length" | "key" | "getItem" | "removeItem">;
 
-export const legacyPreferencePrefix = "heapnote:";
+const legacyPreferencePrefix = "heapnote:";
 
 export interface LegacyPreferences {
   /** Every value that reads as one this app wrote; anything else is left out. */
