@@ -39,7 +39,7 @@ function openApp(owner: DatabaseOwner): void {
  * Loads the preferences afresh (another tab may have changed them while it had the data), and only
  * then shows the app, since every screen reads them synchronously.
  */
-async function showApp(hasLetGo: () => boolean): Promise<void> {
+async function showApp(hasLetGo: () => boolean, attempt = 1): Promise<void> {
   try {
     setPlatform(webPlatform(await openWebPreferences()));
   } catch (error) {
@@ -47,7 +47,14 @@ async function showApp(hasLetGo: () => boolean): Promise<void> {
     // A retry starts a fresh worker rather than asking one that may have failed for good.
     await releaseTabWorker().catch(() => undefined);
     const message = error instanceof Error ? error.message : String(error);
-    root.render(<StartFailureNotice message={message} onRetry={() => void showApp(hasLetGo)} />);
+    // A new key per attempt, so that a failed retry offers its button again.
+    root.render(
+      <StartFailureNotice
+        key={attempt}
+        message={message}
+        onRetry={() => void showApp(hasLetGo, attempt + 1)}
+      />,
+    );
     return;
   }
   if (hasLetGo()) return;
