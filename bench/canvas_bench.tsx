@@ -9,6 +9,7 @@ import { AppRoot } from "../src/app";
 import type { AppDatabase } from "../src/database/database";
 import { IdeasCompanion } from "../src/database/records";
 import { createWebDatabase } from "../src/database/web_database";
+import { openWebPreferences } from "../src/database/web_preferences";
 import { setPlatform } from "../src/platform/platform";
 import { webPlatform } from "../src/platform/web_platform";
 import { AppTheme, applyTheme } from "../src/theme/app_theme";
@@ -195,7 +196,7 @@ function installProbes(): void {
 async function start(): Promise<void> {
   installProbes();
   applyTheme(AppTheme.light);
-  setPlatform(await webPlatform());
+  setPlatform(webPlatform(await openWebPreferences()));
   const container = document.getElementById("root");
   if (container === null) throw new Error("The page has no #root element.");
   createRoot(container).render(

@@ -6,6 +6,7 @@ import { createRoot } from "react-dom/client";
 import { AppRoot } from "../src/app";
 import { IdeasCompanion } from "../src/database/records";
 import { createWebDatabase } from "../src/database/web_database";
+import { openWebPreferences } from "../src/database/web_preferences";
 import { setPlatform } from "../src/platform/platform";
 import { webPlatform } from "../src/platform/web_platform";
 import { AmalgamatedIdea, DeepSeekService } from "../src/services/deepseek_service";
@@ -99,7 +100,7 @@ window.heapnoteCookingBench = {
 };
 
 applyTheme(AppTheme.light);
-setPlatform(await webPlatform());
+setPlatform(webPlatform(await openWebPreferences()));
 const database = createWebDatabase();
 const [map] = await database.getIdeaMaps();
 if (map === undefined) throw new Error("The store has no map.");

@@ -8,6 +8,7 @@ import { AppRoot } from "../src/app";
 import type { AppDatabase } from "../src/database/database";
 import { IdeasCompanion } from "../src/database/records";
 import { createWebDatabase } from "../src/database/web_database";
+import { openWebPreferences } from "../src/database/web_preferences";
 import { setPlatform } from "../src/platform/platform";
 import { webPlatform } from "../src/platform/web_platform";
 import { AppTheme, applyTheme } from "../src/theme/app_theme";
@@ -147,7 +148,7 @@ async function scrollFrames(
 
 async function start(): Promise<void> {
   applyTheme(AppTheme.light);
-  setPlatform(await webPlatform());
+  setPlatform(webPlatform(await openWebPreferences()));
   const container = document.getElementById("root");
   if (container === null) throw new Error("The page has no #root element.");
   const route = new URLSearchParams(location.search).get("route") ?? "/list";

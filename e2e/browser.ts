@@ -14,30 +14,30 @@ export function findChromium(): string {
   return path;
 }
 
+export const browserArgs: readonly string[] = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
-  });
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...browserArgs] });
 }
+
+/** A phone's screen and touch. */
+export const phoneOptions = {
+  viewport: { width: 390, height: 844 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+} as const;
 
 /** A fresh profile (its own storage) sized and behaving like a phone, on the shared server or another. */
 export function phoneContext(browser: Browser, baseURL: string = inject("baseUrl")): Promise<BrowserContext> {
-  return browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-  });
+  return browser.newContext({ baseURL, ...phoneOptions });
 }
 
 export async function openApp(context: BrowserContext, path = "/"): Promise<Page> {

@@ -40,7 +40,7 @@ describe("the browser's platform", () => {
         initialRoute: preferences.getString("initialRoute"),
         hideNodeText: preferences.getBool("hideNodeText"),
         removed: preferences.getInt("removed"),
-        stored: localStorage.getItem("heapnote:activeMapId"),
+        inLocalStorage: localStorage.length,
       };
     });
     expect(read).toEqual({
@@ -50,7 +50,46 @@ describe("the browser's platform", () => {
       initialRoute: "/list",
       hideNodeText: null,
       removed: null,
-      stored: '{"t":"int","v":5}',
+      inLocalStorage: 0,
+    });
+  });
+
+  it("moves the preferences an earlier version kept in localStorage in once, and then removes them there", async () => {
+    // Every load finds the earlier values again, as a copy left behind would be.
+    await phone.context.addInitScript(() => {
+      localStorage.setItem("heapnote:activeMapId", '{"t":"int","v":5}');
+      localStorage.setItem("heapnote:initialRoute", '{"t":"string","v":"/list"}');
+      localStorage.setItem("heapnote:hideNodeText", "not json");
+    });
+    const page = await openPlatformPage();
+    const read = () =>
+      page.evaluate(async () => {
+        const { preferences } = await window.heapnotePlatformTest.platform;
+        return {
+          activeMapId: preferences.getInt("activeMapId"),
+          initialRoute: preferences.getString("initialRoute"),
+          hideNodeText: preferences.getBool("hideNodeText"),
+          left: Object.keys(localStorage).sort(),
+        };
+      });
+    expect(await read()).toEqual({
+      activeMapId: 5,
+      initialRoute: "/list",
+      hideNodeText: null,
+      left: ["heapnote:hideNodeText"],
+    });
+    await page.evaluate(async () => {
+      const { preferences } = await window.heapnotePlatformTest.platform;
+      await preferences.setInt("activeMapId", 6);
+      await preferences.remove("initialRoute");
+    });
+
+    await reload(page);
+    expect(await read()).toEqual({
+      activeMapId: 6,
+      initialRoute: null,
+      hideNodeText: null,
+      left: ["heapnote:hideNodeText"],
     });
   });
 
@@ -120,7 +159,7 @@ describe("the browser's platform", () => {
     expect(read.support).toEqual(["/support/heapnote_backup_1.zip"]);
 
     const origin = await page.evaluate(() => window.heapnotePlatformTest.dumpOrigin());
-    expect(origin.opfsRoot).toEqual([".heapnote-files", "documents", "support"]);
+    expect(origin.opfsRoot).toEqual([".heapnote-files", ".heapnote-pool", "documents", "support"]);
   });
 
   it("copies, moves and deletes whole folders, keeping given times", async () => {

@@ -80,4 +80,23 @@ describe("the idea store in the browser", () => {
       .toBe(true);
     expect(await notice.count()).toBe(0);
   });
+
+  it("says so when its files are held by a page that never asked for them, and opens on a retry", async () => {
+    // A page that opens the store without taking ownership, as no page of the app does.
+    const holder = await openApp(phone.context, "/e2e/pages/store.html");
+    await expect.poll(() => holder.getByRole("list", { name: "Maps" }).innerText()).toBe("🧠");
+
+    const page = await openApp(phone.context);
+    const failure = page.getByRole("heading", { name: "Heapnote could not open your data." });
+    await expect.poll(() => failure.isVisible(), { timeout: 30_000 }).toBe(true);
+    expect(await page.getByTestId("map-canvas").count()).toBe(0);
+
+    await holder.close();
+    const f = await finger(page);
+    const retry = await page.getByRole("button", { name: "Try again" }).boundingBox();
+    if (retry === null) throw new Error("the notice has no Try again button on screen");
+    await f.tap({ x: retry.x + retry.width / 2, y: retry.y + retry.height / 2 });
+    await f.detach();
+    await expect.poll(() => page.getByTestId("map-canvas").isVisible(), takeOverPoll).toBe(true);
+  });
 });

@@ -1,8 +1,10 @@
-/** Start-up: install the platform, claim the database for this tab, then show the app. */
+/** Start-up: claim the data for this tab, load the preferences, then show the app. */
 import { createRoot } from "react-dom/client";
 import { AppRoot } from "./app";
 import { preloadLaterScreens, readInitialRoute } from "./app_routes";
 import { createWebDatabase } from "./database/web_database";
+import { openWebPreferences } from "./database/web_preferences";
+import { releaseTabWorker } from "./database/worker_channel";
 import { DatabaseOwner } from "./platform/database_owner";
 import { debugLog } from "./platform/debug_log";
 import { setPlatform } from "./platform/platform";
@@ -13,20 +15,52 @@ import { AppTheme, applyTheme } from "./theme/app_theme";
 import "./theme/app_theme.css";
 import { RestartWidget } from "./utils/restart_widget";
 import { OtherTabNotice } from "./widgets/other_tab_notice";
+import { StartFailureNotice } from "./widgets/start_failure_notice";
 
 const container = document.getElementById("root");
 if (container === null) throw new Error("The page has no #root element.");
 const root = createRoot(container);
 
-function openApp(owner: DatabaseOwner, initialRoute: string): void {
+/** The tab holds the data from here until another tab asks for it. */
+function openApp(owner: DatabaseOwner): void {
+  let letGo = false;
   owner.whenAsked(async () => {
-    // Unmounting closes the engine and then its store, before the other tab may open it.
-    showNotice("taken", initialRoute);
+    letGo = true;
+    // Unmounting closes the engine and then its store; the worker then lets go of every file,
+    // preferences included, before the other tab may open them.
+    showNotice("taken");
     await createWebDatabase.closeCurrent();
+    await releaseTabWorker();
   });
+  void showApp(() => letGo);
+}
+
+/**
+ * Loads the preferences afresh (another tab may have changed them while it had the data), and only
+ * then shows the app, since every screen reads them synchronously.
+ */
+async function showApp(hasLetGo: () => boolean, attempt = 1): Promise<void> {
+  try {
+    setPlatform(webPlatform(await openWebPreferences()));
+  } catch (error) {
+    if (hasLetGo()) return;
+    // A retry starts a fresh worker rather than asking one that may have failed for good.
+    await releaseTabWorker().catch(() => undefined);
+    const message = error instanceof Error ? error.message : String(error);
+    // A new key per attempt, so that a failed retry offers its button again.
+    root.render(
+      <StartFailureNotice
+        key={attempt}
+        message={message}
+        onRetry={() => void showApp(hasLetGo, attempt + 1)}
+      />,
+    );
+    return;
+  }
+  if (hasLetGo()) return;
   root.render(
     <RestartWidget>
-      <AppRoot initialRoute={initialRoute} createDatabase={createWebDatabase} />
+      <AppRoot initialRoute={readInitialRoute()} createDatabase={createWebDatabase} />
     </RestartWidget>,
   );
   // After the first view has had its time to open the store and paint.
@@ -37,10 +71,9 @@ function openApp(owner: DatabaseOwner, initialRoute: string): void {
  * While another tab owns the database, this one waits in line for it: it opens by itself as soon as
  * that tab closes, or lets go after the take-over button asked it to.
  */
-function showNotice(reason: "busy" | "taken", initialRoute: string): void {
-  DatabaseOwner.claim().then(
-    (owner) => openApp(owner, initialRoute),
-    (error: unknown) => debugLog("The database could not be claimed", error),
+function showNotice(reason: "busy" | "taken"): void {
+  DatabaseOwner.claim().then(openApp, (error: unknown) =>
+    debugLog("The database could not be claimed", error),
   );
   root.render(<OtherTabNotice reason={reason} onTakeOver={DatabaseOwner.askOwnerToLetGo} />);
 }
@@ -48,12 +81,10 @@ function showNotice(reason: "busy" | "taken", initialRoute: string): void {
 async function start(): Promise<void> {
   registerServiceWorker();
   applyTheme(AppTheme.light);
-  setPlatform(await webPlatform());
   void requestPersistentStorage();
-  const initialRoute = readInitialRoute();
   const owner = await DatabaseOwner.tryClaim();
-  if (owner === null) showNotice("busy", initialRoute);
-  else openApp(owner, initialRoute);
+  if (owner === null) showNotice("busy");
+  else openApp(owner);
 }
 
 void start();

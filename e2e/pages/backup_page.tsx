@@ -1,10 +1,13 @@
 /**
  * Saved AI ideas for the backup tests, kept as the generator screen keeps them: a button saves two,
  * and a list shows what is saved now. It also shows the API key entry exactly as stored, to check what
- * the settings wrote. It never opens the database, so the app may hold it meanwhile.
+ * the settings wrote. Only the page that owns the data may open the preferences, so this one takes it
+ * over from an open page of the app, as a second tab would; that page gets it back once this one closes.
  */
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
+import { openWebPreferences } from "../../src/database/web_preferences";
+import { DatabaseOwner } from "../../src/platform/database_owner";
 import { platform, setPlatform } from "../../src/platform/platform";
 import { webPlatform } from "../../src/platform/web_platform";
 import { AmalgamatedIdea, DeepSeekService } from "../../src/services/deepseek_service";
@@ -50,7 +53,11 @@ function BackupPage(props: { initial: AmalgamatedIdea[]; storedKey: string | nul
   );
 }
 
-setPlatform(await webPlatform());
+if ((await DatabaseOwner.tryClaim()) === null) {
+  DatabaseOwner.askOwnerToLetGo();
+  await DatabaseOwner.claim();
+}
+setPlatform(webPlatform(await openWebPreferences()));
 const container = document.getElementById("root");
 if (container === null) throw new Error("The page has no #root element.");
 createRoot(container).render(

@@ -6,6 +6,7 @@ import { createRoot } from "react-dom/client";
 import { AppRoot } from "../../src/app";
 import { IdeasCompanion } from "../../src/database/records";
 import { createWebDatabase } from "../../src/database/web_database";
+import { openWebPreferences } from "../../src/database/web_preferences";
 import { setPlatform } from "../../src/platform/platform";
 import { webPlatform } from "../../src/platform/web_platform";
 import { DeepSeekService } from "../../src/services/deepseek_service";
@@ -37,7 +38,7 @@ declare global {
 }
 
 applyTheme(AppTheme.light);
-setPlatform(await webPlatform());
+setPlatform(webPlatform(await openWebPreferences()));
 const database = createWebDatabase();
 let groupId = 1000;
 

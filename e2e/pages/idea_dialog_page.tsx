@@ -18,6 +18,7 @@ import { IdeasBlocProvider, useIdeasBloc, useIdeasState } from "../../src/bloc/i
 import { IdeasLoaded } from "../../src/bloc/ideas_state";
 import type { Idea } from "../../src/database/records";
 import { createWebDatabase } from "../../src/database/web_database";
+import { openWebPreferences } from "../../src/database/web_preferences";
 import { platform, setPlatform } from "../../src/platform/platform";
 import { webPlatform } from "../../src/platform/web_platform";
 import { AppTheme, applyTheme } from "../../src/theme/app_theme";
@@ -152,7 +153,7 @@ function idOf(bloc: IdeasBloc, content: string): number {
 }
 
 applyTheme(AppTheme.light);
-setPlatform(await webPlatform());
+setPlatform(webPlatform(await openWebPreferences()));
 const bloc = new IdeasBloc(createWebDatabase());
 const sent: string[] = [];
 const send = bloc.add.bind(bloc);

@@ -10,6 +10,7 @@ import { IdeasBlocProvider, useIdeasState } from "../../src/bloc/ideas_provider"
 import { IdeasLoaded } from "../../src/bloc/ideas_state";
 import { type IdeaFields, IdeasCompanion, type Slots } from "../../src/database/records";
 import { createWebDatabase } from "../../src/database/web_database";
+import { openWebPreferences } from "../../src/database/web_preferences";
 import { setPlatform } from "../../src/platform/platform";
 import { webPlatform } from "../../src/platform/web_platform";
 import { AppTheme, applyTheme } from "../../src/theme/app_theme";
@@ -131,7 +132,7 @@ function Nodes() {
 }
 
 applyTheme(AppTheme.light);
-setPlatform(await webPlatform());
+setPlatform(webPlatform(await openWebPreferences()));
 const database = createWebDatabase();
 const [map] = await database.getIdeaMaps();
 if (map === undefined) throw new Error("The store has no map.");

@@ -6,6 +6,7 @@
 import { initialRouteKey } from "../../src/app_routes";
 import { IdeasCompanion } from "../../src/database/records";
 import { createWebDatabase } from "../../src/database/web_database";
+import { openWebPreferences } from "../../src/database/web_preferences";
 import { platform, setPlatform } from "../../src/platform/platform";
 import { webPlatform } from "../../src/platform/web_platform";
 import { AmalgamatedIdea, DeepSeekService } from "../../src/services/deepseek_service";
@@ -45,7 +46,7 @@ function dueDate(days: number): Date {
   return new Date(today.getFullYear(), today.getMonth(), today.getDate() + days, 12);
 }
 
-setPlatform(await webPlatform());
+setPlatform(webPlatform(await openWebPreferences()));
 
 window.heapnoteListSeed = async (seed) => {
   const database = createWebDatabase();

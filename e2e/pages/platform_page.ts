@@ -3,6 +3,9 @@
  * `window.heapnotePlatformTest`, plus a look into everything the origin stores.
  */
 /// <reference lib="dom.asynciterable" />
+
+import { openWebPreferences } from "../../src/database/web_preferences";
+import { releaseTabWorker } from "../../src/database/worker_channel";
 import type { Platform } from "../../src/platform/platform";
 import { webPlatform } from "../../src/platform/web_platform";
 
@@ -78,7 +81,9 @@ async function collectOpfs(folder: FileSystemDirectoryHandle, texts: string[]): 
   }
 }
 
+/** Lets go of the pool first, whose files cannot be read while the worker holds them: the platform is done. */
 async function dumpOrigin(): Promise<OriginDump> {
+  await releaseTabWorker();
   const texts: string[] = [];
   const keys: StoredKey[] = [];
   for (let index = 0; index < localStorage.length; index++) {
@@ -93,4 +98,4 @@ async function dumpOrigin(): Promise<OriginDump> {
   return { texts, keys, opfsRoot: opfsRoot.sort() };
 }
 
-window.heapnotePlatformTest = { platform: webPlatform(), dumpOrigin };
+window.heapnotePlatformTest = { platform: openWebPreferences().then(webPlatform), dumpOrigin };

@@ -8,6 +8,7 @@ import { createRoot } from "react-dom/client";
 import { IdeasBloc } from "../../src/bloc/ideas_bloc";
 import { AddIdea, AddIdeaWithLink, LoadIdeas } from "../../src/bloc/ideas_event";
 import { createWebDatabase } from "../../src/database/web_database";
+import { openWebPreferences } from "../../src/database/web_preferences";
 import { setPlatform } from "../../src/platform/platform";
 import { webPlatform } from "../../src/platform/web_platform";
 import { DeepSeekService } from "../../src/services/deepseek_service";
@@ -85,7 +86,7 @@ function SeedPage() {
   );
 }
 
-setPlatform(await webPlatform());
+setPlatform(webPlatform(await openWebPreferences()));
 const container = document.getElementById("root");
 if (container === null) throw new Error("The page has no #root element.");
 createRoot(container).render(<SeedPage />);

@@ -8,6 +8,7 @@ import { IdeasBloc } from "../../src/bloc/ideas_bloc";
 import { LoadIdeas } from "../../src/bloc/ideas_event";
 import { IdeasBlocProvider } from "../../src/bloc/ideas_provider";
 import { createWebDatabase } from "../../src/database/web_database";
+import { openWebPreferences } from "../../src/database/web_preferences";
 import { setPlatform } from "../../src/platform/platform";
 import { webPlatform } from "../../src/platform/web_platform";
 import { AmalgamatedIdea, type AmalgamatedIdeaFields } from "../../src/services/ai_results";
@@ -42,7 +43,7 @@ function KeepNavigator() {
 }
 
 applyTheme(AppTheme.light);
-setPlatform(await webPlatform());
+setPlatform(webPlatform(await openWebPreferences()));
 const bloc = new IdeasBloc(createWebDatabase());
 bloc.add(new LoadIdeas());
 

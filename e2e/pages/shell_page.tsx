@@ -6,6 +6,7 @@ import { createRoot } from "react-dom/client";
 import { AppRoot } from "../../src/app";
 import { readInitialRoute } from "../../src/app_routes";
 import { createWebDatabase } from "../../src/database/web_database";
+import { openWebPreferences } from "../../src/database/web_preferences";
 import { setPlatform } from "../../src/platform/platform";
 import { webPlatform } from "../../src/platform/web_platform";
 import { AppTheme, applyTheme } from "../../src/theme/app_theme";
@@ -21,7 +22,7 @@ function createCountedDatabase() {
 }
 
 applyTheme(AppTheme.light);
-setPlatform(await webPlatform());
+setPlatform(webPlatform(await openWebPreferences()));
 const initialRoute = readInitialRoute();
 const container = document.getElementById("root");
 if (container === null) throw new Error("The page has no #root element.");

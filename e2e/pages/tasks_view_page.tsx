@@ -9,6 +9,7 @@ import { IdeasBlocProvider } from "../../src/bloc/ideas_provider";
 import { IdeasLoaded } from "../../src/bloc/ideas_state";
 import { type Idea, type IdeaLink, type IdeaPosition, IdeasCompanion } from "../../src/database/records";
 import { createWebDatabase } from "../../src/database/web_database";
+import { openWebPreferences } from "../../src/database/web_preferences";
 import { setPlatform } from "../../src/platform/platform";
 import { webPlatform } from "../../src/platform/web_platform";
 import { AppTheme, applyTheme } from "../../src/theme/app_theme";
@@ -69,7 +70,7 @@ function dueDate(days: number | undefined): Date | null {
 }
 
 applyTheme(AppTheme.light);
-setPlatform(await webPlatform());
+setPlatform(webPlatform(await openWebPreferences()));
 const bloc = new IdeasBloc(createWebDatabase());
 bloc.add(new LoadIdeas());
 

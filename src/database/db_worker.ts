@@ -1,15 +1,25 @@
 /**
- * The database worker: owns the one SQLite connection of the app, on the OPFS pool, and answers the
- * UI thread's requests strictly one at a time in arrival order.
+ * The database worker: owns the app's SQLite connections on the OPFS pool (the database, and the
+ * preferences' own file), and answers the UI thread's requests strictly one at a time in arrival order.
+ * It lives as long as its tab owns the data: the database closes and opens again across a restart,
+ * the preferences stay open, and a release lets go of everything for another tab.
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { rebuildDatabaseImage } from "./database_rebuild";
 import { installWhenFree } from "./pool_retry";
+import { PreferenceFile } from "./preference_file";
 import type { WorkerRequest, WorkerResponse, WorkerResult } from "./protocol";
 import { SqliteConnection } from "./sqlite_connection";
 
 /** The file's name inside the pool; the pool is the app's documents storage for the database. */
 const databasePath = "/db.sqlite";
+/** The preferences' own file beside it, which a restored backup leaves alone (preference_file.ts). */
+const preferencesPath = "/prefs.sqlite";
+/**
+ * Slots the pool keeps open: each file, its log and its journal, and a few for SQLite's temporary
+ * files. A pool made by an earlier version has 6, too few once the preferences have a file too.
+ */
+const poolCapacity = 12;
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
@@ -25,6 +35,7 @@ type PoolOptions = NonNullable<Parameters<Sqlite3Static["installOpfsSAHPoolVfs"]
 let connection: SqliteConnection | null = null;
 let pool: SAHPoolUtil | null = null;
 let sqlite: Sqlite3Static | null = null;
+let preferences: { connection: SqliteConnection; file: PreferenceFile } | null = null;
 
 function openPooled(sqlite3: Sqlite3Static, opened: SAHPoolUtil): SqliteConnection {
   const pooled = new SqliteConnection(sqlite3, new opened.OpfsSAHPoolDb(databasePath));
@@ -33,13 +44,15 @@ function openPooled(sqlite3: Sqlite3Static, opened: SAHPoolUtil): SqliteConnecti
   return pooled;
 }
 
-async function open(): Promise<void> {
-  const sqlite3 = await sqlite3InitModule();
+/** The pool, installed by whichever of the two files is opened first. */
+async function openPool(): Promise<{ sqlite3: Sqlite3Static; opened: SAHPoolUtil }> {
+  const sqlite3 = sqlite ?? (await sqlite3InitModule());
   sqlite = sqlite3;
+  if (pool !== null) return { sqlite3, opened: pool };
   // Without preserveOnInitFailure a failed install (say, another tab holds the files) deletes the
   // pool directory, which is the user's data. A failed install is remembered under the pool's name
   // until a retry asks to start afresh.
-  pool = await installWhenFree(
+  const opened = await installWhenFree(
     (afterFailure) => {
       const options: PoolOptions = {
         name: "heapnote-pool",
@@ -51,7 +64,33 @@ async function open(): Promise<void> {
     },
     (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   );
-  connection = openPooled(sqlite3, pool);
+  await opened.reserveMinimumCapacity(poolCapacity);
+  pool = opened;
+  return { sqlite3, opened };
+}
+
+async function open(): Promise<void> {
+  const { sqlite3, opened } = await openPool();
+  connection = openPooled(sqlite3, opened);
+}
+
+async function openPreferences(): Promise<PreferenceFile> {
+  if (preferences !== null) return preferences.file;
+  const { sqlite3, opened } = await openPool();
+  const pooled = new SqliteConnection(sqlite3, new opened.OpfsSAHPoolDb(preferencesPath));
+  try {
+    pooled.enableWriteAheadLog();
+    preferences = { connection: pooled, file: new PreferenceFile(pooled) };
+  } catch (error) {
+    pooled.close();
+    throw error;
+  }
+  return preferences.file;
+}
+
+function requirePreferences(): PreferenceFile {
+  if (preferences === null) throw new Error("The preferences are not open.");
+  return preferences.file;
 }
 
 function requireConnection(): SqliteConnection {
@@ -127,7 +166,18 @@ async function answer(request: WorkerRequest): Promise<WorkerResponse> {
     case "close":
       connection?.close();
       connection = null;
-      // Releases the pool's file handles so that another tab can open the database.
+      return { id: request.id, ok: true, result: null };
+    case "openPreferences":
+      return { id: request.id, ok: true, result: (await openPreferences()).open(request.legacy) };
+    case "writePreference":
+      requirePreferences().write(request.key, request.value);
+      return { id: request.id, ok: true, result: null };
+    case "release":
+      connection?.close();
+      connection = null;
+      preferences?.connection.close();
+      preferences = null;
+      // Releases the pool's file handles so that another tab can open the files.
       pool?.pauseVfs();
       pool = null;
       return { id: request.id, ok: true, result: null };

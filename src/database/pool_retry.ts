@@ -4,8 +4,12 @@
  * before it gives up; the browser itself never hands a held file out, so this cannot make two writers.
  */
 
-/** Together about three seconds: far longer than a closed tab's worker takes to go. */
-export const poolRetry = Object.freeze({ attempts: 30, delayMs: 100 });
+/**
+ * Together about ten seconds. A closed tab's worker usually goes within a fraction of one; but every
+ * start and every take-over now opens the pool before the first screen (the preferences live there),
+ * so a slow teardown of the previous holder on a busy device must not fail the start.
+ */
+export const poolRetry = Object.freeze({ attempts: 100, delayMs: 100 });
 
 /** What OPFS throws for a file that another worker has open. */
 export function isHeldElsewhere(error: unknown): boolean {

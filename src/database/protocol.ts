@@ -1,4 +1,5 @@
 /** The requests the UI thread sends to the connection, and how their results come back. */
+import type { PreferenceEntry, PreferenceValue } from "../platform/preferences";
 import type { SqlValue } from "./tables";
 
 /** One statement with its bound values; `rows` are the result rows (RETURNING included) in column order. */
@@ -50,9 +51,12 @@ export type WorkerRequest =
   | { id: number; op: "check"; image: Uint8Array }
   | { id: number; op: "replace"; image: Uint8Array }
   | { id: number; op: "putBack"; image: Uint8Array }
-  | { id: number; op: "close" };
+  | { id: number; op: "close" }
+  | { id: number; op: "openPreferences"; legacy: readonly PreferenceEntry[] }
+  | { id: number; op: "writePreference"; key: string; value: PreferenceValue | null }
+  | { id: number; op: "release" };
 
-export type WorkerResult = RunResult | string | Uint8Array | BackupImage | null;
+export type WorkerResult = RunResult | string | Uint8Array | BackupImage | PreferenceEntry[] | null;
 
 export type WorkerResponse =
   { id: number; ok: true; result: WorkerResult } | { id: number; ok: false; name: string; message: string };

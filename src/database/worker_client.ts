@@ -1,39 +1,19 @@
-/** The UI thread's end of the database worker. */
-import type { BackupImage, RunResult, StoreConnection, WorkerRequest, WorkerResponse } from "./protocol";
+/** The UI thread's end of the database, over the tab's worker. */
+import type { BackupImage, RunResult, StoreConnection } from "./protocol";
 import type { SqlValue } from "./tables";
-
-/** A failure raised inside the worker, with SQLite's own message. */
-export class StoreError extends Error {
-  constructor(name: string, message: string) {
-    super(message);
-    this.name = name;
-  }
-}
-
-type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
-type Payload = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, "id"> : never) : never;
+import { tabWorker, type WorkerChannel, type WorkerPayload } from "./worker_channel";
 
 export class WorkerConnection implements StoreConnection {
-  private readonly _worker: Worker;
-  private readonly _pending = new Map<number, Pending>();
-  private _nextId = 1;
+  private readonly _channel: WorkerChannel;
 
-  private constructor(worker: Worker) {
-    this._worker = worker;
-    worker.onmessage = (event: MessageEvent<WorkerResponse>) => this._settle(event.data);
-    worker.onerror = (event) => this._failAll(new Error(`The database worker failed: ${event.message}`));
+  private constructor(channel: WorkerChannel) {
+    this._channel = channel;
   }
 
-  /** Starts the worker and opens (creating or upgrading) the database file in it. */
+  /** Opens (creating or upgrading) the database file in the tab's worker. */
   static async start(): Promise<WorkerConnection> {
-    const worker = new Worker(new URL("./db_worker.ts", import.meta.url), { type: "module" });
-    const connection = new WorkerConnection(worker);
-    try {
-      await connection._call({ op: "open" });
-    } catch (error) {
-      worker.terminate();
-      throw error;
-    }
+    const connection = new WorkerConnection(tabWorker());
+    await connection._call({ op: "open" });
     return connection;
   }
 
@@ -65,33 +45,12 @@ export class WorkerConnection implements StoreConnection {
     await this._call({ op: "putBack", image });
   }
 
+  /** Closes the database file; the worker stays for the preferences and the next store. */
   async close(): Promise<void> {
-    try {
-      await this._call({ op: "close" });
-    } finally {
-      this._worker.terminate();
-      this._failAll(new Error("The database is closed."));
-    }
+    await this._call({ op: "close" });
   }
 
-  private _call(payload: Payload): Promise<unknown> {
-    const id = this._nextId++;
-    return new Promise((resolve, reject) => {
-      this._pending.set(id, { resolve, reject });
-      this._worker.postMessage({ ...payload, id } as WorkerRequest);
-    });
-  }
-
-  private _settle(response: WorkerResponse): void {
-    const pending = this._pending.get(response.id);
-    if (pending === undefined) return;
-    this._pending.delete(response.id);
-    if (response.ok) pending.resolve(response.result);
-    else pending.reject(new StoreError(response.name, response.message));
-  }
-
-  private _failAll(error: Error): void {
-    for (const pending of this._pending.values()) pending.reject(error);
-    this._pending.clear();
+  private _call(payload: WorkerPayload): Promise<unknown> {
+    return this._channel.call(payload);
   }
 }

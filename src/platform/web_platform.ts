@@ -1,17 +1,17 @@
-/** The platform of the browser app: localStorage, IndexedDB with WebCrypto, OPFS and the share sheet. */
+/** The platform of the browser app: IndexedDB with WebCrypto, OPFS and the share sheet. */
 import { opfsFileSystem } from "./opfs_file_system";
 import type { Platform } from "./platform";
-import { webPreferences } from "./preferences";
+import type { Preferences } from "./preferences";
 import { webShare } from "./share";
 import { webSecureStore } from "./web_secure_store";
 
 /**
- * Loads the preferences now, since their reads must be synchronous; the secure store and the files
- * open on first use, so a failure there affects only what needs them.
+ * Around `preferences`, loaded already since their reads are synchronous; the secure store and the
+ * files open on first use, so a failure there affects only what needs them.
  */
-export async function webPlatform(): Promise<Platform> {
+export function webPlatform(preferences: Preferences): Platform {
   return {
-    preferences: webPreferences(),
+    preferences,
     secureStore: webSecureStore(),
     files: opfsFileSystem(),
     share: webShare(),

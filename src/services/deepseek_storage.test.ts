@@ -249,10 +249,9 @@ describe("the API key", () => {
   it("never reaches the preferences or the files", async () => {
     const secret = "sk-live-never-elsewhere-77";
     const writes: string[] = [];
-    const preferences = new TypedPreferences({
-      load: () => [],
-      save: (key, encoded) => void writes.push(key, encoded),
-      remove: () => {},
+    const preferences = new TypedPreferences([], {
+      save: async (key, value) => void writes.push(key, JSON.stringify(value)),
+      remove: async () => {},
     });
     setPlatform({ ...memoryPlatform(), preferences });
 

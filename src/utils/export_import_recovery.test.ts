@@ -246,6 +246,34 @@ describe("recoverInterruptedImport after a closed tab", () => {
     },
   );
 
+  it("keeps the journal while the backup's saved ideas cannot be read, and finishes once they can", async () => {
+    const { restored, archive, steps } = await reference(true);
+    const profile = await oldProfile();
+    await importCutOffAt(profile, archive, steps.indexOf("set deepseek_saved_ideas"));
+    const files = profile.platform.files;
+    setPlatform({
+      ...profile.platform,
+      files: new Proxy(files, {
+        get(target, property, receiver) {
+          const value: unknown = Reflect.get(target, property, receiver);
+          if (typeof value !== "function") return value;
+          return (...args: unknown[]) =>
+            property === "readText" && String(args[0]).endsWith("saved_ai_ideas.json")
+              ? Promise.reject(new Error("The disk is unreadable."))
+              : Reflect.apply(value, target, args);
+        },
+      }),
+    });
+    await recoverInterruptedImport(profile.database);
+    setPlatform(profile.platform);
+    expect(profile.platform.preferences.getString("deepseek_saved_ideas")).not.toBe(restored.savedIdeas);
+    expect(await files.exists(journal)).toBe(true);
+
+    await recoverInterruptedImport(profile.database);
+    expect(await stateOf(profile)).toEqual(restored);
+    expect(await files.list("/tmp")).toEqual([]);
+  });
+
   it.each([
     ["while putting the documents back", (steps: readonly string[]) => databasePhaseStep(steps), "old"],
     [

@@ -100,15 +100,21 @@ async function readImportJournal(): Promise<JournalRead> {
   }
 }
 
-/** The saved AI ideas from the backup, or none when it has no file of them. */
+/**
+ * The saved AI ideas from the backup, or none when it has no file of them: the last step of the
+ * "database" phase, kept on disk when it returns. A staged file that cannot be read fails the step
+ * rather than leaving the old saved ideas beside the backup's database: the restore is then undone,
+ * or the next start tries again, since the journal stays until this step has succeeded.
+ */
 export async function restoreSavedIdeasFrom(journal: ImportJournal): Promise<void> {
   const saved = journal.savedAiIdeasFile;
   if (saved === null) {
     await clearSavedIdeas();
     return;
   }
-  const restored = await restoreSavedIdeasFromFile(saved);
-  if (!restored) debugLog("Import: failed to restore saved AI ideas", `${saved} could not be read`);
+  if (!(await restoreSavedIdeasFromFile(saved))) {
+    throw new Error(`The backup's saved AI ideas could not be read from ${saved}.`);
+  }
 }
 
 /**

@@ -304,6 +304,11 @@ describe("restoreBackup", () => {
     ],
     ["copying a restored file in", (op, args) => op === "copy" && String(args[1]).endsWith("song.mp3"), null],
     ["writing the saved ideas, after the database was replaced", () => false, memoryPlatform().preferences],
+    [
+      "reading the unpacked saved ideas, after the database was replaced",
+      (op, args) => op === "readText" && String(args[0]).endsWith("saved_ai_ideas.json"),
+      null,
+    ],
   ];
 
   it.each(failures)("leaves everything as it was when %s fails", async (what, fail, preferences) => {
