@@ -2,7 +2,7 @@
  * The idea state engine: the only writer of ideas, links, positions and maps. Every handled event
  * writes the store, re-reads the active map and publishes a fresh `IdeasLoaded`.
  */
-import type { AppDatabase } from "../database/database";
+import type { AppDatabase, StoreOperations } from "../database/database";
 import { type IdeaPosition, IdeasCompanion } from "../database/records";
 import { debugLog } from "../platform/debug_log";
 import { platform } from "../platform/platform";
@@ -205,9 +205,22 @@ export class IdeasBloc extends Bloc<AnyIdeasEvent, AnyIdeasState> {
     });
   }
 
-  /** Inserts an idea on the active map as `AddIdea` describes it, with its position when one is given. */
-  private async _insertIdea(event: AddIdea | AddIdeaWithLink): Promise<number> {
-    const id = await this.database.insertIdea(
+  /**
+   * Inserts an idea on the active map as `AddIdea` describes it, with its position when one is given:
+   * both rows in one commit, so that a failed position write leaves no idea without its place.
+   */
+  private _insertIdea(event: AddIdea | AddIdeaWithLink): Promise<number> {
+    const { position } = event;
+    if (position === null) return this._insertIdeaRow(this.database, event);
+    return this.database.transaction(async (tx) => {
+      const id = await this._insertIdeaRow(tx, event);
+      await tx.upsertPosition(id, position.x, position.y);
+      return id;
+    });
+  }
+
+  private _insertIdeaRow(store: StoreOperations, event: AddIdea | AddIdeaWithLink): Promise<number> {
+    return store.insertIdea(
       IdeasCompanion.insert({
         content: event.content,
         mapId: this._memory.activeMapId,
@@ -220,8 +233,6 @@ export class IdeasBloc extends Bloc<AnyIdeasEvent, AnyIdeasState> {
         dueDate: event.dueDate,
       }),
     );
-    if (event.position !== null) await this.database.upsertPosition(id, event.position.x, event.position.y);
-    return id;
   }
 
   /**
