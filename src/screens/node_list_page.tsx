@@ -89,14 +89,29 @@ export function NodeListPage() {
     </div>
   );
 
+  const title = (
+    <div className="list-page__title">
+      <HeapnoteTitle />
+    </div>
+  );
+
   let body: ReactNode;
-  if (state.kind === "IdeasError") {
-    body = <div className="list-page__message">{`Error: ${state.message}`}</div>;
-  } else if (state.kind !== "IdeasLoaded") {
+  if (state.kind !== "IdeasLoaded") {
+    // The title is there from the first frame, while the store is still opening.
     body = (
-      <div className="list-page__message">
-        <div className="ideas-list__progress" role="progressbar" aria-label="Loading" />
-      </div>
+      <>
+        <div className="list-page__column">
+          <div className="list-page__top-gap" />
+          <div className="list-page__header">{title}</div>
+        </div>
+        <div className="list-page__message">
+          {state.kind === "IdeasError" ? (
+            `Error: ${state.message}`
+          ) : (
+            <div className="ideas-list__progress" role="progressbar" aria-label="Loading" />
+          )}
+        </div>
+      </>
     );
   } else {
     let panel: ReactNode;
@@ -139,9 +154,7 @@ export function NodeListPage() {
         <div className="list-page__column">
           <div className="list-page__top-gap" />
           <div className="list-page__header">
-            <div className="list-page__title">
-              <HeapnoteTitle />
-            </div>
+            {title}
             <div className="list-page__switcher">
               <MapSwitcherChip />
             </div>

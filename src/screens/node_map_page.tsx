@@ -33,13 +33,33 @@ export function NodeMapPage() {
   const lastMapId = useRef<number | null>(null);
   const pendingCenter = useRef<Point | null>(null);
 
-  if (state.kind === "IdeasError") {
-    return <div className="node-map-page__message">{`Error: ${state.message}`}</div>;
-  }
+  const chrome = (
+    <MapChrome
+      bloc={bloc}
+      state={state}
+      onSettings={() => {
+        void navigator.push("/settings").then(() => setFlags(readFlags()));
+      }}
+      onAiGenerator={() => void navigator.push("/ai-generator")}
+      onListView={() => {
+        saveInitialRoute("/list");
+        giveUpOwnership();
+        navigator.replace("/list", controller);
+      }}
+    />
+  );
+
   if (state.kind !== "IdeasLoaded") {
     return (
-      <div className="node-map-page__message">
-        <div className="node-map-page__progress" role="progressbar" aria-label="Loading" />
+      <div className="node-map-page">
+        {state.kind === "IdeasError" ? (
+          <div className="node-map-page__message">{`Error: ${state.message}`}</div>
+        ) : (
+          <div className="node-map-page__message">
+            <div className="node-map-page__progress" role="progressbar" aria-label="Loading" />
+          </div>
+        )}
+        {chrome}
       </div>
     );
   }
@@ -65,19 +85,7 @@ export function NodeMapPage() {
         scramble={flags.scramble}
         pendingCenter={pendingCenter}
       />
-      <MapChrome
-        bloc={bloc}
-        state={state}
-        onSettings={() => {
-          void navigator.push("/settings").then(() => setFlags(readFlags()));
-        }}
-        onAiGenerator={() => void navigator.push("/ai-generator")}
-        onListView={() => {
-          saveInitialRoute("/list");
-          giveUpOwnership();
-          navigator.replace("/list", controller);
-        }}
-      />
+      {chrome}
     </div>
   );
 }
