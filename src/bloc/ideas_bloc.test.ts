@@ -8,6 +8,7 @@ import { memoryPlatform, type Platform, platform, setPlatform } from "../platfor
 import { IdeasBloc } from "./ideas_bloc";
 import {
   AddIdea,
+  AddIdeaLink,
   DeleteIdea,
   DeleteIdeas,
   LoadIdeas,
@@ -173,6 +174,28 @@ describe("editing ideas", () => {
       failPosition ? ["BEGIN;", "ROLLBACK;"] : ["BEGIN;", "COMMIT;"],
     );
     expect(published.at(-1)?.kind).toBe(failPosition ? "IdeasError" : "IdeasLoaded");
+  });
+
+  it("hands out the last state's links, positions and maps again while they are unchanged", async () => {
+    const { bloc } = await engine();
+    const [a, b] = await addIdeas(bloc, "a", "b");
+    bloc.add(new AddIdeaLink({ fromIdeaId: a?.id as number, toIdeaId: b?.id as number }));
+    bloc.add(new UpdateIdeaPosition({ ideaId: a?.id as number, position: { x: 1, y: 2 } }));
+    await bloc.idle();
+    const before = loaded(bloc.state);
+    bloc.add(new ToggleTodo({ ideaId: a?.id as number, isCompleted: true }));
+    await bloc.idle();
+    const ticked = loaded(bloc.state);
+    expect(
+      [ticked.links, ticked.positions, ticked.maps, ticked.archivedIdeas].every(
+        (part, i) => part === [before.links, before.positions, before.maps, before.archivedIdeas][i],
+      ),
+    ).toBe(true);
+    expect(ticked.ideas).not.toBe(before.ideas);
+    bloc.add(new UpdateIdeaPosition({ ideaId: b?.id as number, position: { x: 3, y: 4 } }));
+    await bloc.idle();
+    expect(loaded(bloc.state).positions).not.toBe(ticked.positions);
+    expect(loaded(bloc.state).positions.get(b?.id as number)).toEqual({ x: 3, y: 4 });
   });
 
   it("sets flags to the values the events carry", async () => {

@@ -33,6 +33,22 @@ function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** `previous` when it holds the same items, in the same order, as `next`. */
+function sameItems<T>(previous: readonly T[] | undefined, next: readonly T[]): readonly T[] {
+  if (previous === undefined || previous.length !== next.length) return next;
+  for (let i = 0; i < next.length; i++) if (previous[i] !== next[i]) return next;
+  return previous;
+}
+
+function samePoints(
+  previous: ReadonlyMap<number, Point> | undefined,
+  next: ReadonlyMap<number, Point>,
+): ReadonlyMap<number, Point> {
+  if (previous === undefined || previous.size !== next.size) return next;
+  for (const [id, point] of next) if (previous.get(id) !== point) return next;
+  return previous;
+}
+
 export class IdeasBloc extends Bloc<AnyIdeasEvent, AnyIdeasState> {
   readonly database: AppDatabase;
   /** The link histories, the last merge and the active map: memory only, fresh with every engine. */
@@ -133,12 +149,15 @@ export class IdeasBloc extends Bloc<AnyIdeasEvent, AnyIdeasState> {
     for (const position of await this.database.getAllPositions()) {
       positions.set(position.ideaId, this._pointOf(position));
     }
+    // The store hands back the same records while rows are unchanged; a list or map that holds the
+    // same records as the last state's is that one, so that what screens derive from it stays valid.
+    const last = this.state instanceof IdeasLoaded ? this.state : null;
     return new IdeasLoaded({
       ideas,
-      archivedIdeas,
-      links,
-      positions,
-      maps,
+      archivedIdeas: sameItems(last?.archivedIdeas, archivedIdeas),
+      links: sameItems(last?.links, links),
+      positions: samePoints(last?.positions, positions),
+      maps: sameItems(last?.maps, maps),
       activeMapId,
       movedIds,
       canUndoLink: this._memory.undoStack.length > 0,
