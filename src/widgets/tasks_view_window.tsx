@@ -3,7 +3,7 @@
  * keep their place with an empty box of their last measured (or estimated) height. A map with a
  * hundred thousand to-dos thus mounts a few dozen rows, and a short list is simply drawn whole.
  */
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 
 const blockSize = 40;
 /** Lists up to this many lines are drawn whole: nothing to save, and every row stays findable. */
@@ -23,15 +23,10 @@ export function WindowedList<T extends { readonly key: string }>(props: {
   className?: string;
 }) {
   const { items, estimateHeight, renderItem } = props;
+  const lastBlocks = useRef<readonly Block<T>[]>([]);
   const blocks = useMemo(() => {
-    const list: Block<T>[] = [];
-    for (let start = 0; start < items.length; start += blockSize) {
-      const slice = items.slice(start, start + blockSize);
-      let estimate = 0;
-      for (const item of slice) estimate += estimateHeight(item);
-      list.push({ key: slice[0]?.key ?? String(start), items: slice, estimate });
-    }
-    return list;
+    lastBlocks.current = blocksOf(items, estimateHeight, lastBlocks.current);
+    return lastBlocks.current;
   }, [items, estimateHeight]);
   const whole = items.length <= drawWholeUpTo;
   const [near, setNear] = useState<ReadonlySet<string>>(() => new Set(blocks.slice(0, 2).map((b) => b.key)));
@@ -43,19 +38,69 @@ export function WindowedList<T extends { readonly key: string }>(props: {
       {blocks.map((block) => {
         const drawn = whole || near.has(block.key);
         return (
-          <div
+          <BlockView
             key={block.key}
-            data-block={block.key}
-            ref={watcher}
-            style={drawn ? undefined : { height: heights.current.get(block.key) ?? block.estimate }}
-          >
-            {drawn && block.items.map((item) => renderItem(item))}
-          </div>
+            block={block}
+            height={drawn ? null : (heights.current.get(block.key) ?? block.estimate)}
+            watcher={watcher}
+            renderItem={renderItem}
+          />
         );
       })}
     </div>
   );
 }
+
+/**
+ * The blocks of `items`, keeping each earlier block whose lines are all the same objects: a tick
+ * changes a few lines of a long list, and only their blocks are drawn again.
+ */
+function blocksOf<T extends { readonly key: string }>(
+  items: readonly T[],
+  estimateHeight: (item: T) => number,
+  earlier: readonly Block<T>[],
+): Block<T>[] {
+  const list: Block<T>[] = [];
+  for (let start = 0; start < items.length; start += blockSize) {
+    const before = earlier[list.length];
+    const end = Math.min(start + blockSize, items.length);
+    if (before !== undefined && before.items.length === end - start) {
+      let same = true;
+      for (let i = start; i < end && same; i++) same = items[i] === before.items[i - start];
+      if (same) {
+        list.push(before);
+        continue;
+      }
+    }
+    const slice = items.slice(start, end);
+    let estimate = 0;
+    for (const item of slice) estimate += estimateHeight(item);
+    list.push({ key: slice[0]?.key ?? String(start), items: slice, estimate });
+  }
+  return list;
+}
+
+interface Keyed {
+  readonly key: string;
+}
+
+interface BlockProps {
+  block: Block<Keyed>;
+  height: number | null;
+  watcher: (element: HTMLDivElement) => (() => void) | undefined;
+  /** A method, so that the list's own renderer of its narrower line type fits. */
+  renderItem(item: Keyed): ReactNode;
+}
+
+/** One block: its lines while near the screen, else an empty box of `height`. */
+const BlockView = memo(function BlockView(props: BlockProps) {
+  const { block, height } = props;
+  return (
+    <div data-block={block.key} ref={props.watcher} style={height === null ? undefined : { height }}>
+      {height === null && block.items.map((item) => props.renderItem(item))}
+    </div>
+  );
+});
 
 /**
  * A ref callback that watches every block: which are near the screen (a screen's height above and
