@@ -41,6 +41,8 @@ async function fill(db: AppDatabase, count: number): Promise<void> {
 export interface CanvasProbe {
   /** Milliseconds from navigation start to the first frame with nodes in the DOM. */
   firstNodesMs: number | null;
+  /** The same to the first frame with the buttons around the canvas, which need no store. */
+  firstChromeMs: number | null;
   commits: number;
   postMessages: number;
   otherNodeMutations: number;
@@ -56,6 +58,7 @@ export interface CanvasProbe {
 
 const probe: CanvasProbe = {
   firstNodesMs: null,
+  firstChromeMs: null,
   commits: 0,
   postMessages: 0,
   otherNodeMutations: 0,
@@ -191,6 +194,11 @@ function installProbes(): void {
     else requestAnimationFrame(watchFirstNodes);
   };
   requestAnimationFrame(watchFirstNodes);
+  const watchFirstChrome = (time: number) => {
+    if (document.querySelector('button[aria-label="List view"]') !== null) probe.firstChromeMs = time;
+    else requestAnimationFrame(watchFirstChrome);
+  };
+  requestAnimationFrame(watchFirstChrome);
 }
 
 async function start(): Promise<void> {

@@ -5,6 +5,8 @@ import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core"
 export interface CanvasFigures {
   panFrames: Map<number, number[]>;
   firstNodesMs: number[];
+  /** Navigation to the first frame with the title and buttons around the canvas. */
+  firstChromeMs: number[];
   releaseToPaintMs: number[];
   releaseToSettledMs: number[];
   addToNodeMs: number[];
@@ -170,6 +172,7 @@ export async function measureCanvas(browser: Browser, url: string): Promise<Canv
   const figures: CanvasFigures = {
     panFrames: new Map(),
     firstNodesMs: [],
+    firstChromeMs: [],
     releaseToPaintMs: [],
     releaseToSettledMs: [],
     addToNodeMs: [],
@@ -188,7 +191,12 @@ export async function measureCanvas(browser: Browser, url: string): Promise<Canv
     await page.context().close();
   }
   const page = await openFilledMap(browser, url, 10_000);
-  for (let round = 0; round < 5; round++) figures.firstNodesMs.push(await openMap(page, url));
+  for (let round = 0; round < 5; round++) {
+    figures.firstNodesMs.push(await openMap(page, url));
+    figures.firstChromeMs.push(
+      await page.evaluate(() => window.heapnoteCanvas.probe.firstChromeMs ?? Number.NaN),
+    );
+  }
   const cdp = await page.context().newCDPSession(page);
   const profilePath = process.env.BENCH_CPU_PROFILE;
   if (profilePath !== undefined) {

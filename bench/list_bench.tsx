@@ -14,8 +14,11 @@ import { webPlatform } from "../src/platform/web_platform";
 import { AppTheme, applyTheme } from "../src/theme/app_theme";
 import "../src/theme/app_theme.css";
 
-/** One main idea in 50, grid-neighbour links (1.5 per idea), a to-do in 7 and media in 40, like a long-used map. */
-async function fill(db: AppDatabase, count: number): Promise<void> {
+/**
+ * One main idea in 50, grid-neighbour links (1.5 per idea), a to-do in `todoEvery` (7 is like a
+ * long-used map, 1 makes every idea one) and media in 40.
+ */
+async function fill(db: AppDatabase, count: number, todoEvery: number): Promise<void> {
   const columns = Math.ceil(Math.sqrt(count));
   await db.transaction(async (tx) => {
     const ids: number[] = [];
@@ -26,7 +29,7 @@ async function fill(db: AppDatabase, count: number): Promise<void> {
           IdeasCompanion.insert({
             content: `Idea ${i} with a few words of text`,
             isParent: i % 50 === 0,
-            isTodo: i % 7 === 1,
+            isTodo: i % todoEvery === (todoEvery === 1 ? 0 : 1),
             mediaPath: media ? `/documents/media/clip_${i}.mp4` : null,
             mediaType: media ? "video" : null,
           }),
@@ -93,6 +96,39 @@ async function switchToNodes(): Promise<number> {
   return time - start;
 }
 
+/** Whether the row or card drawn for an idea shows it done: read from what React drew, not the box. */
+function shownDone(element: Element): boolean {
+  return element.matches(".task-row--done") || element.querySelector(".idea-card__check--done") !== null;
+}
+
+/**
+ * Ticks the first to-do box inside `scope` (the TASKS tab's rows or the NODES tab's cards): from the
+ * tap to the start of the frame that shows the new state (the box itself flips at once by itself).
+ */
+async function tick(scope: string): Promise<number> {
+  const first = document.querySelector<HTMLInputElement>(`${scope} input[type=checkbox]`);
+  const id = first?.closest("[data-idea-id]")?.getAttribute("data-idea-id");
+  if (first === null || id === null || id === undefined) throw new Error(`No to-do in ${scope}.`);
+  const drawn = () => document.querySelector(`${scope} [data-idea-id="${id}"]`);
+  const before = shownDone(drawn() as Element);
+  await nextFrame();
+  const start = performance.now();
+  first.click();
+  // The clock inside the frame, not the frame's own time stamp: that one is the time the frame was
+  // asked for, which a long task after the tap would hide.
+  await nextFrame();
+  for (let element = drawn(); element === null || shownDone(element) === before; element = drawn()) {
+    await nextFrame();
+  }
+  return performance.now() - start;
+}
+
+/** Opens a tab and waits for a to-do box in it. */
+async function openTab(name: string, scope: string): Promise<void> {
+  tab(name).click();
+  while (document.querySelector(`${scope} input[type=checkbox]`) === null) await nextFrame();
+}
+
 export interface KeystrokeFigures {
   /** From the input event to React's commit of the new list. */
   workMs: number[];
@@ -155,16 +191,18 @@ async function start(): Promise<void> {
   createRoot(container).render(<AppRoot initialRoute={route} createDatabase={createWebDatabase} />);
 }
 
-async function fillStore(count: number): Promise<void> {
+async function fillStore(count: number, todoEvery = 7): Promise<void> {
   const db = createWebDatabase();
-  await fill(db, count);
+  await fill(db, count, todoEvery);
   await db.close();
 }
 
 declare global {
   interface Window {
     heapnoteList: {
-      fill: (count: number) => Promise<void>;
+      fill: (count: number, todoEvery?: number) => Promise<void>;
+      openTab: (name: string, scope: string) => Promise<void>;
+      tick: (scope: string) => Promise<number>;
       firstCards: () => Promise<number>;
       switchToNodes: () => Promise<number>;
       switchFromMap: () => Promise<number>;
@@ -174,5 +212,14 @@ declare global {
   }
 }
 
-window.heapnoteList = { fill: fillStore, firstCards, switchToNodes, switchFromMap, typeSearch, scrollFrames };
+window.heapnoteList = {
+  fill: fillStore,
+  openTab,
+  tick,
+  firstCards,
+  switchToNodes,
+  switchFromMap,
+  typeSearch,
+  scrollFrames,
+};
 if (new URLSearchParams(location.search).get("fill") === null) await start();

@@ -61,6 +61,54 @@ export async function measureList(browser: Browser, url: string, ideas = 10_000)
   }
 }
 
+export interface TickFigures {
+  todos: number;
+  /** A tap on a to-do's box in the TASKS tab to the frame that shows it ticked. */
+  tasksMs: number[];
+  /** The same on a card of the NODES tab. */
+  cardsMs: number[];
+}
+
+const tasksScope = ".tasks-view";
+const cardsScope = ".ideas-list";
+
+/** Ticks on a map where every one of `count` ideas is a to-do, in a profile of its own. */
+export async function measureTicks(browser: Browser, url: string, count = 10_000): Promise<TickFigures> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 2,
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${url}/list_bench.html?fill=${count}`);
+    await page.evaluate((ideas) => window.heapnoteList.fill(ideas, 1), count);
+    await page.goto(`${url}/list_bench.html`);
+    await page.evaluate(() => window.heapnoteList.firstCards());
+    const tick = (scope: string) => page.evaluate((inside) => window.heapnoteList.tick(inside), scope);
+    await page.evaluate((scope) => window.heapnoteList.openTab("TASKS", scope), tasksScope);
+    const tasksMs: number[] = [];
+    for (let round = 0; round < 9; round++) tasksMs.push(await tick(tasksScope));
+    await page.evaluate((scope) => window.heapnoteList.openTab("NODES", scope), cardsScope);
+    const cardsMs: number[] = [];
+    for (let round = 0; round < 9; round++) cardsMs.push(await tick(cardsScope));
+    return { todos: count, tasksMs, cardsMs };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The tick figures as the lines `npm run bench` prints. */
+export async function tickFigureLines(browser: Browser, url: string): Promise<string[]> {
+  const { todos, tasksMs, cardsMs } = await measureTicks(browser, url);
+  return [
+    `Ticks: a to-do's box tapped on a map of ${todos.toLocaleString("en")} to-dos at 390x844 (Chromium)`,
+    `  TASKS tab, tap to the tick painted  median ${format(median(tasksMs))}, p95 ${format(percentile(tasksMs, 95))}  goal < 50 ms`,
+    `  NODES tab, tap to the tick painted  median ${format(median(cardsMs))}, p95 ${format(percentile(cardsMs, 95))}  goal < 50 ms`,
+  ];
+}
+
 /** The figures as the lines `npm run bench` prints. */
 export async function listFigureLines(browser: Browser, url: string): Promise<string[]> {
   const figures = await measureList(browser, url);

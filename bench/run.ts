@@ -8,7 +8,7 @@ import { measureCanvas } from "./canvas_run";
 import { measureCooking } from "./cooking_bench_run";
 import type { EngineFigures } from "./engine_bench";
 import { measureOutline } from "./hierarchy_bench";
-import { listFigureLines } from "./list_bench_run";
+import { listFigureLines, tickFigureLines } from "./list_bench_run";
 import { format, median, percentile } from "./stats";
 import type { StoreFigures } from "./store_bench";
 
@@ -56,6 +56,9 @@ async function printCanvasFigures(browser: Browser, url: string): Promise<void> 
   );
   console.log(
     `  10,000 ideas: navigation to first nodes     median ${format(median(canvas.firstNodesMs))}  goal < 1000 ms`,
+  );
+  console.log(
+    `  10,000 ideas: navigation to title and buttons  median ${format(median(canvas.firstChromeMs))}  goal: before the nodes, not waiting for the store`,
   );
   const { drag } = canvas;
   console.log(
@@ -119,6 +122,13 @@ async function main(): Promise<void> {
     console.log(
       `  one upsertPosition                median ${format(median(figures.smallWriteMs))}  goal < 3 ms`,
     );
+    const { parts } = figures;
+    console.log(
+      `    taken apart (journal_mode ${parts.journalMode}, synchronous ${parts.synchronous}): ` +
+        `empty round trip ${format(median(parts.roundTripMs))}, upsert with RETURNING ${format(median(parts.upsertReturningMs))}, ` +
+        `without ${format(median(parts.upsertBareMs))}, empty BEGIN/COMMIT ${format(median(parts.readOnlyTransactionMs))}, ` +
+        `without the commit's flush ${format(median(parts.upsertUnsyncedMs))} (medians)`,
+    );
     const engine: EngineFigures = await page.evaluate(() => window.heapnoteEngineBench(21));
     console.log(`Engine: ${engine.ideas} ideas, ${engine.links} links shown (Chromium)`);
     console.log(
@@ -131,6 +141,7 @@ async function main(): Promise<void> {
     await printCanvasFigures(browser, server.url);
     await printCookingFigures(browser, server.url);
     for (const line of await listFigureLines(browser, server.url)) console.log(line);
+    for (const line of await tickFigureLines(browser, server.url)) console.log(line);
   } finally {
     await browser.close();
     await server.close();

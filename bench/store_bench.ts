@@ -2,6 +2,7 @@
 import type { AppDatabase } from "../src/database/database";
 import { IdeasCompanion } from "../src/database/records";
 import { createWebDatabase } from "../src/database/web_database";
+import { WorkerConnection } from "../src/database/worker_client";
 
 export interface StoreFigures {
   ideas: number;
@@ -10,6 +11,17 @@ export interface StoreFigures {
   openMs: number[];
   fiveReadsMs: number[];
   smallWriteMs: number[];
+  /** Where one small write's time goes, straight on the worker's connection. */
+  parts: {
+    journalMode: string;
+    synchronous: string;
+    roundTripMs: number[];
+    upsertReturningMs: number[];
+    upsertBareMs: number[];
+    readOnlyTransactionMs: number[];
+    /** The same write without waiting for the disk: what the commit's flush costs. Never the app's setting. */
+    upsertUnsyncedMs: number[];
+  };
 }
 
 const ideaCount = 10_000;
@@ -38,6 +50,43 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
+/** One small write taken apart: the empty round trip, the write with and without its RETURNING, a bare BEGIN/COMMIT. */
+async function measureParts(rounds: number): Promise<StoreFigures["parts"]> {
+  const connection = await WorkerConnection.start();
+  const value = async (sql: string) => String((await connection.run(sql, [])).rows[0]?.[0]);
+  const parts: StoreFigures["parts"] = {
+    journalMode: await value("PRAGMA journal_mode;"),
+    synchronous: await value("PRAGMA synchronous;"),
+    roundTripMs: [],
+    upsertReturningMs: [],
+    upsertBareMs: [],
+    readOnlyTransactionMs: [],
+    upsertUnsyncedMs: [],
+  };
+  const upsert =
+    `INSERT INTO "idea_positions" ("idea_id", "x", "y") VALUES (?, ?, ?) ` +
+    `ON CONFLICT ("idea_id") DO UPDATE SET "x" = excluded."x", "y" = excluded."y"`;
+  for (let i = 0; i < rounds * 10; i++) {
+    parts.roundTripMs.push(await timed(() => connection.run("SELECT 1;", [])));
+    parts.upsertReturningMs.push(
+      await timed(() => connection.run(`${upsert} RETURNING "idea_id", "x", "y";`, [2, i, i])),
+    );
+    parts.upsertBareMs.push(await timed(() => connection.run(`${upsert};`, [3, i, i])));
+    parts.readOnlyTransactionMs.push(
+      await timed(async () => {
+        await connection.run("BEGIN;", []);
+        await connection.run("COMMIT;", []);
+      }),
+    );
+  }
+  await connection.run("PRAGMA synchronous = NORMAL;", []);
+  for (let i = 0; i < rounds * 10; i++) {
+    parts.upsertUnsyncedMs.push(await timed(() => connection.run(`${upsert};`, [3, i, i])));
+  }
+  await connection.close();
+  return parts;
+}
+
 async function run(rounds: number): Promise<StoreFigures> {
   const seed = createWebDatabase();
   if ((await seed.getAllLinks()).length < linkCount) await fill(seed);
@@ -48,7 +97,21 @@ async function run(rounds: number): Promise<StoreFigures> {
   };
   await seed.close();
 
-  const figures: StoreFigures = { ...counts, openMs: [], fiveReadsMs: [], smallWriteMs: [] };
+  const figures: StoreFigures = {
+    ...counts,
+    openMs: [],
+    fiveReadsMs: [],
+    smallWriteMs: [],
+    parts: {
+      journalMode: "",
+      synchronous: "",
+      roundTripMs: [],
+      upsertReturningMs: [],
+      upsertBareMs: [],
+      readOnlyTransactionMs: [],
+      upsertUnsyncedMs: [],
+    },
+  };
   for (let round = 0; round < rounds; round++) {
     // The store opens lazily, on its first operation: the figure runs to the first answer.
     const openStart = performance.now();
@@ -71,6 +134,7 @@ async function run(rounds: number): Promise<StoreFigures> {
     }
     await store.close();
   }
+  figures.parts = await measureParts(rounds);
   return figures;
 }
 

@@ -38,6 +38,29 @@ describe("start-up and routes", () => {
     expect(page.url()).toMatch(/\/list$/);
   });
 
+  it.each([
+    ["/map", ["Settings", "AI Generator", "List view"], "[data-testid=map-canvas]"],
+    ["/list", ["Settings", "AI Generator", "Map view"], "[role=tab]"],
+  ])(
+    "paints %s with its title and buttons while the store is still opening",
+    async (route, buttons, loaded) => {
+      await phone.context.addInitScript((name) => {
+        localStorage.setItem("heapnote:initialRoute", JSON.stringify({ t: "string", v: name }));
+      }, route);
+      const page = await openApp(phone.context, "/e2e/pages/held_store.html");
+      await expect.poll(() => page.getByRole("img", { name: "Heapnote" }).isVisible()).toBe(true);
+      for (const name of buttons)
+        expect(await page.getByRole("button", { name, exact: true }).isVisible()).toBe(true);
+      expect(await page.getByRole("progressbar", { name: "Loading" }).isVisible()).toBe(true);
+      expect(await page.locator(loaded).count()).toBe(0);
+
+      await page.evaluate(() => window.heapnoteOpenStore());
+      await expect.poll(() => page.locator(loaded).first().isVisible()).toBe(true);
+      expect(await page.getByRole("progressbar", { name: "Loading" }).count()).toBe(0);
+      expect(await page.getByRole("img", { name: "Heapnote" }).isVisible()).toBe(true);
+    },
+  );
+
   it("opens the list for a saved start-up route it does not know", async () => {
     await phone.context.addInitScript(() => {
       localStorage.setItem("heapnote:initialRoute", JSON.stringify({ t: "string", v: "/nowhere" }));

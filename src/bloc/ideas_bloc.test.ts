@@ -1,11 +1,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { AppDatabase } from "../database/database";
+import { AppDatabase } from "../database/database";
 import { createNodeDatabase, openSqliteInProcess } from "../database/node_database";
+import type { StoreConnection } from "../database/protocol";
 import type { Idea } from "../database/records";
+import type { SqliteConnection } from "../database/sqlite_connection";
 import { memoryPlatform, type Platform, platform, setPlatform } from "../platform/platform";
 import { IdeasBloc } from "./ideas_bloc";
 import {
   AddIdea,
+  AddIdeaLink,
   DeleteIdea,
   DeleteIdeas,
   LoadIdeas,
@@ -30,6 +33,23 @@ async function engine(database: AppDatabase = createNodeDatabase(), load = true)
     await bloc.idle();
   }
   return { bloc, published };
+}
+
+/** The in-process connection, with every statement shown to `watch` first, which may fail it. */
+function watchedConnection(sqlite: SqliteConnection, watch: (sql: string) => void): StoreConnection {
+  return {
+    run: async (sql, params) => {
+      watch(sql);
+      return sqlite.run(sql, params);
+    },
+    loadTable: async (table, columns) => sqlite.loadTable(table, columns),
+    exportImage: async () => sqlite.exportImage(),
+    exportBackupImage: () => Promise.reject(new Error("not used here")),
+    checkImage: () => Promise.reject(new Error("not used here")),
+    replaceImage: () => Promise.reject(new Error("not used here")),
+    putBackImage: () => Promise.reject(new Error("not used here")),
+    close: async () => sqlite.close(),
+  };
 }
 
 function loaded(state: AnyIdeasState): IdeasLoaded {
@@ -132,6 +152,52 @@ describe("editing ideas", () => {
       new Date(2_000_000_000_000),
     ]);
     expect(state.positions.has(todo?.id as number)).toBe(false);
+  });
+
+  it.each([
+    ["a position write that fails", true, 0],
+    ["a position write that succeeds", false, 1],
+  ])("writes an idea and its position in one commit: %s", async (_case, failPosition, ideasLeft) => {
+    const statements: string[] = [];
+    const database = new AppDatabase(async () => {
+      const sqlite = await openSqliteInProcess();
+      sqlite.prepareSchema();
+      return watchedConnection(sqlite, (sql) => {
+        statements.push(sql);
+        if (failPosition && sql.includes(`INTO "idea_positions"`)) throw new Error("disk full");
+      });
+    });
+    const { bloc, published } = await engine(database);
+    statements.length = 0;
+    bloc.add(new AddIdea({ content: "placed", position: { x: 1, y: 2 } }));
+    await bloc.idle();
+    expect(await database.getIdeasForMap(1)).toHaveLength(ideasLeft);
+    expect(statements.filter((sql) => /^(BEGIN|COMMIT|ROLLBACK)/.test(sql))).toEqual(
+      failPosition ? ["BEGIN;", "ROLLBACK;"] : ["BEGIN;", "COMMIT;"],
+    );
+    expect(published.at(-1)?.kind).toBe(failPosition ? "IdeasError" : "IdeasLoaded");
+  });
+
+  it("hands out the last state's links, positions and maps again while they are unchanged", async () => {
+    const { bloc } = await engine();
+    const [a, b] = await addIdeas(bloc, "a", "b");
+    bloc.add(new AddIdeaLink({ fromIdeaId: a?.id as number, toIdeaId: b?.id as number }));
+    bloc.add(new UpdateIdeaPosition({ ideaId: a?.id as number, position: { x: 1, y: 2 } }));
+    await bloc.idle();
+    const before = loaded(bloc.state);
+    bloc.add(new ToggleTodo({ ideaId: a?.id as number, isCompleted: true }));
+    await bloc.idle();
+    const ticked = loaded(bloc.state);
+    expect(
+      [ticked.links, ticked.positions, ticked.maps, ticked.archivedIdeas].every(
+        (part, i) => part === [before.links, before.positions, before.maps, before.archivedIdeas][i],
+      ),
+    ).toBe(true);
+    expect(ticked.ideas).not.toBe(before.ideas);
+    bloc.add(new UpdateIdeaPosition({ ideaId: b?.id as number, position: { x: 3, y: 4 } }));
+    await bloc.idle();
+    expect(loaded(bloc.state).positions).not.toBe(ticked.positions);
+    expect(loaded(bloc.state).positions.get(b?.id as number)).toEqual({ x: 3, y: 4 });
   });
 
   it("sets flags to the values the events carry", async () => {

@@ -2,7 +2,7 @@
  * The idea state engine: the only writer of ideas, links, positions and maps. Every handled event
  * writes the store, re-reads the active map and publishes a fresh `IdeasLoaded`.
  */
-import type { AppDatabase } from "../database/database";
+import type { AppDatabase, StoreOperations } from "../database/database";
 import { type IdeaPosition, IdeasCompanion } from "../database/records";
 import { debugLog } from "../platform/debug_log";
 import { platform } from "../platform/platform";
@@ -31,6 +31,22 @@ const firstMapEmoji = "🧠";
 
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** `previous` when it holds the same items, in the same order, as `next`. */
+function sameItems<T>(previous: readonly T[] | undefined, next: readonly T[]): readonly T[] {
+  if (previous === undefined || previous.length !== next.length) return next;
+  for (let i = 0; i < next.length; i++) if (previous[i] !== next[i]) return next;
+  return previous;
+}
+
+function samePoints(
+  previous: ReadonlyMap<number, Point> | undefined,
+  next: ReadonlyMap<number, Point>,
+): ReadonlyMap<number, Point> {
+  if (previous === undefined || previous.size !== next.size) return next;
+  for (const [id, point] of next) if (previous.get(id) !== point) return next;
+  return previous;
 }
 
 export class IdeasBloc extends Bloc<AnyIdeasEvent, AnyIdeasState> {
@@ -133,12 +149,15 @@ export class IdeasBloc extends Bloc<AnyIdeasEvent, AnyIdeasState> {
     for (const position of await this.database.getAllPositions()) {
       positions.set(position.ideaId, this._pointOf(position));
     }
+    // The store hands back the same records while rows are unchanged; a list or map that holds the
+    // same records as the last state's is that one, so that what screens derive from it stays valid.
+    const last = this.state instanceof IdeasLoaded ? this.state : null;
     return new IdeasLoaded({
       ideas,
-      archivedIdeas,
-      links,
-      positions,
-      maps,
+      archivedIdeas: sameItems(last?.archivedIdeas, archivedIdeas),
+      links: sameItems(last?.links, links),
+      positions: samePoints(last?.positions, positions),
+      maps: sameItems(last?.maps, maps),
       activeMapId,
       movedIds,
       canUndoLink: this._memory.undoStack.length > 0,
@@ -205,9 +224,22 @@ export class IdeasBloc extends Bloc<AnyIdeasEvent, AnyIdeasState> {
     });
   }
 
-  /** Inserts an idea on the active map as `AddIdea` describes it, with its position when one is given. */
-  private async _insertIdea(event: AddIdea | AddIdeaWithLink): Promise<number> {
-    const id = await this.database.insertIdea(
+  /**
+   * Inserts an idea on the active map as `AddIdea` describes it, with its position when one is given:
+   * both rows in one commit, so that a failed position write leaves no idea without its place.
+   */
+  private _insertIdea(event: AddIdea | AddIdeaWithLink): Promise<number> {
+    const { position } = event;
+    if (position === null) return this._insertIdeaRow(this.database, event);
+    return this.database.transaction(async (tx) => {
+      const id = await this._insertIdeaRow(tx, event);
+      await tx.upsertPosition(id, position.x, position.y);
+      return id;
+    });
+  }
+
+  private _insertIdeaRow(store: StoreOperations, event: AddIdea | AddIdeaWithLink): Promise<number> {
+    return store.insertIdea(
       IdeasCompanion.insert({
         content: event.content,
         mapId: this._memory.activeMapId,
@@ -220,8 +252,6 @@ export class IdeasBloc extends Bloc<AnyIdeasEvent, AnyIdeasState> {
         dueDate: event.dueDate,
       }),
     );
-    if (event.position !== null) await this.database.upsertPosition(id, event.position.x, event.position.y);
-    return id;
   }
 
   /**

@@ -87,18 +87,29 @@ export function NodeListPage() {
     </div>
   );
 
+  const title = (
+    <div className="list-page__title">
+      <HeapnoteTitle />
+    </div>
+  );
+
   let body: ReactNode;
-  if (state.kind === "IdeasError") {
+  if (state.kind !== "IdeasLoaded") {
+    // The title is there from the first frame, while the store is still opening.
     body = (
-      <div className="list-page__message">
-        <StoreErrorMessage message={state.message} onOpenSettings={openSettings} />
-      </div>
-    );
-  } else if (state.kind !== "IdeasLoaded") {
-    body = (
-      <div className="list-page__message">
-        <div className="ideas-list__progress" role="progressbar" aria-label="Loading" />
-      </div>
+      <>
+        <div className="list-page__column">
+          <div className="list-page__top-gap" />
+          <div className="list-page__header">{title}</div>
+        </div>
+        <div className="list-page__message">
+          {state.kind === "IdeasError" ? (
+            <StoreErrorMessage message={state.message} onOpenSettings={openSettings} />
+          ) : (
+            <div className="ideas-list__progress" role="progressbar" aria-label="Loading" />
+          )}
+        </div>
+      </>
     );
   } else {
     let panel: ReactNode;
@@ -141,9 +152,7 @@ export function NodeListPage() {
         <div className="list-page__column">
           <div className="list-page__top-gap" />
           <div className="list-page__header">
-            <div className="list-page__title">
-              <HeapnoteTitle />
-            </div>
+            {title}
             <div className="list-page__switcher">
               <MapSwitcherChip />
             </div>

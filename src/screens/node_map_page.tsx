@@ -38,17 +38,33 @@ export function NodeMapPage() {
     void navigator.push("/settings").then(() => setFlags(readFlags()));
   };
 
-  if (state.kind === "IdeasError") {
-    return (
-      <div className="node-map-page__message">
-        <StoreErrorMessage message={state.message} onOpenSettings={openSettings} />
-      </div>
-    );
-  }
+  const chrome = (
+    <MapChrome
+      bloc={bloc}
+      state={state}
+      onSettings={openSettings}
+      onAiGenerator={() => void navigator.push("/ai-generator")}
+      onListView={() => {
+        saveInitialRoute("/list");
+        giveUpOwnership();
+        navigator.replace("/list", controller);
+      }}
+    />
+  );
+
   if (state.kind !== "IdeasLoaded") {
     return (
-      <div className="node-map-page__message">
-        <div className="node-map-page__progress" role="progressbar" aria-label="Loading" />
+      <div className="node-map-page">
+        {state.kind === "IdeasError" ? (
+          <div className="node-map-page__message">
+            <StoreErrorMessage message={state.message} onOpenSettings={openSettings} />
+          </div>
+        ) : (
+          <div className="node-map-page__message">
+            <div className="node-map-page__progress" role="progressbar" aria-label="Loading" />
+          </div>
+        )}
+        {chrome}
       </div>
     );
   }
@@ -74,17 +90,7 @@ export function NodeMapPage() {
         scramble={flags.scramble}
         pendingCenter={pendingCenter}
       />
-      <MapChrome
-        bloc={bloc}
-        state={state}
-        onSettings={openSettings}
-        onAiGenerator={() => void navigator.push("/ai-generator")}
-        onListView={() => {
-          saveInitialRoute("/list");
-          giveUpOwnership();
-          navigator.replace("/list", controller);
-        }}
-      />
+      {chrome}
     </div>
   );
 }

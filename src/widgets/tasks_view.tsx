@@ -2,21 +2,23 @@
  * The TASKS tab of the list screen: every to-do of the active map, grouped under the main ideas that
  * reach it, with statistics, a search, filters and the means to tick, open, delete and clear them.
  */
-import { useCallback, useMemo, useState } from "react";
+import { memo, useCallback, useMemo, useRef, useState } from "react";
 import type { IdeasBloc } from "../bloc/ideas_bloc";
 import { useIdeasBloc, useIdeasState } from "../bloc/ideas_provider";
 import type { Idea, IdeaLink } from "../database/records";
 import { SearchField } from "./search_field";
 import {
+  nextTasksScreen,
   type TaskFilter,
   type TaskListItem,
+  type TasksScreen,
   taskListItems,
-  tasksScreen,
   toggleCollapsed,
 } from "./tasks_view_cards";
 import { NoTasks, TaskFilterChips, TaskStatCards } from "./tasks_view_controls";
-import { buildTasksModel } from "./tasks_view_model";
+import type { TasksModel } from "./tasks_view_model";
 import { GroupHeader, SectionHeading, StandaloneHeader, TaskRowView } from "./tasks_view_rows";
+import { nextTasksModel } from "./tasks_view_update";
 import { WindowedList } from "./tasks_view_window";
 import "./tasks_view.css";
 
@@ -43,12 +45,21 @@ export function TasksView() {
   const ideas = loaded ? state.ideas : noIdeas;
   const links = loaded ? state.links : noLinks;
   const day = todayKey();
-  // The groups are rebuilt only when the map changes; typing and filtering reuse them.
-  const model = useMemo(() => buildTasksModel(ideas, links, dayOf(day)), [ideas, links, day]);
-  const screen = useMemo(
-    () => tasksScreen(model, { search, filter, collapsedIds, now: dayOf(day) }),
-    [model, search, filter, collapsedIds, day],
-  );
+  // The groups are rebuilt only when the map changes, and a tick only patches them; typing and
+  // filtering reuse them. Each derived value is made from the one before it where it can be.
+  const made = useRef<{ model: TasksModel | null; screen: TasksScreen | null }>({
+    model: null,
+    screen: null,
+  });
+  const model = useMemo(() => {
+    made.current.model = nextTasksModel(made.current.model, ideas, links, dayOf(day));
+    return made.current.model;
+  }, [ideas, links, day]);
+  const screen = useMemo(() => {
+    const query = { search, filter, collapsedIds, now: dayOf(day) };
+    made.current.screen = nextTasksScreen(made.current.screen, model, query);
+    return made.current.screen;
+  }, [model, search, filter, collapsedIds, day]);
   const items = useMemo(() => taskListItems(screen), [screen]);
   const onToggle = useCallback(
     (mainId: number) => setCollapsedIds((ids) => toggleCollapsed(ids, mainId)),
@@ -107,12 +118,17 @@ function estimateHeight(item: TaskListItem): number {
   }
 }
 
-function TaskListLine(props: { bloc: IdeasBloc; item: TaskListItem; onToggle: (mainId: number) => void }) {
+/** Lines that did not change keep their objects, so a tick draws only the lines it changed. */
+const TaskListLine = memo(function TaskListLine(props: {
+  bloc: IdeasBloc;
+  item: TaskListItem;
+  onToggle: (mainId: number) => void;
+}) {
   const { bloc, item } = props;
   const classes = ["tasks-line", `tasks-line--${item.kind}`];
   if (item.closes) classes.push("tasks-line--closes");
   return <div className={classes.join(" ")}>{lineContent(bloc, item, props.onToggle)}</div>;
-}
+});
 
 function lineContent(bloc: IdeasBloc, item: TaskListItem, onToggle: (mainId: number) => void) {
   switch (item.kind) {

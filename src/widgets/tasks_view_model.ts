@@ -391,7 +391,7 @@ function clearableMains(ideas: readonly Idea[], links: readonly IdeaLink[]): Rea
   return clearable;
 }
 
-function statsOf(todos: readonly Idea[], now: Date): TaskStats {
+export function statsOf(todos: readonly Idea[], now: Date): TaskStats {
   let completed = 0;
   let overdue = 0;
   for (const todo of todos) {

@@ -3,7 +3,7 @@
  * keep their place with an empty box of their last measured (or estimated) height. A map with a
  * hundred thousand to-dos thus mounts a few dozen rows, and a short list is simply drawn whole.
  */
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 
 const blockSize = 40;
 /** Lists up to this many lines are drawn whole: nothing to save, and every row stays findable. */
@@ -23,39 +23,157 @@ export function WindowedList<T extends { readonly key: string }>(props: {
   className?: string;
 }) {
   const { items, estimateHeight, renderItem } = props;
+  const lastBlocks = useRef<readonly Block<T>[]>([]);
   const blocks = useMemo(() => {
-    const list: Block<T>[] = [];
-    for (let start = 0; start < items.length; start += blockSize) {
-      const slice = items.slice(start, start + blockSize);
-      let estimate = 0;
-      for (const item of slice) estimate += estimateHeight(item);
-      list.push({ key: slice[0]?.key ?? String(start), items: slice, estimate });
-    }
-    return list;
+    lastBlocks.current = blocksOf(items, estimateHeight, lastBlocks.current);
+    return lastBlocks.current;
   }, [items, estimateHeight]);
+  const lastShelves = useRef<readonly Shelf<T>[]>([]);
+  const shelves = useMemo(() => {
+    lastShelves.current = shelvesOf(blocks, lastShelves.current);
+    return lastShelves.current;
+  }, [blocks]);
   const whole = items.length <= drawWholeUpTo;
-  const [near, setNear] = useState<ReadonlySet<string>>(() => new Set(blocks.slice(0, 2).map((b) => b.key)));
+  const [near, setNear] = useState<ReadonlySet<string>>(
+    () => new Set([...blocks.slice(0, 2).map((b) => b.key), ...shelves.slice(0, 1).map((s) => s.key)]),
+  );
   const heights = useRef(new Map<string, number>());
   const watcher = useBlockWatcher(whole, setNear, heights.current);
 
   return (
     <div className={props.className}>
-      {blocks.map((block) => {
-        const drawn = whole || near.has(block.key);
+      {shelves.map((shelf) => {
+        const open = whole || near.has(shelf.key);
         return (
-          <div
-            key={block.key}
-            data-block={block.key}
-            ref={watcher}
-            style={drawn ? undefined : { height: heights.current.get(block.key) ?? block.estimate }}
-          >
-            {drawn && block.items.map((item) => renderItem(item))}
-          </div>
+          <ShelfView
+            key={shelf.key}
+            shelf={shelf}
+            height={open ? null : (heights.current.get(shelf.key) ?? shelf.estimate)}
+            near={open ? near : null}
+            whole={whole}
+            heights={heights.current}
+            watcher={watcher}
+            renderItem={renderItem}
+          />
         );
       })}
     </div>
   );
 }
+
+/**
+ * Blocks in runs of `blockSize`, each run one box: a list of a million lines is a few hundred boxes
+ * for the browser to lay out and watch, not tens of thousands.
+ */
+interface Shelf<T> {
+  readonly key: string;
+  readonly blocks: readonly Block<T>[];
+  readonly estimate: number;
+}
+
+/** Shelves keep their identity while their blocks do, so that unchanged ones are not drawn again. */
+function shelvesOf<T>(blocks: readonly Block<T>[], earlier: readonly Shelf<T>[]): Shelf<T>[] {
+  const shelves: Shelf<T>[] = [];
+  for (let start = 0; start < blocks.length; start += blockSize) {
+    const run = blocks.slice(start, start + blockSize);
+    const before = earlier[shelves.length];
+    if (
+      before !== undefined &&
+      before.blocks.length === run.length &&
+      before.blocks.every((b, i) => b === run[i])
+    ) {
+      shelves.push(before);
+      continue;
+    }
+    const estimate = run.reduce((sum, block) => sum + block.estimate, 0);
+    shelves.push({ key: `shelf ${run[0]?.key ?? start}`, blocks: run, estimate });
+  }
+  return shelves;
+}
+
+interface ShelfProps {
+  shelf: Shelf<Keyed>;
+  height: number | null;
+  /** The blocks near the screen, while the shelf is; null keeps a far shelf from drawing again. */
+  near: ReadonlySet<string> | null;
+  whole: boolean;
+  heights: ReadonlyMap<string, number>;
+  watcher: (element: HTMLDivElement) => (() => void) | undefined;
+  /** A method, so that the list's own renderer of its narrower line type fits. */
+  renderItem(item: Keyed): ReactNode;
+}
+
+const ShelfView = memo(function ShelfView(props: ShelfProps) {
+  const { shelf, height, near, whole, heights } = props;
+  return (
+    <div data-block={shelf.key} ref={props.watcher} style={height === null ? undefined : { height }}>
+      {near !== null &&
+        shelf.blocks.map((block) => {
+          const drawn = whole || near.has(block.key);
+          return (
+            <BlockView
+              key={block.key}
+              block={block}
+              height={drawn ? null : (heights.get(block.key) ?? block.estimate)}
+              watcher={props.watcher}
+              renderItem={props.renderItem}
+            />
+          );
+        })}
+    </div>
+  );
+});
+
+/**
+ * The blocks of `items`, keeping each earlier block whose lines are all the same objects: a tick
+ * changes a few lines of a long list, and only their blocks are drawn again.
+ */
+function blocksOf<T extends { readonly key: string }>(
+  items: readonly T[],
+  estimateHeight: (item: T) => number,
+  earlier: readonly Block<T>[],
+): Block<T>[] {
+  const list: Block<T>[] = [];
+  for (let start = 0; start < items.length; start += blockSize) {
+    const before = earlier[list.length];
+    const end = Math.min(start + blockSize, items.length);
+    if (before !== undefined && before.items.length === end - start) {
+      let same = true;
+      for (let i = start; i < end && same; i++) same = items[i] === before.items[i - start];
+      if (same) {
+        list.push(before);
+        continue;
+      }
+    }
+    const slice = items.slice(start, end);
+    let estimate = 0;
+    for (const item of slice) estimate += estimateHeight(item);
+    list.push({ key: slice[0]?.key ?? String(start), items: slice, estimate });
+  }
+  return list;
+}
+
+interface Keyed {
+  readonly key: string;
+}
+
+interface BlockProps {
+  block: Block<Keyed>;
+  height: number | null;
+  watcher: (element: HTMLDivElement) => (() => void) | undefined;
+  /** A method, so that the list's own renderer of its narrower line type fits. */
+  renderItem(item: Keyed): ReactNode;
+}
+
+/** One block: its lines while near the screen, else an empty box of `height`. */
+const BlockView = memo(function BlockView(props: BlockProps) {
+  const { block, height } = props;
+  return (
+    <div data-block={block.key} ref={props.watcher} style={height === null ? undefined : { height }}>
+      {height === null && block.items.map((item) => props.renderItem(item))}
+    </div>
+  );
+});
 
 /**
  * A ref callback that watches every block: which are near the screen (a screen's height above and

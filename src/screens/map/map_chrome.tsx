@@ -8,7 +8,7 @@ import undoIcon from "@material-symbols/svg-400/rounded/undo.svg";
 import { useRef } from "react";
 import type { IdeasBloc } from "../../bloc/ideas_bloc";
 import { RedoLink, UndoLink } from "../../bloc/ideas_event";
-import type { IdeasLoaded } from "../../bloc/ideas_state";
+import type { AnyIdeasState } from "../../bloc/ideas_state";
 import { haptics } from "../../platform/haptics";
 import { HeapnoteTitle } from "../../widgets/heapnote_title";
 import { Icon } from "../../widgets/icon";
@@ -52,14 +52,20 @@ function HistoryButton(props: { label: string; icon: string; enabled: boolean; o
   );
 }
 
+/**
+ * Shown from the first frame, also while the store is still opening, so that the screen is never blank;
+ * the link history buttons come with the loaded map.
+ */
 export function MapChrome(props: {
   bloc: IdeasBloc;
-  state: IdeasLoaded;
+  state: AnyIdeasState;
   onSettings: () => void;
   onAiGenerator: () => void;
   onListView: () => void;
 }) {
   const { bloc, state } = props;
+  const canUndoLink = state.kind === "IdeasLoaded" && state.canUndoLink;
+  const canRedoLink = state.kind === "IdeasLoaded" && state.canRedoLink;
   const floatingButtons = useRef<HTMLDivElement>(null);
   useSnackBarClearance(floatingButtons);
   return (
@@ -68,10 +74,10 @@ export function MapChrome(props: {
         <HeapnoteTitle />
       </div>
       <div className="map-chrome__top-right">
-        {state.canUndoLink && (
+        {canUndoLink && (
           <HistoryButton label="Undo link" icon={undoIcon} enabled onPress={() => bloc.add(new UndoLink())} />
         )}
-        {state.canRedoLink && (
+        {canRedoLink && (
           <HistoryButton label="Redo link" icon={redoIcon} enabled onPress={() => bloc.add(new RedoLink())} />
         )}
         <IconButton label="Settings" icon={settingsIcon} onPress={props.onSettings} />
