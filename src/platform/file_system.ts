@@ -39,6 +39,11 @@ export interface FileSystem {
   readBlob(path: string, type: string): Promise<Blob>;
   /** Replaces the file; `modified` stands in for the write time (a file restored from a ZIP). */
   writeBytes(path: string, bytes: Uint8Array, options?: { modified?: Date }): Promise<void>;
+  /**
+   * Replaces the file with what `source` gives, chunk by chunk, so a long video never sits in memory
+   * whole. When the source fails, the file keeps its old content and the source's error is thrown.
+   */
+  writeStream(path: string, source: ReadableStream<Uint8Array>, options?: { modified?: Date }): Promise<void>;
   /** Rejects a file that is not valid UTF-8 rather than guess at its text. */
   readText(path: string): Promise<string>;
   writeText(path: string, text: string): Promise<void>;
@@ -77,6 +82,7 @@ export interface FileStorage {
   read(path: string): Promise<Uint8Array<ArrayBuffer>>;
   readBlob(path: string, type: string): Promise<Blob>;
   write(path: string, bytes: Uint8Array, modified: Date | undefined): Promise<void>;
+  writeStream(path: string, source: ReadableStream<Uint8Array>, modified: Date | undefined): Promise<void>;
   /** Copies one file, keeping its modification time. */
   copyFile(from: string, to: string): Promise<void>;
   /** No error when the folder exists. */
@@ -120,12 +126,23 @@ export class StorageFileSystem implements FileSystem {
   }
 
   async writeBytes(path: string, bytes: Uint8Array, options?: { modified?: Date }): Promise<void> {
-    const normalized = normalizePath(path);
-    const modified = options?.modified;
-    if (modified !== undefined && Number.isNaN(modified.getTime()))
-      throw new FileSystemError("refused", `An invalid modification time was given for ${normalized}.`);
-    await this._prepareFileTarget(normalized);
-    await this._storage.write(normalized, bytes, modified);
+    const normalized = await this._prepareWrite(path, options?.modified);
+    await this._storage.write(normalized, bytes, options?.modified);
+  }
+
+  async writeStream(
+    path: string,
+    source: ReadableStream<Uint8Array>,
+    options?: { modified?: Date },
+  ): Promise<void> {
+    try {
+      const normalized = await this._prepareWrite(path, options?.modified);
+      await this._storage.writeStream(normalized, source, options?.modified);
+    } catch (error) {
+      // A source left unread would hold its producer waiting for ever.
+      await source.cancel(error).catch(() => undefined);
+      throw error;
+    }
   }
 
   async readText(path: string): Promise<string> {
@@ -228,6 +245,14 @@ export class StorageFileSystem implements FileSystem {
         await this._storage.copyFile(from, to);
       }
     }
+  }
+
+  private async _prepareWrite(path: string, modified: Date | undefined): Promise<string> {
+    const normalized = normalizePath(path);
+    if (modified !== undefined && Number.isNaN(modified.getTime()))
+      throw new FileSystemError("refused", `An invalid modification time was given for ${normalized}.`);
+    await this._prepareFileTarget(normalized);
+    return normalized;
   }
 
   /** Makes the parents of a file about to be written, and checks no folder stands in its place. */

@@ -75,6 +75,17 @@ class OpfsStorage implements FileStorage {
     await this._remember(path, handle, modified?.getTime());
   }
 
+  async writeStream(
+    path: string,
+    source: ReadableStream<Uint8Array>,
+    modified: Date | undefined,
+  ): Promise<void> {
+    const handle = await this._fileHandle(path, true);
+    // pipeTo aborts the target when the source fails, which drops the half-written copy.
+    await source.pipeTo(await handle.createWritable());
+    await this._remember(path, handle, modified?.getTime());
+  }
+
   async copyFile(from: string, to: string): Promise<void> {
     const file = await (await this._fileHandle(from)).getFile();
     const modified = (await this._timeIndex()).modified(from, file.lastModified).getTime();

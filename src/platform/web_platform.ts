@@ -3,6 +3,7 @@ import { opfsFileSystem } from "./opfs_file_system";
 import type { Platform } from "./platform";
 import { webPreferences } from "./preferences";
 import { webShare } from "./share";
+import { webStorageSpace } from "./storage";
 import { webSecureStore } from "./web_secure_store";
 
 /**
@@ -15,5 +16,6 @@ export async function webPlatform(): Promise<Platform> {
     secureStore: webSecureStore(),
     files: opfsFileSystem(),
     share: webShare(),
+    storage: webStorageSpace(),
   };
 }

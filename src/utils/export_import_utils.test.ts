@@ -6,13 +6,14 @@ import { type FileStorage, type FileSystem, StorageFileSystem } from "../platfor
 import { memoryFileSystem } from "../platform/memory_file_system";
 import { memoryPlatform, type Platform, setPlatform } from "../platform/platform";
 import { memoryShare } from "../platform/share";
+import { memoryStorageSpace } from "../platform/storage";
 import { AmalgamatedIdea } from "../services/ai_results";
 import { DeepSeekService } from "../services/deepseek_service";
-import { type BackupEntry, buildBackupArchive, readBackupArchive } from "./backup_archive";
+import { withNameReplaced, type ZipFile, zipBlobOf, zipOf } from "../test/backup_zip";
+import { readArchivedFile, readBackupArchive } from "./backup_archive";
 import { writeBackupArchive } from "./export_import_utils_export";
 import { restoreBackup } from "./export_import_utils_restore";
 
-const utf8 = new TextEncoder();
 const photo = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 const song = new Uint8Array([0x49, 0x44, 0x33, 9, 8, 7]);
 const savedIdea = new AmalgamatedIdea({
@@ -78,11 +79,19 @@ async function tablesOf(image: Uint8Array): Promise<unknown[]> {
   }
 }
 
-const entry = (path: string, bytes: Uint8Array | string): BackupEntry => ({
-  path,
-  bytes: typeof bytes === "string" ? utf8.encode(bytes) : bytes,
-  modified: new Date(2024, 4, 6, 7, 8, 10),
-});
+const entry = (path: string, bytes: Uint8Array | string): ZipFile => ({ path, bytes });
+
+/** Every file of an archive, read back. */
+async function unzipped(archive: Blob) {
+  const { files } = await readBackupArchive(archive);
+  return Promise.all(
+    files.map(async (file) => ({
+      path: file.path,
+      bytes: await readArchivedFile(file),
+      modified: file.modified,
+    })),
+  );
+}
 
 beforeEach(() => {
   install();
@@ -107,7 +116,7 @@ describe("writeBackupArchive", () => {
       "/support/keep.txt",
     ]);
     expect(first.path).toBe("/support/heapnote_backup_1000.zip");
-    const { entries } = readBackupArchive(second.bytes);
+    const entries = await unzipped(second.data);
     expect(entries.map((e) => e.path)).toEqual([
       "db.sqlite",
       "clips/song.mp3",
@@ -131,14 +140,14 @@ describe("restoreBackup", () => {
     const source = await seededDatabase();
     await current.files.writeBytes("/documents/photo.png", photo);
     await DeepSeekService.saveSavedIdeas([savedIdea]);
-    const { bytes } = await writeBackupArchive(source, 5);
+    const { data } = await writeBackupArchive(source, 5);
     // Taken after the export, which leaves "saved_ai_ideas.json" in the documents folder.
     const before = await snapshot(source);
 
     install();
     const target = createNodeDatabase();
     await current.files.writeText("/documents/stale.txt", "from before");
-    expect(await restoreBackup(target, bytes, 6)).toEqual({ kind: "restored" });
+    expect(await restoreBackup(target, data, 6)).toEqual({ kind: "restored" });
 
     const after = await snapshot(target);
     expect(after).toEqual(before);
@@ -147,7 +156,7 @@ describe("restoreBackup", () => {
 
   it("restores an archive wrapped in a top folder to the top of the documents folder", async () => {
     const image = await (await seededDatabase()).exportImage();
-    const archive = buildBackupArchive([
+    const archive = await zipBlobOf([
       entry("backup/db.sqlite", image),
       entry("backup/media/photo.png", photo),
       entry("elsewhere/ignored.txt", "not in the root"),
@@ -164,18 +173,18 @@ describe("restoreBackup", () => {
     expect(current.preferences.getString("deepseek_saved_ideas")).toBeNull();
   });
 
-  const refusals: [string, () => Promise<Uint8Array>, RegExp][] = [
-    ["no database", async () => buildBackupArchive([entry("photo.png", photo)]), /^db\.sqlite missing\.$/],
+  const refusals: [string, () => Promise<Blob>, RegExp][] = [
+    ["no database", () => zipBlobOf([entry("photo.png", photo)]), /^db\.sqlite missing\.$/],
     [
       "a database that is text",
-      async () => buildBackupArchive([entry("db.sqlite", "definitely not SQLite ".repeat(40))]),
+      () => zipBlobOf([entry("db.sqlite", "definitely not SQLite ".repeat(40))]),
       /^db\.sqlite is not an SQLite database\.$/,
     ],
     [
       "a truncated database",
       async () => {
         const image = await (await seededDatabase()).exportImage();
-        return buildBackupArchive([entry("db.sqlite", image.slice(0, 1024))]);
+        return zipBlobOf([entry("db.sqlite", image.slice(0, 1024))]);
       },
       /^db\.sqlite is damaged/,
     ],
@@ -184,7 +193,7 @@ describe("restoreBackup", () => {
       async () => {
         const sqlite = await openSqliteInProcess();
         sqlite.exec("CREATE TABLE t (x); PRAGMA user_version = 9;");
-        return buildBackupArchive([entry("db.sqlite", sqlite.exportImage())]);
+        return zipBlobOf([entry("db.sqlite", sqlite.exportImage())]);
       },
       /schema version 9, which is newer than this app can open/,
     ],
@@ -192,11 +201,32 @@ describe("restoreBackup", () => {
       "an entry that escapes",
       async () => {
         const image = await (await seededDatabase()).exportImage();
-        return buildBackupArchive([entry("db.sqlite", image), entry("../x", "outside")]);
+        return zipBlobOf([entry("db.sqlite", image), entry("../x", "outside")]);
       },
       /^the entry "\.\.\/x" has an unsafe name \(parent folder reference\)\.$/,
     ],
-    ["a file that is no ZIP", async () => utf8.encode("PK? no"), /not a ZIP archive/],
+    ["a file that is no ZIP", async () => new Blob(["PK? no"]), /not a ZIP archive/],
+    [
+      "a name given twice",
+      async () => {
+        const image = await (await seededDatabase()).exportImage();
+        const zip = await zipOf([
+          entry("db.sqlite", image),
+          entry("photo.png", photo),
+          entry("photo.pnh", song),
+        ]);
+        return new Blob([withNameReplaced(zip, "photo.pnh", "photo.png")]);
+      },
+      /^The backup archive holds "photo\.png" twice\.$/,
+    ],
+    [
+      "an entry that unpacks 1000-fold",
+      async () => {
+        const image = await (await seededDatabase()).exportImage();
+        return zipBlobOf([entry("db.sqlite", image), entry("zeros.bin", new Uint8Array(4 * 1024 * 1024))]);
+      },
+      /^The entry "zeros\.bin" would unpack to more than 1000 times its packed size/,
+    ],
   ];
 
   it.each(refusals)("refuses %s and changes nothing", async (_, makeArchive, reason) => {
@@ -214,14 +244,35 @@ describe("restoreBackup", () => {
   it("refuses archives that would unpack to too much or too many", async () => {
     const database = await seededDatabase();
     const image = await database.exportImage();
-    const archive = buildBackupArchive([
-      entry("db.sqlite", image),
-      entry("big.bin", new Uint8Array(1_000_000)),
-    ]);
+    const archive = await zipBlobOf([entry("db.sqlite", image), entry("big.bin", new Uint8Array(1_000_000))]);
     const tooBig = await restoreBackup(database, archive, 1, { maxEntries: 10, maxTotalBytes: 500_000 });
     expect(tooBig).toEqual({ kind: "invalid", reason: expect.stringMatching(/too large to restore/) });
     const tooMany = await restoreBackup(database, archive, 1, { maxEntries: 1, maxTotalBytes: 1e9 });
     expect(tooMany).toEqual({ kind: "invalid", reason: expect.stringMatching(/too many entries/) });
+  });
+
+  it("refuses a backup that does not fit into the free storage, and changes nothing", async () => {
+    const database = await seededDatabase();
+    await current.files.writeBytes("/documents/photo.png", new Uint8Array(300_000));
+    const archive = await zipBlobOf([
+      entry("db.sqlite", await database.exportImage()),
+      entry("clip.mp4", crypto.getRandomValues(new Uint8Array(60_000))),
+    ]);
+    const before = await snapshot(database);
+    // The unpacked backup and the current documents set aside need over 400 KB, with the margin.
+    current = { ...current, storage: memoryStorageSpace(350_000) };
+    setPlatform(current);
+    const outcome = await restoreBackup(database, archive, 3);
+    expect(outcome).toEqual({ kind: "failed", error: expect.any(Error) });
+    expect(outcome.kind === "failed" && outcome.error instanceof Error ? outcome.error.message : "").toMatch(
+      /^There is not enough free storage to restore this backup: it needs about 4\d\d(\.\d)? KB, and 341\.8 KB are free\.$/,
+    );
+    expect(await snapshot(database)).toEqual(before);
+    expect(await current.files.list("/tmp")).toEqual([]);
+
+    current = { ...current, storage: memoryStorageSpace(1_000_000) };
+    setPlatform(current);
+    expect(await restoreBackup(database, archive, 4)).toEqual({ kind: "restored" });
   });
 
   /** Makes one kind of file operation fail once its condition holds. */
@@ -282,7 +333,7 @@ describe("restoreBackup", () => {
     const names = what.startsWith("unpacking")
       ? [entry("media", "a file"), entry("media/song.mp3", song)]
       : [entry("media/song.mp3", song), entry("saved_ai_ideas.json", "[]")];
-    const archive = buildBackupArchive([entry("db.sqlite", await other.exportImage()), ...names]);
+    const archive = await zipBlobOf([entry("db.sqlite", await other.exportImage()), ...names]);
     const before = await snapshot(database);
 
     const outcome = await restoreBackup(database, archive, 7);
@@ -303,6 +354,8 @@ describe("restoreBackup", () => {
       readBlob: (path, type) => inner.readBlob(path, type),
       write: (path, bytes, modified) =>
         inner.writeBytes(path, bytes, modified === undefined ? {} : { modified }),
+      writeStream: (path, source, modified) =>
+        inner.writeStream(path, source, modified === undefined ? {} : { modified }),
       copyFile: (from, to) => inner.copy(from, to),
       makeDir: (path) => inner.createDir(path),
       remove: async (path) => {
@@ -320,7 +373,7 @@ describe("restoreBackup", () => {
     await current.files.writeText("/documents/notes/b.txt", "b");
     await current.files.writeText("/documents/notes/c.txt", "c");
     const other = createNodeDatabase();
-    const archive = buildBackupArchive([entry("db.sqlite", await other.exportImage())]);
+    const archive = await zipBlobOf([entry("db.sqlite", await other.exportImage())]);
     const before = await snapshot(database);
 
     expect((await restoreBackup(database, archive, 8)).kind).toBe("failed");

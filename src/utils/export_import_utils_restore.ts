@@ -11,12 +11,16 @@ import { joinPath } from "../platform/paths";
 import { platform } from "../platform/platform";
 import { savedIdeasKey } from "../services/deepseek_storage";
 import {
+  type ArchivedFile,
   BackupArchiveError,
   type BackupArchiveLimits,
   type BackupParts,
   DATABASE_FILE_NAME,
   DEFAULT_BACKUP_LIMITS,
+  describeBytes,
+  extractArchivedFile,
   findBackupParts,
+  readArchivedFile,
   readBackupArchive,
   unsafeEntryPathReason,
 } from "./backup_archive";
@@ -63,7 +67,9 @@ async function attemptAll(steps: readonly [string, () => Promise<void>][]): Prom
 
 interface Swap {
   readonly database: AppDatabase;
-  readonly parts: BackupParts;
+  readonly parts: BackupParts<ArchivedFile>;
+  /** The backup's database, already read and checked. */
+  readonly image: Uint8Array;
   readonly staging: string;
   readonly holding: string;
 }
@@ -108,7 +114,7 @@ async function swapIn(swap: Swap): Promise<void> {
       await files.copy(joinPath(root, file.path), joinPath(documents, file.path));
     }
     await advance({ ...journal, phase: "database" });
-    await swap.database.replaceImage(swap.parts.database.bytes);
+    await swap.database.replaceImage(swap.image);
     databaseReplaced = true;
     await restoreSavedIdeasFrom(journal);
   } catch (error) {
@@ -146,21 +152,66 @@ async function swapIn(swap: Swap): Promise<void> {
 }
 
 /**
- * Restores the backup in `archive` into the documents folder, the database and the saved AI ideas.
- * `now` names the staging and holding folders.
+ * Room for the unpacked archive beside the current documents set aside, or beside the restored ones,
+ * whichever is larger, and a tenth more for what the browser's storage spends on its own books.
+ */
+const freeSpaceMargin = 1.1;
+
+async function bytesBelow(folder: string): Promise<number> {
+  const files = platform().files;
+  if (!(await files.exists(folder))) return 0;
+  const listing = await files.list(folder, { recursive: true });
+  return listing.reduce((sum, entry) => sum + (entry.kind === "file" ? entry.size : 0), 0);
+}
+
+/** Null when the restore fits into the storage left, otherwise why not, for the user. */
+async function lackOfSpace(
+  staged: readonly ArchivedFile[],
+  parts: BackupParts<ArchivedFile>,
+): Promise<string | null> {
+  const free = await platform().storage.freeBytes();
+  if (free === null) return null;
+  const unpacked = staged.reduce((sum, file) => sum + file.size, 0);
+  const restored = parts.documentFiles.reduce(
+    (sum, file) => sum + (file.path === DATABASE_FILE_NAME ? 0 : file.size),
+    0,
+  );
+  const current = await bytesBelow(await platform().files.documentsDir());
+  const needed = Math.ceil((unpacked + Math.max(current, restored)) * freeSpaceMargin);
+  if (needed <= free) return null;
+  return `There is not enough free storage to restore this backup: it needs about ${describeBytes(needed)}, and ${describeBytes(free)} are free.`;
+}
+
+/** Streams one file of the archive into the staging folder. */
+async function stage(file: ArchivedFile, target: string): Promise<void> {
+  const { readable, writable } = new TransformStream<Uint8Array, Uint8Array>();
+  const outcomes = await Promise.allSettled([
+    extractArchivedFile(file, writable),
+    platform().files.writeStream(target, readable, { modified: file.modified }),
+  ]);
+  // The archive's refusal, when there is one, says more than the write it cut short.
+  for (const outcome of outcomes) if (outcome.status === "rejected") throw outcome.reason;
+}
+
+function asOutcome(error: unknown): RestoreOutcome {
+  return error instanceof BackupArchiveError ? invalid(error.message) : { kind: "failed", error };
+}
+
+/**
+ * Restores the backup in `archive` into the documents folder, the database and the saved AI ideas,
+ * reading it entry by entry where it lies. `now` names the staging and holding folders.
  */
 export async function restoreBackup(
   database: AppDatabase,
-  archive: Uint8Array,
+  archive: Blob,
   now: number = Date.now(),
   limits: BackupArchiveLimits = DEFAULT_BACKUP_LIMITS,
 ): Promise<RestoreOutcome> {
-  let contents: ReturnType<typeof readBackupArchive>;
+  let contents: Awaited<ReturnType<typeof readBackupArchive>>;
   try {
-    contents = readBackupArchive(archive, limits);
+    contents = await readBackupArchive(archive, limits);
   } catch (error) {
-    if (error instanceof BackupArchiveError) return invalid(error.message);
-    return { kind: "failed", error };
+    return asOutcome(error);
   }
   // A file whose name climbs out of the archive (or is no plain path) is no slip of a backup tool: the
   // whole archive is suspect. Folders and links were skipped for what they are, not for their names.
@@ -170,13 +221,15 @@ export async function restoreBackup(
   }
   for (const { path, reason } of contents.skipped) debugLog(`Import: skipped ${path}`, reason);
 
-  const parts = findBackupParts(contents.entries);
+  const parts = findBackupParts(contents.files);
   if (parts === null) return invalid(`${DATABASE_FILE_NAME} missing.`);
+  let image: Uint8Array;
   try {
-    await database.checkImage(parts.database.bytes);
+    image = await readArchivedFile(parts.database);
+    await database.checkImage(image);
   } catch (error) {
     if (isInvalidImage(error)) return invalid(error.message);
-    return { kind: "failed", error };
+    return asOutcome(error);
   }
 
   const files = platform().files;
@@ -191,13 +244,17 @@ export async function restoreBackup(
         error: new Error("An earlier import was interrupted; restart the app first."),
       };
     }
-    for (const entry of contents.entries) {
-      await files.writeBytes(joinPath(staging, entry.path), entry.bytes, { modified: entry.modified });
+    const lack = await lackOfSpace(contents.files, parts);
+    if (lack !== null) return { kind: "failed", error: new Error(lack) };
+    for (const file of contents.files) {
+      const target = joinPath(staging, file.path);
+      if (file === parts.database) await files.writeBytes(target, image, { modified: file.modified });
+      else await stage(file, target);
     }
-    await swapIn({ database, parts, staging, holding });
+    await swapIn({ database, parts, image, staging, holding });
     return { kind: "restored" };
   } catch (error) {
-    return { kind: "failed", error };
+    return asOutcome(error);
   } finally {
     // While a journal remains, the next start may still need the unpacked backup.
     const journalRemains = await importJournalExists().catch(() => true);
