@@ -64,6 +64,11 @@ export interface FileSystem {
    * reserved: write the file before asking for the next name.
    */
   uniquePath(dir: string, baseName: string): Promise<string>;
+  /**
+   * Runs `work`, a burst of many writes, with the storage's own bookkeeping (the given modification
+   * times) saved once at its end rather than after every write.
+   */
+  batch<T>(work: () => Promise<T>): Promise<T>;
 }
 
 /** A folder's entry as a storage lists it. */
@@ -89,6 +94,8 @@ export interface FileStorage {
   makeDir(path: string): Promise<void>;
   /** Removes a file or a whole folder. */
   remove(path: string): Promise<void>;
+  /** Runs `work` with the storage's bookkeeping deferred to its end; storages without any just run it. */
+  batch?<T>(work: () => Promise<T>): Promise<T>;
 }
 
 const utf8 = new TextEncoder();
@@ -171,11 +178,13 @@ export class StorageFileSystem implements FileSystem {
 
   async createDir(path: string): Promise<void> {
     const normalized = normalizePath(path);
+    // The folder itself is looked at first: it mostly exists, and then its parents need no look.
+    const existing = await this._storage.stat(normalized);
+    if (existing?.kind === "directory") return;
+    if (existing?.kind === "file") throw wrongKind(normalized, "directory");
     const parent = parentPath(normalized);
     if (parent !== null) await this.createDir(parent);
-    const existing = await this._storage.stat(normalized);
-    if (existing?.kind === "file") throw wrongKind(normalized, "directory");
-    if (existing === null) await this._storage.makeDir(normalized);
+    await this._storage.makeDir(normalized);
   }
 
   async delete(path: string, options?: { recursive?: boolean }): Promise<void> {
@@ -221,6 +230,10 @@ export class StorageFileSystem implements FileSystem {
       candidate = `${folder}/${stem} (${n})${extension}`;
     }
     return candidate;
+  }
+
+  batch<T>(work: () => Promise<T>): Promise<T> {
+    return this._storage.batch === undefined ? work() : this._storage.batch(work);
   }
 
   private async _walk(dir: string, recursive: boolean, found: FileEntry[]): Promise<void> {

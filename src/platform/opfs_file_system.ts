@@ -31,6 +31,12 @@ class OpfsStorage implements FileStorage {
   private readonly _openRoot: () => Promise<FileSystemDirectoryHandle>;
   private _root: Promise<FileSystemDirectoryHandle> | null = null;
   private _times: Promise<ModifiedTimes> | null = null;
+  /**
+   * Folder handles by path: each step down the tree is a round trip to the browser, which a restore of
+   * thousands of files would pay for every one of them. Only this tab writes these folders, and every
+   * removal here drops the handles below it.
+   */
+  private readonly _folders = new Map<string, FileSystemDirectoryHandle>();
 
   constructor(root: () => Promise<FileSystemDirectoryHandle>) {
     this._openRoot = root;
@@ -104,8 +110,15 @@ class OpfsStorage implements FileStorage {
   async remove(path: string): Promise<void> {
     const segments = pathSegments(path);
     const parent = await this._folder(segments.slice(0, -1));
+    for (const key of this._folders.keys()) {
+      if (key === path || key.startsWith(`${path}/`)) this._folders.delete(key);
+    }
     await parent.removeEntry(lastOf(segments), { recursive: true });
     await (await this._timeIndex()).forget(path);
+  }
+
+  async batch<T>(work: () => Promise<T>): Promise<T> {
+    return (await this._timeIndex()).deferSaves(work);
   }
 
   private async _describe(path: string, handle: FileSystemHandle): Promise<FileStat> {
@@ -121,11 +134,13 @@ class OpfsStorage implements FileStorage {
 
   private async _remember(path: string, handle: FileSystemFileHandle, at: number | undefined): Promise<void> {
     const times = await this._timeIndex();
-    if (at === undefined) return times.forget(path);
+    if (at === undefined) return times.forgetFile(path);
     return times.set(path, at, (await handle.getFile()).lastModified);
   }
 
   private async _find(path: string): Promise<Handle | null> {
+    const known = this._folders.get(path);
+    if (known !== undefined) return known;
     const segments = pathSegments(path);
     const name = lastOf(segments);
     let parent: FileSystemDirectoryHandle;
@@ -150,8 +165,16 @@ class OpfsStorage implements FileStorage {
   /** The folder at `segments` below the root; the top folder is made on first use. */
   private async _folder(segments: readonly string[]): Promise<FileSystemDirectoryHandle> {
     let folder = await this._rootHandle();
+    let path = "";
     for (const [depth, segment] of segments.entries()) {
-      folder = await folder.getDirectoryHandle(segment, { create: depth === 0 });
+      path = `${path}/${segment}`;
+      const known = this._folders.get(path);
+      if (known === undefined) {
+        folder = await folder.getDirectoryHandle(segment, { create: depth === 0 });
+        this._folders.set(path, folder);
+      } else {
+        folder = known;
+      }
     }
     return folder;
   }

@@ -51,6 +51,29 @@ function isInvalidImage(error: unknown): error is Error {
   return error instanceof Error && error.name === "InvalidDatabaseImage";
 }
 
+/**
+ * Browser storage answers each file operation after a round trip; a few under way at once keep it
+ * busy, so thousands of small files restore in seconds rather than minutes.
+ */
+const parallelFiles = 16;
+
+/**
+ * Runs `work` on every item, `parallelFiles` at a time. After the first failure no new item starts,
+ * and the failure is thrown only once the ones under way have ended, so nothing writes behind a
+ * roll-back.
+ */
+async function eachInParallel<T>(items: readonly T[], work: (item: T) => Promise<void>): Promise<void> {
+  const queue = items.values();
+  const failures: unknown[] = [];
+  const worker = async () => {
+    for (let step = queue.next(); !step.done && failures.length === 0; step = queue.next()) {
+      await work(step.value).catch((error: unknown) => void failures.push(error));
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(parallelFiles, items.length) }, worker));
+  if (failures.length > 0) throw failures[0];
+}
+
 /** Runs every step of a roll-back even when one fails; true when all of them succeeded. */
 async function attemptAll(steps: readonly [string, () => Promise<void>][]): Promise<boolean> {
   let allDone = true;
@@ -108,11 +131,11 @@ async function swapIn(swap: Swap): Promise<void> {
     await advance({ ...journal, setAside: true });
     for (const name of originals) await files.delete(`${documents}/${name}`, { recursive: true });
     const root = swap.parts.root === "" ? swap.staging : joinPath(swap.staging, swap.parts.root);
-    for (const file of swap.parts.documentFiles) {
-      // The database goes into the store's own file below, not into the documents folder.
-      if (file.path === DATABASE_FILE_NAME) continue;
-      await files.copy(joinPath(root, file.path), joinPath(documents, file.path));
-    }
+    // The database goes into the store's own file below, not into the documents folder.
+    const restored = swap.parts.documentFiles.filter((file) => file.path !== DATABASE_FILE_NAME);
+    await eachInParallel(restored, (file) =>
+      files.copy(joinPath(root, file.path), joinPath(documents, file.path)),
+    );
     await advance({ ...journal, phase: "database" });
     await swap.database.replaceImage(swap.image);
     databaseReplaced = true;
@@ -246,12 +269,14 @@ export async function restoreBackup(
     }
     const lack = await lackOfSpace(contents.files, parts);
     if (lack !== null) return { kind: "failed", error: new Error(lack) };
-    for (const file of contents.files) {
-      const target = joinPath(staging, file.path);
-      if (file === parts.database) await files.writeBytes(target, image, { modified: file.modified });
-      else await stage(file, target);
-    }
-    await swapIn({ database, parts, image, staging, holding });
+    await files.batch(async () => {
+      await eachInParallel(contents.files, async (file) => {
+        const target = joinPath(staging, file.path);
+        if (file === parts.database) await files.writeBytes(target, image, { modified: file.modified });
+        else await stage(file, target);
+      });
+      await swapIn({ database, parts, image, staging, holding });
+    });
     return { kind: "restored" };
   } catch (error) {
     return asOutcome(error);
