@@ -90,6 +90,11 @@ export interface FileStorage {
   writeStream(path: string, source: ReadableStream<Uint8Array>, modified: Date | undefined): Promise<void>;
   /** Copies one file, keeping its modification time. */
   copyFile(from: string, to: string): Promise<void>;
+  /**
+   * Moves one file without copying its bytes, keeping its modification time; a storage that cannot
+   * leaves this out, and a move is then a copy and a removal.
+   */
+  moveFile?(from: string, to: string): Promise<void>;
   /** No error when the folder exists. */
   makeDir(path: string): Promise<void>;
   /** Removes a file or a whole folder. */
@@ -215,7 +220,17 @@ export class StorageFileSystem implements FileSystem {
   async move(from: string, to: string): Promise<void> {
     const source = normalizePath(from);
     if (isTopFolder(source)) throw refused(`The folder ${source} cannot be moved.`);
-    await this.copy(source, to);
+    const target = normalizePath(to);
+    if (
+      this._storage.moveFile !== undefined &&
+      source !== target &&
+      (await this._expect(source)) === "file"
+    ) {
+      await this._prepareFileTarget(target);
+      await this._storage.moveFile(source, target);
+      return;
+    }
+    await this.copy(source, target);
     await this._storage.remove(source);
   }
 

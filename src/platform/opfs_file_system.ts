@@ -27,6 +27,13 @@ export function opfsFileSystem(
 
 type Handle = FileSystemFileHandle | FileSystemDirectoryHandle;
 
+declare global {
+  interface FileSystemHandle {
+    /** Renames the entry into `parent`; the browsers that have it keep the bytes where they are. */
+    move?(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+  }
+}
+
 class OpfsStorage implements FileStorage {
   private readonly _openRoot: () => Promise<FileSystemDirectoryHandle>;
   private _root: Promise<FileSystemDirectoryHandle> | null = null;
@@ -99,6 +106,26 @@ class OpfsStorage implements FileStorage {
     // Streamed, so a long video is never held in memory whole; pipeTo closes or aborts the target.
     await file.stream().pipeTo(await target.createWritable());
     await this._remember(to, target, modified);
+  }
+
+  async moveFile(from: string, to: string): Promise<void> {
+    const handle = await this._fileHandle(from);
+    if (handle.move === undefined) {
+      await this.copyFile(from, to);
+      await this.remove(from);
+      return;
+    }
+    const times = await this._timeIndex();
+    const modified = times.modified(from, (await handle.getFile()).lastModified).getTime();
+    const segments = pathSegments(to);
+    const parent = await this._folder(segments.slice(0, -1));
+    // A file already at the target is replaced, as a copy would replace it.
+    await parent.removeEntry(lastOf(segments)).catch((error: unknown) => {
+      if (!isMissing(error)) throw error;
+    });
+    await handle.move(parent, lastOf(segments));
+    await times.forgetFile(from);
+    await this._remember(to, handle, modified);
   }
 
   async makeDir(path: string): Promise<void> {

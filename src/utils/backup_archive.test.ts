@@ -150,6 +150,23 @@ describe("buildBackupArchive and readBackupArchive", () => {
     }
   });
 
+  it("reads an archive larger than its read windows, entries across their edges included", async () => {
+    const big = new Uint8Array(3 * MiB);
+    for (let at = 0; at < big.length; at += 65_536) crypto.getRandomValues(big.subarray(at, at + 65_536));
+    const files = [
+      entry("db.sqlite", "SQLite format 3"),
+      { path: "film.mp4", bytes: big, modified: when },
+      ...Array.from({ length: 200 }, (_, i) => entry(`notes/${i}.txt`, `note ${i} `.repeat(i * 50))),
+    ];
+    const read = await unpack(await zipOf(files), { maxEntries: 1000, maxTotalBytes: 1024 ** 3 });
+    expect(read.files.map((e) => e.path)).toEqual(files.map((f) => f.path));
+    // Compared as buffers: an element-wise diff of megabytes takes the test runner minutes.
+    const differing = read.files.filter(
+      (e, i) => Buffer.compare(e.bytes, files[i]?.bytes ?? new Uint8Array()) !== 0,
+    );
+    expect(differing.map((e) => e.path)).toEqual([]);
+  });
+
   it("writes backslashes as folder separators", async () => {
     const read = await unpack(await zipOf([entry("sub\\clip.mp4")]));
     expect(read.files.map((e) => e.path)).toEqual(["sub/clip.mp4"]);

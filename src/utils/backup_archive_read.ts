@@ -1,10 +1,5 @@
-import {
-  BlobReader,
-  type Entry,
-  ERR_INVALID_UNCOMPRESSED_SIZE,
-  type FileEntry,
-  ZipReader,
-} from "@zip.js/zip.js";
+import { type Entry, ERR_INVALID_UNCOMPRESSED_SIZE, type FileEntry, ZipReader } from "@zip.js/zip.js";
+import { WindowedBlobReader } from "./backup_archive_blob_reader.ts";
 import { describeBytes } from "./backup_archive_sizes.ts";
 
 /** A refusal whose message can be shown to the user as is. */
@@ -91,7 +86,7 @@ async function unreadable(archive: Blob): Promise<BackupArchiveError> {
 
 async function readDirectory(archive: Blob): Promise<Entry[]> {
   // Names are checked here, by the rules of the staging folder, rather than refused inside the library.
-  const reader = new ZipReader(new BlobReader(archive), {
+  const reader = new ZipReader(new WindowedBlobReader(archive), {
     filenameValidation: "tolerant",
     useWebWorkers: false,
   });

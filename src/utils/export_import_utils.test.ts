@@ -301,7 +301,11 @@ describe("restoreBackup", () => {
       (op, args) => (op === "move" || op === "copy") && String(args[0]).endsWith("/notes"),
       null,
     ],
-    ["copying a restored file in", (op, args) => op === "copy" && String(args[1]).endsWith("song.mp3"), null],
+    [
+      "moving a restored file in",
+      (op, args) => (op === "move" || op === "copy") && String(args[1]).endsWith("song.mp3"),
+      null,
+    ],
     ["writing the saved ideas, after the database was replaced", () => false, memoryPlatform().preferences],
   ];
 

@@ -133,9 +133,12 @@ async function swapIn(swap: Swap): Promise<void> {
     const root = swap.parts.root === "" ? swap.staging : joinPath(swap.staging, swap.parts.root);
     // The database goes into the store's own file below, not into the documents folder.
     const restored = swap.parts.documentFiles.filter((file) => file.path !== DATABASE_FILE_NAME);
-    await eachInParallel(restored, (file) =>
-      files.copy(joinPath(root, file.path), joinPath(documents, file.path)),
-    );
+    // Moved rather than copied: the staging folder is thrown away after, and a failure puts the whole
+    // documents folder back from the holding folder. The saved ideas stay for a start that finishes this.
+    await eachInParallel(restored, (file) => {
+      const [from, to] = [joinPath(root, file.path), joinPath(documents, file.path)];
+      return from === journal.savedAiIdeasFile ? files.copy(from, to) : files.move(from, to);
+    });
     await advance({ ...journal, phase: "database" });
     await swap.database.replaceImage(swap.image);
     databaseReplaced = true;
