@@ -219,6 +219,24 @@ async function stage(file: ArchivedFile, target: string): Promise<void> {
   for (const outcome of outcomes) if (outcome.status === "rejected") throw outcome.reason;
 }
 
+/** The folders above a "/"-separated path, nearest the top first. */
+function foldersOf(path: string): string[] {
+  const segments = path.split("/");
+  return segments.slice(0, -1).map((_, index) => segments.slice(0, index + 1).join("/"));
+}
+
+/**
+ * The files whose name is also a folder of another file, with the files below them (neither can be
+ * unpacked beside the other), and the rest.
+ */
+function byClash(files: readonly ArchivedFile[]): [ArchivedFile[], ArchivedFile[]] {
+  const names = new Set(files.map((file) => file.path));
+  const folders = new Set(files.flatMap((file) => foldersOf(file.path)));
+  const clashes = (file: ArchivedFile) =>
+    folders.has(file.path) || foldersOf(file.path).some((folder) => names.has(folder));
+  return [files.filter(clashes), files.filter((file) => !clashes(file))];
+}
+
 function asOutcome(error: unknown): RestoreOutcome {
   return error instanceof BackupArchiveError ? invalid(error.message) : { kind: "failed", error };
 }
@@ -272,12 +290,16 @@ export async function restoreBackup(
     }
     const lack = await lackOfSpace(contents.files, parts);
     if (lack !== null) return { kind: "failed", error: new Error(lack) };
+    const unpack = async (file: ArchivedFile) => {
+      const target = joinPath(staging, file.path);
+      if (file === parts.database) await files.writeBytes(target, image, { modified: file.modified });
+      else await stage(file, target);
+    };
+    const [clashing, apart] = byClash(contents.files);
     await files.batch(async () => {
-      await eachInParallel(contents.files, async (file) => {
-        const target = joinPath(staging, file.path);
-        if (file === parts.database) await files.writeBytes(target, image, { modified: file.modified });
-        else await stage(file, target);
-      });
+      // One after another, as the archive lists them, so a clash fails the same way every time.
+      for (const file of clashing) await unpack(file);
+      await eachInParallel(apart, unpack);
       await swapIn({ database, parts, image, staging, holding });
     });
     return { kind: "restored" };
