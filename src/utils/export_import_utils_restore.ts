@@ -55,7 +55,7 @@ function isInvalidImage(error: unknown): error is Error {
  * Browser storage answers each file operation after a round trip; a few under way at once keep it
  * busy, so thousands of small files restore in seconds rather than minutes.
  */
-const parallelFiles = 16;
+const parallelFiles = 32;
 
 /**
  * Runs `work` on every item, `parallelFiles` at a time. After the first failure no new item starts,
