@@ -8,7 +8,7 @@ import { memoryPlatform, setPlatform } from "../src/platform/platform";
 import { webStorageSpace } from "../src/platform/storage";
 import { type ArchiveSource, buildBackupArchive } from "../src/utils/backup_archive";
 import { writeBackupArchive } from "../src/utils/export_import_utils_export";
-import { restoreBackup } from "../src/utils/export_import_utils_restore";
+import { type RestoreOutcome, restoreBackup } from "../src/utils/export_import_utils_restore";
 
 export interface SmallEntriesFigures {
   entries: number;
@@ -23,6 +23,11 @@ export interface LargeMediaFigures {
   /** The JavaScript heap's growth over its size before, at its highest, or null where Chromium hides it. */
   exportPeakHeapBytes: number | null;
   importPeakHeapBytes: number | null;
+}
+
+function failure(outcome: Exclude<RestoreOutcome, { kind: "restored" }>): Error {
+  const reason = outcome.kind === "invalid" ? outcome.reason : String(outcome.error);
+  return new Error(`The import failed: ${reason}`);
 }
 
 function install(): void {
@@ -66,7 +71,7 @@ async function smallEntries(rounds: number, entries: number): Promise<SmallEntri
     const start = performance.now();
     const outcome = await restoreBackup(database, archive, round);
     importMs.push(performance.now() - start);
-    if (outcome.kind !== "restored") throw new Error(`The import failed: ${JSON.stringify(outcome)}`);
+    if (outcome.kind !== "restored") throw failure(outcome);
   }
   await database.close();
   return { entries, archiveBytes: archive.size, importMs };
@@ -132,7 +137,7 @@ async function largeMedia(mediaBytes: number): Promise<LargeMediaFigures> {
   const picked: Blob = archive;
   const imported = await withPeakHeap(async () => {
     const outcome = await restoreBackup(database, picked, 2);
-    if (outcome.kind !== "restored") throw new Error(`The import failed: ${JSON.stringify(outcome)}`);
+    if (outcome.kind !== "restored") throw failure(outcome);
   });
   await database.close();
   return {
