@@ -116,16 +116,23 @@ class OpfsStorage implements FileStorage {
       return;
     }
     const times = await this._timeIndex();
-    const modified = times.modified(from, (await handle.getFile()).lastModified).getTime();
+    // A rename keeps the browser's stamp, so the time the file stands for goes along with it unread.
+    const stamp = (await handle.getFile()).lastModified;
+    const modified = times.modified(from, stamp).getTime();
     const segments = pathSegments(to);
     const parent = await this._folder(segments.slice(0, -1));
-    // A file already at the target is replaced, as a copy would replace it.
-    await parent.removeEntry(lastOf(segments)).catch((error: unknown) => {
-      if (!isMissing(error)) throw error;
-    });
-    await handle.move(parent, lastOf(segments));
+    const name = lastOf(segments);
+    try {
+      await handle.move(parent, name);
+    } catch (error) {
+      // A file already at the target is replaced, as a copy would replace it.
+      await parent.removeEntry(name).catch(() => {
+        throw error;
+      });
+      await handle.move(parent, name);
+    }
     await times.forgetFile(from);
-    await this._remember(to, handle, modified);
+    await times.set(to, modified, stamp);
   }
 
   async makeDir(path: string): Promise<void> {
