@@ -77,14 +77,13 @@ async function smallEntries(rounds: number, entries: number): Promise<SmallEntri
   return { entries, archiveBytes: archive.size, importMs };
 }
 
-interface HeapMemory {
-  readonly usedJSHeapSize: number;
-}
-
 function heapUsed(): number | null {
   const memory: unknown = Reflect.get(performance, "memory");
-  return typeof memory === "object" && memory !== null && "usedJSHeapSize" in memory
-    ? (memory as HeapMemory).usedJSHeapSize
+  return typeof memory === "object" &&
+    memory !== null &&
+    "usedJSHeapSize" in memory &&
+    typeof memory.usedJSHeapSize === "number"
+    ? memory.usedJSHeapSize
     : null;
 }
 

@@ -68,12 +68,8 @@ async function* documentSources(documents: string): AsyncGenerator<ArchiveSource
 async function* backupSources(database: AppDatabase, documents: string, now: number) {
   // The database image is bounded and is taken whole; media files are streamed from disk.
   const image = await database.exportImage();
-  yield { path: DATABASE_FILE_NAME, data: new Blob([ownBuffer(image)]), modified: new Date(now) };
+  yield { path: DATABASE_FILE_NAME, data: new Blob([new Uint8Array(image)]), modified: new Date(now) };
   yield* documentSources(documents);
-}
-
-function ownBuffer(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
-  return bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
 }
 
 /**
