@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import { type Browser, chromium } from "playwright-core";
 import { findChromium } from "../e2e/browser";
 import { startServer } from "../server/app";
+import { backupFigureLines } from "./backup_bench_run";
 import { measureCanvas } from "./canvas_run";
 import { measureCooking } from "./cooking_bench_run";
 import type { EngineFigures } from "./engine_bench";
@@ -104,6 +105,8 @@ async function main(): Promise<void> {
       "--no-first-run",
       "--disable-background-networking",
       "--disable-component-update",
+      // Unrounded heap figures for the backup's memory use.
+      "--enable-precise-memory-info",
     ],
   });
   try {
@@ -142,6 +145,7 @@ async function main(): Promise<void> {
     await printCookingFigures(browser, server.url);
     for (const line of await listFigureLines(browser, server.url)) console.log(line);
     for (const line of await tickFigureLines(browser, server.url)) console.log(line);
+    for (const line of await backupFigureLines(browser, server.url)) console.log(line);
   } finally {
     await browser.close();
     await server.close();

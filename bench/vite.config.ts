@@ -22,6 +22,7 @@ export default mergeConfig(
           canvas: fromBench("canvas.html"),
           list: fromBench("list_bench.html"),
           cooking: fromBench("cooking_bench.html"),
+          backup: fromBench("backup_bench.html"),
         },
       },
     },

@@ -7,7 +7,7 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createNodeDatabase } from "../src/database/node_database";
 import { IdeasCompanion } from "../src/database/records";
-import { type BackupEntry, buildBackupArchive } from "../src/utils/backup_archive";
+import { withNameReplaced, type ZipFile, zipOf } from "../src/test/backup_zip";
 import type { RadialOptionLabel } from "../src/widgets/home/radial_selection";
 import { longPressAndSlide, nodes, openMap, type Point, radialOption, setUpPhone } from "./phone";
 
@@ -230,14 +230,11 @@ describe("backup export and import", () => {
       return image;
     }
 
-    function archiveFile(name: string, entries: { path: string; bytes: Uint8Array | string }[]): string {
-      const full: BackupEntry[] = entries.map(({ path, bytes }) => ({
-        path,
-        bytes: typeof bytes === "string" ? new TextEncoder().encode(bytes) : bytes,
-        modified: new Date(),
-      }));
+    /** Writes the archive of `entries`; `rename` turns one name into another, as the app's writer never would. */
+    async function archiveFile(name: string, entries: ZipFile[], rename?: [string, string]): Promise<string> {
       const path = join(workDir, name);
-      writeFileSync(path, buildBackupArchive(full));
+      const zip = await zipOf(entries.map((entry) => ({ ...entry, modified: new Date() })));
+      writeFileSync(path, rename === undefined ? zip : withNameReplaced(zip, ...rename));
       return path;
     }
 
@@ -260,28 +257,50 @@ describe("backup export and import", () => {
       expect(await savedAiIdeas()).toEqual(saved);
     }
 
-    it("refuses an archive without a database, with a damaged one, with an escaping entry, or with too many", async () => {
+    it("refuses an archive without a database, with a damaged one, with an escaping, repeated or bomb entry, or with too many", async () => {
       const image = await databaseImage([{ content: "Never shown" }]);
       const cases = [
         {
-          archive: archiveFile("no_database.zip", [{ path: "red_square.png", bytes: readFileSync(png) }]),
+          archive: await archiveFile("no_database.zip", [
+            { path: "red_square.png", bytes: readFileSync(png) },
+          ]),
           message: "Invalid backup file: db.sqlite missing.",
         },
         {
-          archive: archiveFile("corrupt.zip", [
+          archive: await archiveFile("corrupt.zip", [
             { path: "db.sqlite", bytes: "this is no database ".repeat(50) },
           ]),
           message: "Invalid backup file: db.sqlite is not an SQLite database.",
         },
         {
-          archive: archiveFile("escaping.zip", [
+          archive: await archiveFile("escaping.zip", [
             { path: "db.sqlite", bytes: image },
             { path: "../x", bytes: "outside" },
           ]),
           message: 'Invalid backup file: the entry "../x" has an unsafe name (parent folder reference).',
         },
         {
-          archive: archiveFile("many_entries.zip", [
+          archive: await archiveFile(
+            "twice.zip",
+            [
+              { path: "db.sqlite", bytes: image },
+              { path: "red_square.png", bytes: readFileSync(png) },
+              { path: "red_square.pnh", bytes: readFileSync(wav) },
+            ],
+            ["red_square.pnh", "red_square.png"],
+          ),
+          message: 'Invalid backup file: The backup archive holds "red_square.png" twice.',
+        },
+        {
+          archive: await archiveFile("zeros.zip", [
+            { path: "db.sqlite", bytes: image },
+            { path: "zeros.bin", bytes: new Uint8Array(4 * 1024 * 1024) },
+          ]),
+          message:
+            'Invalid backup file: The entry "zeros.bin" would unpack to more than 1000 times its packed size, which no backup does.',
+        },
+        {
+          archive: await archiveFile("many_entries.zip", [
             { path: "db.sqlite", bytes: image },
             ...Array.from({ length: 10_000 }, (_, index) => ({ path: `bits/${index}.txt`, bytes: "x" })),
           ]),
@@ -308,7 +327,7 @@ describe("backup export and import", () => {
         { content: "Wrapped idea" },
         { content: "", mediaPath: "/documents/red_square.png", mediaType: "image" },
       ]);
-      const archive = archiveFile("wrapped.zip", [
+      const archive = await archiveFile("wrapped.zip", [
         { path: "my backup/db.sqlite", bytes: image },
         { path: "my backup/red_square.png", bytes: readFileSync(png) },
       ]);
@@ -328,7 +347,7 @@ describe("backup export and import", () => {
     it("keeps the current data when a restore fails half-way", async () => {
       const image = await databaseImage([{ content: "Never shown" }]);
       // "media" is a file, so "media/beep.wav" has no folder to go into.
-      const archive = archiveFile("half_way.zip", [
+      const archive = await archiveFile("half_way.zip", [
         { path: "db.sqlite", bytes: image },
         { path: "saved_ai_ideas.json", bytes: "[]" },
         { path: "media", bytes: "a file, not a folder" },

@@ -6,7 +6,7 @@ import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createNodeDatabase } from "../src/database/node_database";
 import { IdeasCompanion } from "../src/database/records";
-import { buildBackupArchive } from "../src/utils/backup_archive";
+import { zipOf } from "../src/test/backup_zip";
 import { openApp } from "./browser";
 import { nodes, openMap, setUpPhone } from "./phone";
 import { finger } from "./touch";
@@ -57,9 +57,9 @@ async function backupDatabase(name: string, content: string, sql: string): Promi
   return readFileSync(path);
 }
 
-function archiveFile(name: string, database: Uint8Array): string {
+async function archiveFile(name: string, database: Uint8Array): Promise<string> {
   const path = join(workDir, name);
-  writeFileSync(path, buildBackupArchive([{ path: "db.sqlite", bytes: database, modified: new Date() }]));
+  writeFileSync(path, await zipOf([{ path: "db.sqlite", bytes: database, modified: new Date() }]));
   return path;
 }
 
@@ -95,7 +95,7 @@ describe("backups the app cannot read, or that bring their own schema", () => {
     );
     const page = await openMap(phone.context);
     await openSettingsFromMap(page);
-    await importBackup(page, archiveFile("trigger.zip", database));
+    await importBackup(page, await archiveFile("trigger.zip", database));
     await page.getByText("Backup restored successfully!").waitFor();
     await page.getByTestId("map-canvas").waitFor();
     await expect.poll(() => nodes(page).filter({ hasText: "From the backup" }).count()).toBe(1);
@@ -116,7 +116,7 @@ describe("backups the app cannot read, or that bring their own schema", () => {
     const page = await openMap(phone.context);
     await addIdea(page, "Keep me");
     await openSettingsFromMap(page);
-    await importBackup(page, archiveFile("unreadable.zip", database));
+    await importBackup(page, await archiveFile("unreadable.zip", database));
     await page.getByText('Invalid backup file: Unreadable row 1 in ideas: is_parent holds "yes"').waitFor();
     await page.getByRole("heading", { name: "Settings" }).waitFor();
     await page.reload();

@@ -4,7 +4,7 @@ import type { Locator, Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createNodeDatabase } from "../src/database/node_database";
 import { IdeasCompanion } from "../src/database/records";
-import { buildBackupArchive } from "../src/utils/backup_archive";
+import { zipOf } from "../src/test/backup_zip";
 import { type KillablePhone, launchKillable, makeProfile, removeProfile } from "./killed_browser";
 import { finger } from "./touch";
 
@@ -77,9 +77,9 @@ describe("preferences when the browser is killed", () => {
     const modified = new Date();
     writeFileSync(
       archive,
-      buildBackupArchive([
+      await zipOf([
         { path: "db.sqlite", bytes: await backup.exportImage(), modified },
-        { path: "saved_ai_ideas.json", bytes: new TextEncoder().encode(saved), modified },
+        { path: "saved_ai_ideas.json", bytes: saved, modified },
       ]),
     );
     const helper = await openHeapnote("/e2e/pages/backup.html");

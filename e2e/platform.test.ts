@@ -173,6 +173,15 @@ describe("the browser's platform", () => {
       await files.writeText("/documents/a.jpg", "old");
       await files.copy(`${staging}/top`, "/documents");
       await files.move("/documents/media", "/documents/moved");
+      // One file moved over another: renamed in place, with its given time.
+      await files.writeText("/documents/old.txt", "replaced");
+      await files.move(`${staging}/top/db.sqlite`, "/documents/old.txt");
+      const movedFile = {
+        bytes: [...(await files.readBytes("/documents/old.txt"))],
+        time: (await files.stat("/documents/old.txt"))?.modified.getTime(),
+        left: await files.exists(`${staging}/top/db.sqlite`),
+      };
+      await files.delete("/documents/old.txt");
       await files.delete(staging, { recursive: true });
       const failure = await files
         .readBytes("/documents/media/a.jpg")
@@ -185,6 +194,7 @@ describe("the browser's platform", () => {
         tmp: await files.list("/tmp", { recursive: true }),
         missing: await files.stat("/documents/a.jpg/below"),
         failure,
+        movedFile,
       };
     });
     expect(result).toEqual({
@@ -195,6 +205,7 @@ describe("the browser's platform", () => {
       tmp: [],
       missing: null,
       failure: "not-found",
+      movedFile: { bytes: [1, 2, 3], time: Date.UTC(2010, 0, 1), left: false },
     });
   });
 });

@@ -39,6 +39,11 @@ export interface FileSystem {
   readBlob(path: string, type: string): Promise<Blob>;
   /** Replaces the file; `modified` stands in for the write time (a file restored from a ZIP). */
   writeBytes(path: string, bytes: Uint8Array, options?: { modified?: Date }): Promise<void>;
+  /**
+   * Replaces the file with what `source` gives, chunk by chunk, so a long video never sits in memory
+   * whole. When the source fails, the file keeps its old content and the source's error is thrown.
+   */
+  writeStream(path: string, source: ReadableStream<Uint8Array>, options?: { modified?: Date }): Promise<void>;
   /** Rejects a file that is not valid UTF-8 rather than guess at its text. */
   readText(path: string): Promise<string>;
   writeText(path: string, text: string): Promise<void>;
@@ -59,6 +64,11 @@ export interface FileSystem {
    * reserved: write the file before asking for the next name.
    */
   uniquePath(dir: string, baseName: string): Promise<string>;
+  /**
+   * Runs `work`, a burst of many writes, with the storage's own bookkeeping (the given modification
+   * times) saved once at its end rather than after every write.
+   */
+  batch<T>(work: () => Promise<T>): Promise<T>;
 }
 
 /** A folder's entry as a storage lists it. */
@@ -77,12 +87,20 @@ export interface FileStorage {
   read(path: string): Promise<Uint8Array<ArrayBuffer>>;
   readBlob(path: string, type: string): Promise<Blob>;
   write(path: string, bytes: Uint8Array, modified: Date | undefined): Promise<void>;
+  writeStream(path: string, source: ReadableStream<Uint8Array>, modified: Date | undefined): Promise<void>;
   /** Copies one file, keeping its modification time. */
   copyFile(from: string, to: string): Promise<void>;
+  /**
+   * Moves one file without copying its bytes, keeping its modification time; a storage that cannot
+   * leaves this out, and a move is then a copy and a removal.
+   */
+  moveFile?(from: string, to: string): Promise<void>;
   /** No error when the folder exists. */
   makeDir(path: string): Promise<void>;
   /** Removes a file or a whole folder. */
   remove(path: string): Promise<void>;
+  /** Runs `work` with the storage's bookkeeping deferred to its end; storages without any just run it. */
+  batch?<T>(work: () => Promise<T>): Promise<T>;
 }
 
 const utf8 = new TextEncoder();
@@ -120,12 +138,23 @@ export class StorageFileSystem implements FileSystem {
   }
 
   async writeBytes(path: string, bytes: Uint8Array, options?: { modified?: Date }): Promise<void> {
-    const normalized = normalizePath(path);
-    const modified = options?.modified;
-    if (modified !== undefined && Number.isNaN(modified.getTime()))
-      throw new FileSystemError("refused", `An invalid modification time was given for ${normalized}.`);
-    await this._prepareFileTarget(normalized);
-    await this._storage.write(normalized, bytes, modified);
+    const normalized = await this._prepareWrite(path, options?.modified);
+    await this._storage.write(normalized, bytes, options?.modified);
+  }
+
+  async writeStream(
+    path: string,
+    source: ReadableStream<Uint8Array>,
+    options?: { modified?: Date },
+  ): Promise<void> {
+    try {
+      const normalized = await this._prepareWrite(path, options?.modified);
+      await this._storage.writeStream(normalized, source, options?.modified);
+    } catch (error) {
+      // A source left unread would hold its producer waiting for ever.
+      await source.cancel(error).catch(() => undefined);
+      throw error;
+    }
   }
 
   async readText(path: string): Promise<string> {
@@ -154,11 +183,13 @@ export class StorageFileSystem implements FileSystem {
 
   async createDir(path: string): Promise<void> {
     const normalized = normalizePath(path);
+    // The folder itself is looked at first: it mostly exists, and then its parents need no look.
+    const existing = await this._storage.stat(normalized);
+    if (existing?.kind === "directory") return;
+    if (existing?.kind === "file") throw wrongKind(normalized, "directory");
     const parent = parentPath(normalized);
     if (parent !== null) await this.createDir(parent);
-    const existing = await this._storage.stat(normalized);
-    if (existing?.kind === "file") throw wrongKind(normalized, "directory");
-    if (existing === null) await this._storage.makeDir(normalized);
+    await this._storage.makeDir(normalized);
   }
 
   async delete(path: string, options?: { recursive?: boolean }): Promise<void> {
@@ -189,7 +220,17 @@ export class StorageFileSystem implements FileSystem {
   async move(from: string, to: string): Promise<void> {
     const source = normalizePath(from);
     if (isTopFolder(source)) throw refused(`The folder ${source} cannot be moved.`);
-    await this.copy(source, to);
+    const target = normalizePath(to);
+    if (
+      this._storage.moveFile !== undefined &&
+      source !== target &&
+      (await this._expect(source)) === "file"
+    ) {
+      await this._prepareFileTarget(target);
+      await this._storage.moveFile(source, target);
+      return;
+    }
+    await this.copy(source, target);
     await this._storage.remove(source);
   }
 
@@ -204,6 +245,10 @@ export class StorageFileSystem implements FileSystem {
       candidate = `${folder}/${stem} (${n})${extension}`;
     }
     return candidate;
+  }
+
+  batch<T>(work: () => Promise<T>): Promise<T> {
+    return this._storage.batch === undefined ? work() : this._storage.batch(work);
   }
 
   private async _walk(dir: string, recursive: boolean, found: FileEntry[]): Promise<void> {
@@ -228,6 +273,14 @@ export class StorageFileSystem implements FileSystem {
         await this._storage.copyFile(from, to);
       }
     }
+  }
+
+  private async _prepareWrite(path: string, modified: Date | undefined): Promise<string> {
+    const normalized = normalizePath(path);
+    if (modified !== undefined && Number.isNaN(modified.getTime()))
+      throw new FileSystemError("refused", `An invalid modification time was given for ${normalized}.`);
+    await this._prepareFileTarget(normalized);
+    return normalized;
   }
 
   /** Makes the parents of a file about to be written, and checks no folder stands in its place. */

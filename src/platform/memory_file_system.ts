@@ -61,6 +61,23 @@ class MemoryStorage implements FileStorage {
     parent.entries.set(name, { kind: "file", bytes: stored, modified: (modified ?? this._now()).getTime() });
   }
 
+  async writeStream(
+    path: string,
+    source: ReadableStream<Uint8Array>,
+    modified: Date | undefined,
+  ): Promise<void> {
+    const chunks: Uint8Array[] = [];
+    const reader = source.getReader();
+    for (let read = await reader.read(); !read.done; read = await reader.read()) chunks.push(read.value);
+    const bytes = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+    let at = 0;
+    for (const chunk of chunks) {
+      bytes.set(chunk, at);
+      at += chunk.length;
+    }
+    await this.write(path, bytes, modified);
+  }
+
   async copyFile(from: string, to: string): Promise<void> {
     const source = this._file(from);
     const { parent, name } = this._parent(to);

@@ -6,6 +6,8 @@
  * harm.
  */
 
+import { debugLog } from "./debug_log";
+
 interface Entry {
   readonly at: number;
   readonly stamp: number;
@@ -16,6 +18,8 @@ export class ModifiedTimes {
   private readonly _save: (json: string) => Promise<void>;
   private _queued: Promise<void> | null = null;
   private _previous: Promise<void> = Promise.resolve();
+  private _held = 0;
+  private _dirty = false;
 
   /** `saved` is what `save` last received, or null; anything unreadable starts an empty index. */
   constructor(saved: string | null, save: (json: string) => Promise<void>) {
@@ -32,7 +36,12 @@ export class ModifiedTimes {
   /** Records that the write stamped `stamp` stands for the time `at`. */
   set(path: string, at: number, stamp: number): Promise<void> {
     this._entries.set(path, { at, stamp });
-    return this._flush();
+    return this._changed();
+  }
+
+  /** Drops the entry of the file at `path`, when it has one. */
+  forgetFile(path: string): Promise<void> {
+    return this._entries.delete(path) ? this._changed() : Promise.resolve();
   }
 
   /** Drops the entries of `path` and of everything below it. */
@@ -41,7 +50,30 @@ export class ModifiedTimes {
     for (const key of this._entries.keys()) {
       if (key === path || key.startsWith(`${path}/`)) changed = this._entries.delete(key) || changed;
     }
-    return changed ? this._flush() : Promise.resolve();
+    return changed ? this._changed() : Promise.resolve();
+  }
+
+  /**
+   * Runs `work` with the changes it makes saved once, at its end, instead of after each one: a burst of
+   * thousands of writes (a restore) would otherwise save the whole index thousands of times. Until
+   * then a crash loses only the times given meanwhile, never a file.
+   */
+  async deferSaves<T>(work: () => Promise<T>): Promise<T> {
+    this._held++;
+    try {
+      return await work();
+    } finally {
+      this._held--;
+      // The work is done either way; the times it gave are only lost, as after a crash.
+      if (this._held === 0 && this._dirty) {
+        await this._flush().catch((error: unknown) => debugLog("Could not save modification times", error));
+      }
+    }
+  }
+
+  private _changed(): Promise<void> {
+    this._dirty = true;
+    return this._held > 0 ? Promise.resolve() : this._flush();
   }
 
   /**
@@ -52,6 +84,7 @@ export class ModifiedTimes {
     if (this._queued !== null) return this._queued;
     const next = this._previous.then(() => {
       this._queued = null;
+      this._dirty = false;
       return this._save(JSON.stringify({ files: Object.fromEntries(this._entries) }));
     });
     this._queued = next;

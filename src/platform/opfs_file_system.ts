@@ -27,10 +27,23 @@ export function opfsFileSystem(
 
 type Handle = FileSystemFileHandle | FileSystemDirectoryHandle;
 
+declare global {
+  interface FileSystemHandle {
+    /** Renames the entry into `parent`; the browsers that have it keep the bytes where they are. */
+    move?(parent: FileSystemDirectoryHandle, name: string): Promise<void>;
+  }
+}
+
 class OpfsStorage implements FileStorage {
   private readonly _openRoot: () => Promise<FileSystemDirectoryHandle>;
   private _root: Promise<FileSystemDirectoryHandle> | null = null;
   private _times: Promise<ModifiedTimes> | null = null;
+  /**
+   * Folder handles by path: each step down the tree is a round trip to the browser, which a restore of
+   * thousands of files would pay for every one of them. Only this tab writes these folders, and every
+   * removal here drops the handles below it.
+   */
+  private readonly _folders = new Map<string, FileSystemDirectoryHandle>();
 
   constructor(root: () => Promise<FileSystemDirectoryHandle>) {
     this._openRoot = root;
@@ -75,6 +88,17 @@ class OpfsStorage implements FileStorage {
     await this._remember(path, handle, modified?.getTime());
   }
 
+  async writeStream(
+    path: string,
+    source: ReadableStream<Uint8Array>,
+    modified: Date | undefined,
+  ): Promise<void> {
+    const handle = await this._fileHandle(path, true);
+    // pipeTo aborts the target when the source fails, which drops the half-written copy.
+    await source.pipeTo(await handle.createWritable());
+    await this._remember(path, handle, modified?.getTime());
+  }
+
   async copyFile(from: string, to: string): Promise<void> {
     const file = await (await this._fileHandle(from)).getFile();
     const modified = (await this._timeIndex()).modified(from, file.lastModified).getTime();
@@ -82,6 +106,33 @@ class OpfsStorage implements FileStorage {
     // Streamed, so a long video is never held in memory whole; pipeTo closes or aborts the target.
     await file.stream().pipeTo(await target.createWritable());
     await this._remember(to, target, modified);
+  }
+
+  async moveFile(from: string, to: string): Promise<void> {
+    const handle = await this._fileHandle(from);
+    if (handle.move === undefined) {
+      await this.copyFile(from, to);
+      await this.remove(from);
+      return;
+    }
+    const times = await this._timeIndex();
+    // A rename keeps the browser's stamp, so the time the file stands for goes along with it unread.
+    const stamp = (await handle.getFile()).lastModified;
+    const modified = times.modified(from, stamp).getTime();
+    const segments = pathSegments(to);
+    const parent = await this._folder(segments.slice(0, -1));
+    const name = lastOf(segments);
+    try {
+      await handle.move(parent, name);
+    } catch (error) {
+      // A file already at the target is replaced, as a copy would replace it.
+      await parent.removeEntry(name).catch(() => {
+        throw error;
+      });
+      await handle.move(parent, name);
+    }
+    await times.forgetFile(from);
+    await times.set(to, modified, stamp);
   }
 
   async makeDir(path: string): Promise<void> {
@@ -93,8 +144,15 @@ class OpfsStorage implements FileStorage {
   async remove(path: string): Promise<void> {
     const segments = pathSegments(path);
     const parent = await this._folder(segments.slice(0, -1));
+    for (const key of this._folders.keys()) {
+      if (key === path || key.startsWith(`${path}/`)) this._folders.delete(key);
+    }
     await parent.removeEntry(lastOf(segments), { recursive: true });
     await (await this._timeIndex()).forget(path);
+  }
+
+  async batch<T>(work: () => Promise<T>): Promise<T> {
+    return (await this._timeIndex()).deferSaves(work);
   }
 
   private async _describe(path: string, handle: FileSystemHandle): Promise<FileStat> {
@@ -110,11 +168,13 @@ class OpfsStorage implements FileStorage {
 
   private async _remember(path: string, handle: FileSystemFileHandle, at: number | undefined): Promise<void> {
     const times = await this._timeIndex();
-    if (at === undefined) return times.forget(path);
+    if (at === undefined) return times.forgetFile(path);
     return times.set(path, at, (await handle.getFile()).lastModified);
   }
 
   private async _find(path: string): Promise<Handle | null> {
+    const known = this._folders.get(path);
+    if (known !== undefined) return known;
     const segments = pathSegments(path);
     const name = lastOf(segments);
     let parent: FileSystemDirectoryHandle;
@@ -139,8 +199,16 @@ class OpfsStorage implements FileStorage {
   /** The folder at `segments` below the root; the top folder is made on first use. */
   private async _folder(segments: readonly string[]): Promise<FileSystemDirectoryHandle> {
     let folder = await this._rootHandle();
+    let path = "";
     for (const [depth, segment] of segments.entries()) {
-      folder = await folder.getDirectoryHandle(segment, { create: depth === 0 });
+      path = `${path}/${segment}`;
+      const known = this._folders.get(path);
+      if (known === undefined) {
+        folder = await folder.getDirectoryHandle(segment, { create: depth === 0 });
+        this._folders.set(path, folder);
+      } else {
+        folder = known;
+      }
     }
     return folder;
   }

@@ -7,12 +7,14 @@ import { memoryFileSystem } from "./memory_file_system";
 import { memoryPreferences, type Preferences } from "./preferences";
 import { memorySecureStore, type SecureStore } from "./secure_store";
 import { type FileShare, memoryShare } from "./share";
+import { memoryStorageSpace, type StorageSpace } from "./storage";
 
 export interface Platform {
   readonly preferences: Preferences;
   readonly secureStore: SecureStore;
   readonly files: FileSystem;
   readonly share: FileShare;
+  readonly storage: StorageSpace;
 }
 
 let installed: Platform | null = null;
@@ -31,12 +33,16 @@ export function setPlatform(p: Platform): void {
   installed = p;
 }
 
-/** A platform whose preferences, secrets and files all live in memory and start empty; shares always succeed. */
+/**
+ * A platform whose preferences, secrets and files all live in memory and start empty; shares always
+ * succeed, and the storage has no limit.
+ */
 export function memoryPlatform(): Platform {
   return {
     preferences: memoryPreferences(),
     secureStore: memorySecureStore(),
     files: memoryFileSystem(),
     share: memoryShare(),
+    storage: memoryStorageSpace(),
   };
 }

@@ -7,7 +7,8 @@
 export interface SharedFile {
   readonly name: string;
   readonly mimeType: string;
-  readonly bytes: Uint8Array<ArrayBuffer>;
+  /** The content; a Blob that reads from disk keeps a large archive out of memory. */
+  readonly data: Blob;
   /** The share's subject line, where the receiving app has one. */
   readonly subject: string;
 }
@@ -37,7 +38,7 @@ function download(file: File): void {
 export function webShare(): FileShare {
   return {
     async shareFile(shared) {
-      const file = new File([shared.bytes], shared.name, { type: shared.mimeType });
+      const file = new File([shared.data], shared.name, { type: shared.mimeType });
       const data: ShareData = { files: [file], title: shared.subject };
       if (typeof navigator.share === "function" && navigator.canShare?.(data) === true) {
         try {

@@ -3,6 +3,7 @@ import { opfsFileSystem } from "./opfs_file_system";
 import type { Platform } from "./platform";
 import type { Preferences } from "./preferences";
 import { webShare } from "./share";
+import { webStorageSpace } from "./storage";
 import { webSecureStore } from "./web_secure_store";
 
 /**
@@ -15,5 +16,6 @@ export function webPlatform(preferences: Preferences): Platform {
     secureStore: webSecureStore(),
     files: opfsFileSystem(),
     share: webShare(),
+    storage: webStorageSpace(),
   };
 }

@@ -1,18 +1,40 @@
 import { Deflate, deflateSync } from "fflate";
 import { describe, expect, it } from "vitest";
+import { zipOf } from "../test/backup_zip.ts";
 import {
   type BackupArchiveLimits,
-  type BackupEntry,
-  buildBackupArchive,
   findBackupParts,
+  readArchivedFile,
   readBackupArchive,
 } from "./backup_archive.ts";
-import { crc32 } from "./backup_archive_format.ts";
 
 const text = (s: string): Uint8Array => new TextEncoder().encode(s);
+const decoded = (bytes: Uint8Array): string => new TextDecoder().decode(bytes);
 const when = new Date(2024, 5, 15, 13, 45, 31);
-const entry = (path: string, content = path): BackupEntry => ({ path, bytes: text(content), modified: when });
+const entry = (path: string, content = path) => ({ path, bytes: text(content), modified: when });
 const SMALL: BackupArchiveLimits = { maxEntries: 10, maxTotalBytes: 1024 * 1024 };
+const LARGE: BackupArchiveLimits = { maxEntries: 10, maxTotalBytes: 1024 ** 3 };
+const MiB = 1024 * 1024;
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Uint8Array, previous = 0): number {
+  let c = ~previous >>> 0;
+  for (const byte of bytes) c = (CRC_TABLE[(c ^ byte) & 0xff] ?? 0) ^ (c >>> 8);
+  return ~c >>> 0;
+}
+
+/** The directory, then every file inflated: where each refusal of an archive shows. */
+async function unpack(zip: Uint8Array<ArrayBuffer>, limits?: BackupArchiveLimits) {
+  const contents = await readBackupArchive(new Blob([zip]), limits);
+  const files = [];
+  for (const file of contents.files) files.push({ ...file, bytes: await readArchivedFile(file) });
+  return { files, skipped: contents.skipped };
+}
 
 interface RawEntry {
   name: string;
@@ -24,7 +46,7 @@ interface RawEntry {
 }
 
 /** Writes a ZIP byte by byte so tests can put in names and sizes the real writer never would. */
-function rawZip(entries: RawEntry[]): Uint8Array {
+function rawZip(entries: RawEntry[]): Uint8Array<ArrayBuffer> {
   const parts: Uint8Array[] = [];
   const central: Uint8Array[] = [];
   let offset = 0;
@@ -79,15 +101,15 @@ function rawFile(name: string, content = "x", unixMode?: number): RawEntry {
   return { name, data: deflateSync(bytes), size: bytes.length, crc: crc32(bytes), unixMode };
 }
 
-/** 50 MB of zeros deflated in 1 MB pushes, so the test itself never holds the inflated bomb. */
-function zerosBomb(): { data: Uint8Array; size: number; crc: number } {
-  const chunk = new Uint8Array(1024 * 1024);
+/** MiB of zeros deflated in 1 MiB pushes, so the test itself never holds the inflated bomb. */
+function zerosBomb(mebibytes = 50): { data: Uint8Array; size: number; crc: number } {
+  const chunk = new Uint8Array(MiB);
   const out: Uint8Array[] = [];
   const deflater = new Deflate({ level: 9 }, (data) => out.push(data));
   let crc = 0;
-  for (let i = 0; i < 50; i++) {
+  for (let i = 0; i < mebibytes; i++) {
     crc = crc32(chunk, crc);
-    deflater.push(chunk, i === 49);
+    deflater.push(chunk, i === mebibytes - 1);
   }
   const data = new Uint8Array(out.reduce((sum, p) => sum + p.length, 0));
   let at = 0;
@@ -95,11 +117,11 @@ function zerosBomb(): { data: Uint8Array; size: number; crc: number } {
     data.set(p, at);
     at += p.length;
   }
-  return { data, size: 50 * chunk.length, crc };
+  return { data, size: mebibytes * chunk.length, crc };
 }
 
 describe("buildBackupArchive and readBackupArchive", () => {
-  it("round-trips names, nested folders, contents and times at two-second resolution", () => {
+  it("round-trips names, nested folders, contents and times at two-second resolution", async () => {
     const files = [
       entry("db.sqlite", "SQLite format 3"),
       entry("saved_ai_ideas.json", "[]"),
@@ -107,16 +129,16 @@ describe("buildBackupArchive and readBackupArchive", () => {
       entry("a/b/c/深い録音.m4a", "audio"),
       entry("empty.txt", ""),
     ];
-    const read = readBackupArchive(buildBackupArchive(files));
+    const read = await unpack(await zipOf(files));
     expect(read.skipped).toEqual([]);
-    expect(read.entries.map((e) => [e.path, new TextDecoder().decode(e.bytes)])).toEqual(
-      files.map((f) => [f.path, new TextDecoder().decode(f.bytes)]),
+    expect(read.files.map((e) => [e.path, decoded(e.bytes)])).toEqual(
+      files.map((f) => [f.path, decoded(f.bytes)]),
     );
-    for (const e of read.entries) expect(e.modified).toEqual(new Date(2024, 5, 15, 13, 45, 30));
+    for (const e of read.files) expect(e.modified).toEqual(new Date(2024, 5, 15, 13, 45, 30));
   });
 
-  it("sets the UTF-8 flag and DEFLATE on every entry, ASCII names included", () => {
-    const zip = buildBackupArchive([entry("db.sqlite"), entry("ü.txt")]);
+  it("sets the UTF-8 flag and DEFLATE on every entry, ASCII names included", async () => {
+    const zip = await zipOf([entry("db.sqlite"), entry("ü.txt")]);
     const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
     const headers = [...zip.keys()].filter(
       (i) => i + 4 <= zip.length && view.getUint32(i, true) === 0x02014b50,
@@ -128,9 +150,26 @@ describe("buildBackupArchive and readBackupArchive", () => {
     }
   });
 
-  it("writes backslashes as folder separators", () => {
-    const read = readBackupArchive(buildBackupArchive([entry("sub\\clip.mp4")]));
-    expect(read.entries.map((e) => e.path)).toEqual(["sub/clip.mp4"]);
+  it("reads an archive larger than its read windows, entries across their edges included", async () => {
+    const big = new Uint8Array(3 * MiB);
+    for (let at = 0; at < big.length; at += 65_536) crypto.getRandomValues(big.subarray(at, at + 65_536));
+    const files = [
+      entry("db.sqlite", "SQLite format 3"),
+      { path: "film.mp4", bytes: big, modified: when },
+      ...Array.from({ length: 200 }, (_, i) => entry(`notes/${i}.txt`, `note ${i} `.repeat(i * 50))),
+    ];
+    const read = await unpack(await zipOf(files), { maxEntries: 1000, maxTotalBytes: 1024 ** 3 });
+    expect(read.files.map((e) => e.path)).toEqual(files.map((f) => f.path));
+    // Compared as buffers: an element-wise diff of megabytes takes the test runner minutes.
+    const differing = read.files.filter(
+      (e, i) => Buffer.compare(e.bytes, files[i]?.bytes ?? new Uint8Array()) !== 0,
+    );
+    expect(differing.map((e) => e.path)).toEqual([]);
+  });
+
+  it("writes backslashes as folder separators", async () => {
+    const read = await unpack(await zipOf([entry("sub\\clip.mp4")]));
+    expect(read.files.map((e) => e.path)).toEqual(["sub/clip.mp4"]);
   });
 
   it.each([
@@ -144,56 +183,93 @@ describe("buildBackupArchive and readBackupArchive", () => {
     ["empty segment", "a//b.txt"],
     ["dot segment", "./b.txt"],
     ["directory entry", "media/"],
-  ])("skips an entry with %s", (_, name) => {
-    const read = readBackupArchive(rawZip([rawFile("db.sqlite"), rawFile(name)]));
-    expect(read.entries.map((e) => e.path)).toEqual(["db.sqlite"]);
+  ])("skips an entry with %s", async (_, name) => {
+    const read = await unpack(rawZip([rawFile("db.sqlite"), rawFile(name)]));
+    expect(read.files.map((e) => e.path)).toEqual(["db.sqlite"]);
     expect(read.skipped.map((s) => s.path)).toEqual([name]);
   });
 
-  it("skips symbolic links and repeated names", () => {
-    const read = readBackupArchive(
-      rawZip([
-        rawFile("db.sqlite", "first"),
-        rawFile("link", "/etc", 0o120777),
-        rawFile("db.sqlite", "second"),
-      ]),
-    );
-    expect(read.entries.map((e) => new TextDecoder().decode(e.bytes))).toEqual(["first"]);
-    expect(read.skipped).toEqual([
-      { path: "link", reason: "symbolic link" },
-      { path: "db.sqlite", reason: "repeated name" },
-    ]);
+  it("skips symbolic links", async () => {
+    const read = await unpack(rawZip([rawFile("db.sqlite", "first"), rawFile("link", "/etc", 0o120777)]));
+    expect(read.files.map((e) => decoded(e.bytes))).toEqual(["first"]);
+    expect(read.skipped).toEqual([{ path: "link", reason: "symbolic link" }]);
   });
 
-  const valid = buildBackupArchive([entry("db.sqlite", "x".repeat(2000)), entry("b.txt")]);
-  const corrupted = valid.slice();
-  corrupted[40] = (corrupted[40] ?? 0) ^ 0xff;
-  const bomb = zerosBomb();
+  it("lets a small file of zeros through, however well it packs", async () => {
+    const read = await unpack(rawZip([{ name: "db.sqlite", ...zerosBomb(1) }]), LARGE);
+    expect(read.files.map((e) => e.bytes.length)).toEqual([MiB]);
+  });
 
-  it.each<[string, Uint8Array, RegExp]>([
-    ["empty input", new Uint8Array(0), /not a ZIP/],
-    ["plain text", text("hello, this is not an archive at all"), /not a ZIP/],
-    ["a truncated archive", valid.subarray(0, Math.floor(valid.length / 2)), /damaged/],
-    ["a corrupted entry", corrupted, /damaged/],
+  const bomb = zerosBomb();
+  const twoMiB = zerosBomb(2);
+
+  it.each<[string, () => Promise<Uint8Array<ArrayBuffer>>, BackupArchiveLimits, RegExp]>([
+    ["empty input", async () => new Uint8Array(0), SMALL, /not a ZIP/],
+    [
+      "plain text",
+      async () => new Uint8Array(text("hello, this is not an archive at all")),
+      SMALL,
+      /not a ZIP/,
+    ],
+    [
+      "a truncated archive",
+      async () => {
+        const valid = await zipOf([entry("db.sqlite", "x".repeat(2000)), entry("b.txt")]);
+        return valid.slice(0, Math.floor(valid.length / 2));
+      },
+      SMALL,
+      /damaged/,
+    ],
+    [
+      "a corrupted entry",
+      async () => {
+        const corrupted = await zipOf([entry("db.sqlite", "x".repeat(2000)), entry("b.txt")]);
+        corrupted[40] = (corrupted[40] ?? 0) ^ 0xff;
+        return corrupted;
+      },
+      SMALL,
+      /damaged/,
+    ],
     [
       "too many entries",
-      buildBackupArchive(Array.from({ length: 11 }, (_, i) => entry(`f${i}`))),
+      () => zipOf(Array.from({ length: 11 }, (_, i) => entry(`f${i}`))),
+      SMALL,
       /too many entries \(11; at most 10/,
     ],
     [
       "a declared size over the cap",
-      rawZip([{ ...rawFile("db.sqlite"), size: 2 * 1024 * 1024 }]),
+      async () => rawZip([{ ...rawFile("db.sqlite"), size: 2 * MiB }]),
+      SMALL,
       /too large/,
     ],
-    ["an honest 50 MB bomb", rawZip([{ name: "db.sqlite", ...bomb }]), /too large/],
+    ["an honest 50 MB bomb", async () => rawZip([{ name: "db.sqlite", ...bomb }]), SMALL, /too large/],
     [
       "a bomb that declares 1 KB",
-      rawZip([{ name: "db.sqlite", data: bomb.data, size: 1024, crc: bomb.crc }]),
+      async () => rawZip([{ name: "db.sqlite", data: bomb.data, size: 1024, crc: bomb.crc }]),
+      LARGE,
       /too large/,
     ],
-    ["an unknown compression method", rawZip([{ ...rawFile("db.sqlite"), method: 12 }]), /unsupported/],
-  ])("refuses %s", (_, zip, reason) => {
-    expect(() => readBackupArchive(zip, SMALL)).toThrow(reason);
+    [
+      "an entry of 2 MiB of zeros, within every size limit",
+      async () => rawZip([rawFile("db.sqlite"), { name: "zeros.bin", ...twoMiB }]),
+      LARGE,
+      /"zeros\.bin" would unpack to more than 1000 times its packed size/,
+    ],
+    [
+      "a name given twice",
+      async () =>
+        rawZip([rawFile("db.sqlite", "first"), rawFile("media/a.jpg"), rawFile("db.sqlite", "second")]),
+      LARGE,
+      /holds "db\.sqlite" twice/,
+    ],
+    [
+      "an unknown compression method",
+      async () => rawZip([{ ...rawFile("db.sqlite"), method: 12 }]),
+      SMALL,
+      /unsupported/,
+    ],
+  ])("refuses %s", async (_, zip, limits, reason) => {
+    await expect(unpack(await zip(), limits)).rejects.toThrow(reason);
   });
 });
 

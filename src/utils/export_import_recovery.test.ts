@@ -8,11 +8,10 @@ import type { Preferences } from "../platform/preferences";
 import { memoryShare } from "../platform/share";
 import { AmalgamatedIdea } from "../services/ai_results";
 import { DeepSeekService } from "../services/deepseek_service";
-import { type BackupEntry, buildBackupArchive } from "./backup_archive";
+import { zipBlobOf } from "../test/backup_zip";
 import { importJournalName, recoverInterruptedImport } from "./export_import_recovery";
 import { restoreBackup } from "./export_import_utils_restore";
 
-const utf8 = new TextEncoder();
 const journal = `/tmp/${importJournalName}`;
 const oldIdea = new AmalgamatedIdea({
   rank: 1,
@@ -21,11 +20,7 @@ const oldIdea = new AmalgamatedIdea({
   returnLevel: "High Return",
 });
 
-const entry = (path: string, bytes: Uint8Array | string): BackupEntry => ({
-  path,
-  bytes: typeof bytes === "string" ? utf8.encode(bytes) : bytes,
-  modified: new Date(2024, 4, 6, 7, 8, 10),
-});
+const entry = (path: string, bytes: Uint8Array | string) => ({ path, bytes });
 
 /**
  * Counts the writes, copies, folder makings and removals, the database replacements and the saved
@@ -69,6 +64,10 @@ function crashingFiles(inner: FileSystem, crash: Crash): FileSystem {
     write: (path, bytes, modified) =>
       crash.run(`write ${path}`, true, () =>
         inner.writeBytes(path, bytes, modified === undefined ? {} : { modified }),
+      ),
+    writeStream: (path, source, modified) =>
+      crash.run(`write ${path}`, true, () =>
+        inner.writeStream(path, source, modified === undefined ? {} : { modified }),
       ),
     copyFile: (from, to) => crash.run(`copy ${from} ${to}`, true, () => inner.copy(from, to)),
     makeDir: (path) => crash.run(`make ${path}`, true, () => inner.createDir(path)),
@@ -126,11 +125,11 @@ async function oldProfile(): Promise<Profile> {
   return { platform, database };
 }
 
-async function backupArchive(withSavedIdeas: boolean): Promise<Uint8Array> {
+async function backupArchive(withSavedIdeas: boolean): Promise<Blob> {
   const other = createNodeDatabase();
   await other.insertIdea(IdeasCompanion.insert({ content: "From the backup", mapId: 1 }));
   const saved = '[{"rank":2,"title":"Tea","description":"Warm","return_level":"Low Return"}]';
-  return buildBackupArchive([
+  return zipBlobOf([
     entry("db.sqlite", await other.exportImage()),
     entry("media/new.txt", "new media"),
     entry("extra/clip.txt", "clip"),
@@ -153,7 +152,7 @@ async function stateOf(profile: Profile) {
 }
 
 /** Starts the import on the profile through storage that dies at the numbered change. */
-async function importCutOffAt(profile: Profile, archive: Uint8Array, at: number): Promise<string[]> {
+async function importCutOffAt(profile: Profile, archive: Blob, at: number): Promise<string[]> {
   const crash = new Crash(at);
   setPlatform({
     ...profile.platform,

@@ -6,13 +6,14 @@ import { type FileStorage, type FileSystem, StorageFileSystem } from "../platfor
 import { memoryFileSystem } from "../platform/memory_file_system";
 import { memoryPlatform, type Platform, setPlatform } from "../platform/platform";
 import { memoryShare } from "../platform/share";
+import { memoryStorageSpace } from "../platform/storage";
 import { AmalgamatedIdea } from "../services/ai_results";
 import { DeepSeekService } from "../services/deepseek_service";
-import { type BackupEntry, buildBackupArchive, readBackupArchive } from "./backup_archive";
+import { withNameReplaced, type ZipFile, zipBlobOf, zipOf } from "../test/backup_zip";
+import { readArchivedFile, readBackupArchive } from "./backup_archive";
 import { writeBackupArchive } from "./export_import_utils_export";
 import { restoreBackup } from "./export_import_utils_restore";
 
-const utf8 = new TextEncoder();
 const photo = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
 const song = new Uint8Array([0x49, 0x44, 0x33, 9, 8, 7]);
 const savedIdea = new AmalgamatedIdea({
@@ -78,11 +79,19 @@ async function tablesOf(image: Uint8Array): Promise<unknown[]> {
   }
 }
 
-const entry = (path: string, bytes: Uint8Array | string): BackupEntry => ({
-  path,
-  bytes: typeof bytes === "string" ? utf8.encode(bytes) : bytes,
-  modified: new Date(2024, 4, 6, 7, 8, 10),
-});
+const entry = (path: string, bytes: Uint8Array | string): ZipFile => ({ path, bytes });
+
+/** Every file of an archive, read back. */
+async function unzipped(archive: Blob) {
+  const { files } = await readBackupArchive(archive);
+  return Promise.all(
+    files.map(async (file) => ({
+      path: file.path,
+      bytes: await readArchivedFile(file),
+      modified: file.modified,
+    })),
+  );
+}
 
 beforeEach(() => {
   install();
@@ -99,8 +108,8 @@ async function spoiledImage(sql: string): Promise<Uint8Array> {
   }
 }
 
-async function spoiledArchive(sql: string): Promise<Uint8Array> {
-  return buildBackupArchive([entry("db.sqlite", await spoiledImage(sql))]);
+async function spoiledArchive(sql: string): Promise<Blob> {
+  return zipBlobOf([entry("db.sqlite", await spoiledImage(sql))]);
 }
 
 describe("writeBackupArchive", () => {
@@ -122,7 +131,7 @@ describe("writeBackupArchive", () => {
       "/support/keep.txt",
     ]);
     expect(first.path).toBe("/support/heapnote_backup_1000.zip");
-    const { entries } = readBackupArchive(second.bytes);
+    const entries = await unzipped(second.data);
     expect(entries.map((e) => e.path)).toEqual([
       "db.sqlite",
       "clips/song.mp3",
@@ -153,11 +162,11 @@ describe("a store holding a row it cannot read", () => {
     const written = await writeBackupArchive(database, 9);
     expect(written.leftOutRows).toBe(1);
     const restored = createNodeDatabase();
-    expect(await restoreBackup(restored, written.bytes, 10)).toEqual({ kind: "restored" });
+    expect(await restoreBackup(restored, written.data, 10)).toEqual({ kind: "restored" });
     expect((await restored.getIdeasForMap(1)).map((idea) => idea.content)).toEqual(["Garden"]);
 
     const good = await writeBackupArchive(await seededDatabase(), 11);
-    expect(await restoreBackup(database, good.bytes, 12)).toEqual({ kind: "restored" });
+    expect(await restoreBackup(database, good.data, 12)).toEqual({ kind: "restored" });
     expect((await database.getIdeasForMap(1)).map((idea) => idea.content)).toEqual(["Garden", ""]);
   });
 });
@@ -167,14 +176,14 @@ describe("restoreBackup", () => {
     const source = await seededDatabase();
     await current.files.writeBytes("/documents/photo.png", photo);
     await DeepSeekService.saveSavedIdeas([savedIdea]);
-    const { bytes } = await writeBackupArchive(source, 5);
+    const { data } = await writeBackupArchive(source, 5);
     // Taken after the export, which leaves "saved_ai_ideas.json" in the documents folder.
     const before = await snapshot(source);
 
     install();
     const target = createNodeDatabase();
     await current.files.writeText("/documents/stale.txt", "from before");
-    expect(await restoreBackup(target, bytes, 6)).toEqual({ kind: "restored" });
+    expect(await restoreBackup(target, data, 6)).toEqual({ kind: "restored" });
 
     const after = await snapshot(target);
     expect(after).toEqual(before);
@@ -183,7 +192,7 @@ describe("restoreBackup", () => {
 
   it("restores an archive wrapped in a top folder to the top of the documents folder", async () => {
     const image = await (await seededDatabase()).exportImage();
-    const archive = buildBackupArchive([
+    const archive = await zipBlobOf([
       entry("backup/db.sqlite", image),
       entry("backup/media/photo.png", photo),
       entry("elsewhere/ignored.txt", "not in the root"),
@@ -200,18 +209,18 @@ describe("restoreBackup", () => {
     expect(current.preferences.getString("deepseek_saved_ideas")).toBeNull();
   });
 
-  const refusals: [string, () => Promise<Uint8Array>, RegExp][] = [
-    ["no database", async () => buildBackupArchive([entry("photo.png", photo)]), /^db\.sqlite missing\.$/],
+  const refusals: [string, () => Promise<Blob>, RegExp][] = [
+    ["no database", () => zipBlobOf([entry("photo.png", photo)]), /^db\.sqlite missing\.$/],
     [
       "a database that is text",
-      async () => buildBackupArchive([entry("db.sqlite", "definitely not SQLite ".repeat(40))]),
+      () => zipBlobOf([entry("db.sqlite", "definitely not SQLite ".repeat(40))]),
       /^db\.sqlite is not an SQLite database\.$/,
     ],
     [
       "a truncated database",
       async () => {
         const image = await (await seededDatabase()).exportImage();
-        return buildBackupArchive([entry("db.sqlite", image.slice(0, 1024))]);
+        return zipBlobOf([entry("db.sqlite", image.slice(0, 1024))]);
       },
       /^db\.sqlite is damaged/,
     ],
@@ -220,7 +229,7 @@ describe("restoreBackup", () => {
       async () => {
         const sqlite = await openSqliteInProcess();
         sqlite.exec("CREATE TABLE t (x); PRAGMA user_version = 9;");
-        return buildBackupArchive([entry("db.sqlite", sqlite.exportImage())]);
+        return zipBlobOf([entry("db.sqlite", sqlite.exportImage())]);
       },
       /schema version 9, which is newer than this app can open/,
     ],
@@ -228,11 +237,11 @@ describe("restoreBackup", () => {
       "an entry that escapes",
       async () => {
         const image = await (await seededDatabase()).exportImage();
-        return buildBackupArchive([entry("db.sqlite", image), entry("../x", "outside")]);
+        return zipBlobOf([entry("db.sqlite", image), entry("../x", "outside")]);
       },
       /^the entry "\.\.\/x" has an unsafe name \(parent folder reference\)\.$/,
     ],
-    ["a file that is no ZIP", async () => utf8.encode("PK? no"), /not a ZIP archive/],
+    ["a file that is no ZIP", async () => new Blob(["PK? no"]), /not a ZIP archive/],
     [
       "a database with a row the app cannot read",
       () =>
@@ -248,6 +257,27 @@ describe("restoreBackup", () => {
           "DROP TABLE idea_links; CREATE VIEW idea_links AS SELECT 1 AS id, 1 AS from_idea_id, 2 AS to_idea_id",
         ),
       /^db\.sqlite holds a view in place of the table idea_links\.$/,
+    ],
+    [
+      "a name given twice",
+      async () => {
+        const image = await (await seededDatabase()).exportImage();
+        const zip = await zipOf([
+          entry("db.sqlite", image),
+          entry("photo.png", photo),
+          entry("photo.pnh", song),
+        ]);
+        return new Blob([withNameReplaced(zip, "photo.pnh", "photo.png")]);
+      },
+      /^The backup archive holds "photo\.png" twice\.$/,
+    ],
+    [
+      "an entry that unpacks 1000-fold",
+      async () => {
+        const image = await (await seededDatabase()).exportImage();
+        return zipBlobOf([entry("db.sqlite", image), entry("zeros.bin", new Uint8Array(4 * 1024 * 1024))]);
+      },
+      /^The entry "zeros\.bin" would unpack to more than 1000 times its packed size/,
     ],
   ];
 
@@ -266,14 +296,35 @@ describe("restoreBackup", () => {
   it("refuses archives that would unpack to too much or too many", async () => {
     const database = await seededDatabase();
     const image = await database.exportImage();
-    const archive = buildBackupArchive([
-      entry("db.sqlite", image),
-      entry("big.bin", new Uint8Array(1_000_000)),
-    ]);
+    const archive = await zipBlobOf([entry("db.sqlite", image), entry("big.bin", new Uint8Array(1_000_000))]);
     const tooBig = await restoreBackup(database, archive, 1, { maxEntries: 10, maxTotalBytes: 500_000 });
     expect(tooBig).toEqual({ kind: "invalid", reason: expect.stringMatching(/too large to restore/) });
     const tooMany = await restoreBackup(database, archive, 1, { maxEntries: 1, maxTotalBytes: 1e9 });
     expect(tooMany).toEqual({ kind: "invalid", reason: expect.stringMatching(/too many entries/) });
+  });
+
+  it("refuses a backup that does not fit into the free storage, and changes nothing", async () => {
+    const database = await seededDatabase();
+    await current.files.writeBytes("/documents/photo.png", new Uint8Array(300_000));
+    const archive = await zipBlobOf([
+      entry("db.sqlite", await database.exportImage()),
+      entry("clip.mp4", crypto.getRandomValues(new Uint8Array(60_000))),
+    ]);
+    const before = await snapshot(database);
+    // The unpacked backup and the current documents set aside need over 400 KB, with the margin.
+    current = { ...current, storage: memoryStorageSpace(350_000) };
+    setPlatform(current);
+    const outcome = await restoreBackup(database, archive, 3);
+    expect(outcome).toEqual({ kind: "failed", error: expect.any(Error) });
+    expect(outcome.kind === "failed" && outcome.error instanceof Error ? outcome.error.message : "").toMatch(
+      /^There is not enough free storage to restore this backup: it needs about 4\d\d(\.\d)? KB, and 341\.8 KB are free\.$/,
+    );
+    expect(await snapshot(database)).toEqual(before);
+    expect(await current.files.list("/tmp")).toEqual([]);
+
+    current = { ...current, storage: memoryStorageSpace(1_000_000) };
+    setPlatform(current);
+    expect(await restoreBackup(database, archive, 4)).toEqual({ kind: "restored" });
   });
 
   /** Makes one kind of file operation fail once its condition holds. */
@@ -302,7 +353,11 @@ describe("restoreBackup", () => {
       (op, args) => (op === "move" || op === "copy") && String(args[0]).endsWith("/notes"),
       null,
     ],
-    ["copying a restored file in", (op, args) => op === "copy" && String(args[1]).endsWith("song.mp3"), null],
+    [
+      "moving a restored file in",
+      (op, args) => (op === "move" || op === "copy") && String(args[1]).endsWith("song.mp3"),
+      null,
+    ],
     ["writing the saved ideas, after the database was replaced", () => false, memoryPlatform().preferences],
     [
       "reading the unpacked saved ideas, after the database was replaced",
@@ -339,7 +394,7 @@ describe("restoreBackup", () => {
     const names = what.startsWith("unpacking")
       ? [entry("media", "a file"), entry("media/song.mp3", song)]
       : [entry("media/song.mp3", song), entry("saved_ai_ideas.json", "[]")];
-    const archive = buildBackupArchive([entry("db.sqlite", await other.exportImage()), ...names]);
+    const archive = await zipBlobOf([entry("db.sqlite", await other.exportImage()), ...names]);
     const before = await snapshot(database);
 
     const outcome = await restoreBackup(database, archive, 7);
@@ -360,6 +415,8 @@ describe("restoreBackup", () => {
       readBlob: (path, type) => inner.readBlob(path, type),
       write: (path, bytes, modified) =>
         inner.writeBytes(path, bytes, modified === undefined ? {} : { modified }),
+      writeStream: (path, source, modified) =>
+        inner.writeStream(path, source, modified === undefined ? {} : { modified }),
       copyFile: (from, to) => inner.copy(from, to),
       makeDir: (path) => inner.createDir(path),
       remove: async (path) => {
@@ -377,7 +434,7 @@ describe("restoreBackup", () => {
     await current.files.writeText("/documents/notes/b.txt", "b");
     await current.files.writeText("/documents/notes/c.txt", "c");
     const other = createNodeDatabase();
-    const archive = buildBackupArchive([entry("db.sqlite", await other.exportImage())]);
+    const archive = await zipBlobOf([entry("db.sqlite", await other.exportImage())]);
     const before = await snapshot(database);
 
     expect((await restoreBackup(database, archive, 8)).kind).toBe("failed");

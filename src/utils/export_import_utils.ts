@@ -41,7 +41,7 @@ async function exportData(context: BackupContext): Promise<void> {
     const result = await platform().share.shareFile({
       name: backup.name,
       mimeType: "application/zip",
-      bytes: backup.bytes,
+      data: backup.data,
       subject: "Heapnote Backup",
     });
     // A download is the export where the browser has no share sheet for files.
@@ -55,14 +55,8 @@ async function exportData(context: BackupContext): Promise<void> {
 async function importData(context: BackupContext): Promise<boolean> {
   const picked = await pickFile({ accept: ".zip" });
   if (picked === null) return false;
-  let archive: Uint8Array;
-  try {
-    archive = new Uint8Array(await picked.arrayBuffer());
-  } catch (error) {
-    tell(context, `Failed to import data: ${errorText(error)}`);
-    return false;
-  }
-  const outcome = await restoreBackup(context.database, archive);
+  // The picked file is read where it lies, entry by entry: a large backup is never loaded whole.
+  const outcome = await restoreBackup(context.database, picked);
   switch (outcome.kind) {
     case "restored":
       tell(context, backupRestoredMessage);

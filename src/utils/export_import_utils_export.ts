@@ -5,7 +5,7 @@ import { relativePath } from "../platform/paths";
 import { platform } from "../platform/platform";
 import { DeepSeekService } from "../services/deepseek_service";
 import {
-  type BackupEntry,
+  type ArchiveSource,
   buildBackupArchive,
   DATABASE_FILE_NAME,
   SAVED_AI_IDEAS_FILE_NAME,
@@ -19,7 +19,8 @@ const leftoverMarkers = [backupFilePrefix, "staging_"];
 export interface WrittenBackup {
   readonly path: string;
   readonly name: string;
-  readonly bytes: Uint8Array<ArrayBuffer>;
+  /** The archive as a Blob that reads from the support folder, never from memory. */
+  readonly data: Blob;
   /** Rows of the database the app could not read, and so did not put into the archive. */
   readonly leftOutRows: number;
 }
@@ -43,29 +44,40 @@ async function removeEarlierArchives(support: string): Promise<void> {
   }
 }
 
-/** Every regular file below the documents folder, named relative to it; unreadable ones are skipped. */
-async function documentEntries(documents: string): Promise<BackupEntry[]> {
+/**
+ * Every regular file below the documents folder, named relative to it, opened one at a time as the
+ * archive takes it; one that cannot be opened is skipped.
+ */
+async function* documentSources(documents: string): AsyncGenerator<ArchiveSource> {
   const files = platform().files;
-  const entries: BackupEntry[] = [];
-  if (!(await files.exists(documents))) return entries;
+  if (!(await files.exists(documents))) return;
   for (const entry of await files.list(documents, { recursive: true })) {
     if (entry.kind !== "file") continue;
     const path = relativePath(documents, entry.path);
     // The live database is not a file here but the pool's; a stray copy would give the archive two.
     if (path === DATABASE_FILE_NAME) continue;
+    let data: Blob;
     try {
-      entries.push({ path, bytes: await files.readBytes(entry.path), modified: entry.modified });
+      data = await files.readBlob(entry.path, "");
     } catch (error) {
       debugLog(`Export: skipped ${entry.path}`, error);
+      continue;
     }
+    yield { path, data, modified: entry.modified };
   }
-  return entries;
+}
+
+async function* backupSources(image: Uint8Array, documents: string, now: number) {
+  // The database image is bounded and is taken whole; media files are streamed from disk.
+  yield { path: DATABASE_FILE_NAME, data: new Blob([new Uint8Array(image)]), modified: new Date(now) };
+  yield* documentSources(documents);
 }
 
 /**
  * Writes "heapnote_backup_<ms>.zip" into the support folder: "db.sqlite" first (a consistent copy of
  * the open database's readable rows, taken between two store operations), then the documents
  * folder's files. Rows the app cannot read stay out, so that the app can always restore what it made.
+ * A failure to write the archive's file is thrown as it is.
  */
 export async function writeBackupArchive(
   database: AppDatabase,
@@ -81,16 +93,18 @@ export async function writeBackupArchive(
     debugLog("Export: failed to backup saved AI ideas", error);
   }
   const { image, leftOutRows } = await database.exportBackupImage();
-  const entries: BackupEntry[] = [
-    { path: DATABASE_FILE_NAME, bytes: image, modified: new Date(now) },
-    ...(await documentEntries(documents)),
-  ];
   const name = `${backupFilePrefix}${now}.zip`;
   const path = `${support}/${name}`;
-  await files.writeBytes(path, buildBackupArchive(entries));
+  // The archive flows straight into its file, so even hundreds of megabytes of media never sit in memory.
+  const { readable, writable } = new TransformStream<Uint8Array, Uint8Array>();
+  const outcomes = await Promise.allSettled([
+    files.writeStream(path, readable),
+    buildBackupArchive(writable, backupSources(image, documents, now)),
+  ]);
+  for (const outcome of outcomes) if (outcome.status === "rejected") throw outcome.reason;
   const written = await files.stat(path);
   if (written === null || written.kind !== "file" || written.size === 0) {
     throw new Error("Zip file was not created or is empty.");
   }
-  return { path, name, bytes: await files.readBytes(path), leftOutRows };
+  return { path, name, data: await files.readBlob(path, "application/zip"), leftOutRows };
 }
