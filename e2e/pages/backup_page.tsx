@@ -53,10 +53,7 @@ function BackupPage(props: { initial: AmalgamatedIdea[]; storedKey: string | nul
   );
 }
 
-if ((await DatabaseOwner.tryClaim()) === null) {
-  DatabaseOwner.askOwnerToLetGo();
-  await DatabaseOwner.claim();
-}
+if ((await DatabaseOwner.tryClaim()) === null) await DatabaseOwner.takeOver();
 setPlatform(webPlatform(await openWebPreferences()));
 const container = document.getElementById("root");
 if (container === null) throw new Error("The page has no #root element.");

@@ -41,6 +41,19 @@ export class DatabaseOwner {
     return new Promise((release) => granted(new DatabaseOwner(release)));
   }
 
+  /**
+   * Waits in line, then asks the owning tab to let go. The owner queues again as soon as it is asked,
+   * so this tab's request must be in the lock manager's queue before the ask goes out, or the owner
+   * would be handed the lock back. A query travels behind the request to the same lock manager: once it
+   * answers, the request is queued.
+   */
+  static async takeOver(): Promise<DatabaseOwner> {
+    const claimed = DatabaseOwner.claim();
+    await navigator.locks.query();
+    DatabaseOwner.askOwnerToLetGo();
+    return claimed;
+  }
+
   /** Asks the owning tab to let go; a waiting `claim` resolves once it has. */
   static askOwnerToLetGo(): void {
     const channel = new BroadcastChannel(channelName);
