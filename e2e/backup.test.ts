@@ -257,6 +257,8 @@ describe("backup export and import", () => {
       expect(await savedAiIdeas()).toEqual(saved);
     }
 
+    // Six refused restores, one of ten thousand entries, each checked against the data it kept: more
+    // than a test's usual minute on a busy machine.
     it("refuses an archive without a database, with a damaged one, with an escaping, repeated or bomb entry, or with too many", async () => {
       const image = await databaseImage([{ content: "Never shown" }]);
       const cases = [
@@ -320,7 +322,7 @@ describe("backup export and import", () => {
         await page.getByRole("heading", { name: "Settings" }).waitFor();
         await expectUntouched(page, files, saved);
       }
-    });
+    }, 180_000);
 
     it("restores an archive whose files sit in one top folder", async () => {
       const image = await databaseImage([

@@ -27,7 +27,8 @@ describe("start-up and routes", () => {
   it("opens on the map with the title, and remembers the view the user switched to", async () => {
     const page = await openApp(phone.context);
     await expect.poll(() => screen(page)).toBe("/map");
-    expect(page.url()).toMatch(/\/map$/);
+    // The screen paints before the navigator has written its name into the address.
+    await expect.poll(() => page.url()).toMatch(/\/map$/);
     await expect.poll(() => page.getByRole("img", { name: "Heapnote" }).isVisible()).toBe(true);
     await expect.poll(() => mapShown(page)).toBe(true);
 
@@ -35,7 +36,7 @@ describe("start-up and routes", () => {
     await expect.poll(() => screen(page)).toBe("/list");
     await page.reload();
     await expect.poll(() => screen(page)).toBe("/list");
-    expect(page.url()).toMatch(/\/list$/);
+    await expect.poll(() => page.url()).toMatch(/\/list$/);
   });
 
   it.each([
