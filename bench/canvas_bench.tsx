@@ -13,6 +13,7 @@ import { openWebPreferences } from "../src/database/web_preferences";
 import { setPlatform } from "../src/platform/platform";
 import { webPlatform } from "../src/platform/web_platform";
 import { AppTheme, applyTheme } from "../src/theme/app_theme";
+import { seededRandom } from "../src/widgets/home/canvas_test_support";
 import "../src/theme/app_theme.css";
 
 /** Grid spacing in map units: wide enough that a phone screen shows only a few dozen of the ideas. */
@@ -35,6 +36,36 @@ async function fill(db: AppDatabase, count: number): Promise<void> {
     for (let i = 0; i < count; i++) {
       await tx.upsertPosition(ids[i] as number, (i % columns) * spacing, Math.floor(i / columns) * spacing);
     }
+  });
+}
+
+/** The side of the square the scattered map's ideas are spread over, map units. */
+const scatterSide = 9_000;
+
+/**
+ * The map of the field reports: ideas uniformly at random on a 9,000 × 9,000 square, one and a half
+ * links per idea between random pairs (so most links are long and cross the view), 2 % main ideas. The
+ * seed makes every run draw the same map.
+ */
+async function scatter(db: AppDatabase, count: number): Promise<void> {
+  const random = seededRandom(count);
+  await db.transaction(async (tx) => {
+    const ids: number[] = [];
+    for (let i = 0; i < count; i++) {
+      const content = `Idea ${i} with a few words of text`;
+      ids.push(await tx.insertIdea(IdeasCompanion.insert({ content, isParent: random() < 0.02 })));
+    }
+    const linked = new Set<string>();
+    const wanted = Math.round(1.5 * count);
+    while (linked.size < wanted) {
+      const a = Math.floor(random() * count);
+      const b = Math.floor(random() * count);
+      const key = a < b ? `${a} ${b}` : `${b} ${a}`;
+      if (a === b || linked.has(key)) continue;
+      linked.add(key);
+      await tx.insertLink(ids[a] as number, ids[b] as number);
+    }
+    for (const id of ids) await tx.upsertPosition(id, random() * scatterSide, random() * scatterSide);
   });
 }
 
@@ -221,9 +252,9 @@ async function start(): Promise<void> {
   );
 }
 
-async function fillStore(count: number): Promise<void> {
+async function fillStore(count: number, scattered: boolean): Promise<void> {
   const db = createWebDatabase();
-  await fill(db, count);
+  await (scattered ? scatter(db, count) : fill(db, count));
   await db.close();
 }
 
@@ -231,7 +262,8 @@ declare global {
   interface Window {
     heapnoteCanvas: {
       probe: CanvasProbe;
-      fill: (count: number) => Promise<void>;
+      /** Fills the store with the grid map, or with the scattered one. */
+      fill: (count: number, scattered: boolean) => Promise<void>;
       recordFrames: () => void;
       stopFrames: () => number[];
       resetCounters: (ignoredIdeaId: string | null) => void;

@@ -44,12 +44,23 @@ function phone(browser: Browser): Promise<BrowserContext> {
   });
 }
 
-/** A fresh profile holding a map of `ideas` ideas, with the map screen open and its nodes shown. */
-async function openFilledMap(browser: Browser, url: string, ideas: number): Promise<Page> {
+/**
+ * A fresh profile holding a map of `ideas` ideas (the grid map, or the scattered one), with the map
+ * screen open and its nodes shown.
+ */
+export async function openFilledMap(
+  browser: Browser,
+  url: string,
+  ideas: number,
+  scattered = false,
+): Promise<Page> {
   const context = await phone(browser);
   const page = await context.newPage();
   await page.goto(`${url}/canvas.html?fill=${ideas}`);
-  await page.evaluate((count) => window.heapnoteCanvas.fill(count), ideas);
+  await page.evaluate(([count, scatter]) => window.heapnoteCanvas.fill(count, scatter), [
+    ideas,
+    scattered,
+  ] as const);
   await openMap(page, url);
   return page;
 }

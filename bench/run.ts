@@ -6,6 +6,7 @@ import { findChromium } from "../e2e/browser";
 import { startServer } from "../server/app";
 import { backupFigureLines } from "./backup_bench_run";
 import { measureCanvas } from "./canvas_run";
+import { measureScattered } from "./canvas_scattered_run";
 import { measureCooking } from "./cooking_bench_run";
 import type { EngineFigures } from "./engine_bench";
 import { measureOutline } from "./hierarchy_bench";
@@ -67,6 +68,29 @@ async function printCanvasFigures(browser: Browser, url: string): Promise<void> 
       `nodes, ${drag.postMessages} worker messages  goal: no store write per frame`,
   );
   console.log(`  worker messages after the release  ${drag.afterRelease}  goal: one UpdateIdeaPosition`);
+}
+
+/** Frames drawn during a gesture of `seconds` at 60 Hz, against the goal of all but one in seventeen. */
+function gestureLine(label: string, frames: readonly number[], seconds: number): string {
+  const steady = seconds * 60 + 1;
+  const goal = Math.ceil((steady * 170) / 181);
+  return (
+    `  ${label}: ${frames.length + 1} frames  goal >= ${goal} of ${steady}, ` +
+    `p95 frame ${format(percentile([...frames], 95))}`
+  );
+}
+
+/** Maps like those of the field: ideas scattered over a wide square, long links crossing the view. */
+async function printScatteredFigures(browser: Browser, url: string): Promise<void> {
+  const { pans, pinch, pinchZoom } = await measureScattered(browser, url);
+  console.log(
+    "Canvas, scattered map (9,000 x 9,000, 1.5 random links per idea, 2 % main ideas), 390x844, " +
+      "paced CDP touches",
+  );
+  for (const [label, frames] of pans) console.log(gestureLine(`3-second pan, ${label}`, frames, 3));
+  console.log(
+    `${gestureLine("pinch zoom 1 to 0.1 in one second, 10,000 ideas", pinch, 1)}  (ended at zoom ${pinchZoom.toFixed(2)})`,
+  );
 }
 
 /** The generator screen stirring with confetti, and how fast the pot answers a tap. */
@@ -142,6 +166,7 @@ async function main(): Promise<void> {
     );
     console.log(`  bare re-read of the map            median ${format(median(engine.fetchAllMs))}`);
     await printCanvasFigures(browser, server.url);
+    await printScatteredFigures(browser, server.url);
     await printCookingFigures(browser, server.url);
     for (const line of await listFigureLines(browser, server.url)) console.log(line);
     for (const line of await tickFigureLines(browser, server.url)) console.log(line);
