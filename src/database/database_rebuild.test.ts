@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { imageOf, query } from "../test/sqlite_images";
 import type { AppDatabase } from "./database";
-import { createNodeDatabase, openSqliteInProcess } from "./node_database";
+import { createNodeDatabase } from "./node_database";
 import { IdeasCompanion } from "./records";
 import type { SqlValue } from "./tables";
 
@@ -23,23 +24,6 @@ const backupRows = [
   "INSERT INTO idea_positions VALUES (1, 10.5, 20)",
   "PRAGMA user_version = 8",
 ];
-
-async function imageOf(statements: readonly string[]): Promise<Uint8Array> {
-  const sqlite = await openSqliteInProcess();
-  for (const sql of statements) sqlite.exec(sql);
-  const image = sqlite.exportImage();
-  sqlite.close();
-  return image;
-}
-
-async function query(image: Uint8Array, sql: string): Promise<SqlValue[][]> {
-  const sqlite = await openSqliteInProcess(image);
-  try {
-    return sqlite.exec(sql);
-  } finally {
-    sqlite.close();
-  }
-}
 
 const schemaSql = "SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name";
 

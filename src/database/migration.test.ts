@@ -1,27 +1,9 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { imageOf, query } from "../test/sqlite_images";
 import { migrate, storedVersion } from "./migration";
 import { createNodeDatabase, openSqliteInProcess } from "./node_database";
 import { Idea, IdeaMap, IdeasCompanion } from "./records";
-import type { SqlValue } from "./tables";
-
-/** A database file image made by running the given statements on a fresh SQLite. */
-async function imageOf(statements: readonly string[]): Promise<Uint8Array> {
-  const sqlite = await openSqliteInProcess();
-  for (const sql of statements) sqlite.exec(sql);
-  const image = sqlite.exportImage();
-  sqlite.close();
-  return image;
-}
-
-async function query(image: Uint8Array, sql: string): Promise<SqlValue[][]> {
-  const sqlite = await openSqliteInProcess(image);
-  try {
-    return sqlite.exec(sql);
-  } finally {
-    sqlite.close();
-  }
-}
 
 const idea = (fields: Partial<ConstructorParameters<typeof Idea>[0]> & { id: number; content: string }) =>
   new Idea({
