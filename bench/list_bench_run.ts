@@ -1,5 +1,5 @@
 /** Node side of the list figures: the real list screen over a 10,000-idea map at a phone's size. */
-import type { Browser } from "playwright-core";
+import type { Browser, BrowserContext } from "playwright-core";
 import type { KeystrokeFigures } from "./list_bench";
 import { format, median, percentile } from "./stats";
 
@@ -16,13 +16,18 @@ export interface ListFigures {
   scroll: { intervals: number[]; travelled: number };
 }
 
-export async function measureList(browser: Browser, url: string, ideas = 10_000): Promise<ListFigures> {
-  const context = await browser.newContext({
+/** A profile of its own, sized and behaving like a phone. */
+function phoneProfile(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 2,
   });
+}
+
+export async function measureList(browser: Browser, url: string, ideas = 10_000): Promise<ListFigures> {
+  const context = await phoneProfile(browser);
   try {
     const page = await context.newPage();
     await page.goto(`${url}/list_bench.html?fill=${ideas}`);
@@ -74,12 +79,7 @@ const cardsScope = ".ideas-list";
 
 /** Ticks on a map where every one of `count` ideas is a to-do, in a profile of its own. */
 export async function measureTicks(browser: Browser, url: string, count = 10_000): Promise<TickFigures> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-  });
+  const context = await phoneProfile(browser);
   try {
     const page = await context.newPage();
     await page.goto(`${url}/list_bench.html?fill=${count}`);

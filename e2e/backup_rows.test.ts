@@ -8,7 +8,7 @@ import { createNodeDatabase } from "../src/database/node_database";
 import { IdeasCompanion } from "../src/database/records";
 import { zipOf } from "../src/test/backup_zip";
 import { openApp } from "./browser";
-import { nodes, openMap, setUpPhone } from "./phone";
+import { addIdeaByTouch, nodes, openMap, setUpPhone } from "./phone";
 import { finger } from "./touch";
 
 const phone = setUpPhone();
@@ -27,22 +27,6 @@ async function tap(page: Page, target: Locator): Promise<void> {
   const f = await finger(page);
   await f.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
   await f.detach();
-}
-
-/** Adds a text idea by touch: a long press, a slide up to "Text", the text, and "Add". */
-async function addIdea(page: Page, text: string): Promise<void> {
-  const f = await finger(page);
-  const at = { x: 195, y: 500 };
-  await f.down(at);
-  await page.waitForTimeout(700);
-  await f.move({ x: at.x, y: at.y - 100 }, 8);
-  // Resting on the option before the lift, so the lift carries no fling that swallows the next tap.
-  await page.waitForTimeout(300);
-  await f.up();
-  await f.detach();
-  await page.getByRole("textbox", { name: "Idea" }).fill(text);
-  await tap(page, page.getByRole("button", { name: "Add" }));
-  await expect.poll(() => nodes(page).filter({ hasText: text }).count()).toBe(1);
 }
 
 /** A store file made in Node with one idea, then changed with the sqlite3 command-line tool. */
@@ -100,7 +84,7 @@ describe("backups the app cannot read, or that bring their own schema", () => {
     await page.getByTestId("map-canvas").waitFor();
     await expect.poll(() => nodes(page).filter({ hasText: "From the backup" }).count()).toBe(1);
 
-    await addIdea(page, "Added after the restore");
+    await addIdeaByTouch(page, "Added after the restore");
     await page.reload();
     await page.getByTestId("map-canvas").waitFor();
     await expect.poll(() => nodes(page).filter({ hasText: "Added after the restore" }).count()).toBe(1);
@@ -114,7 +98,7 @@ describe("backups the app cannot read, or that bring their own schema", () => {
       "PRAGMA ignore_check_constraints = ON; UPDATE ideas SET is_parent = 'yes';",
     );
     const page = await openMap(phone.context);
-    await addIdea(page, "Keep me");
+    await addIdeaByTouch(page, "Keep me");
     await openSettingsFromMap(page);
     await importBackup(page, await archiveFile("unreadable.zip", database));
     await page.getByText('Invalid backup file: Unreadable row 1 in ideas: is_parent holds "yes"').waitFor();

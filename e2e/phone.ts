@@ -12,6 +12,7 @@ import {
   radialMenuOptions,
 } from "../src/widgets/home/radial_selection";
 import { launchBrowser, openApp, phoneContext } from "./browser";
+import { finger } from "./touch";
 
 export type Point = { x: number; y: number };
 
@@ -105,4 +106,25 @@ export async function addTextIdea(
   await page.getByRole("textbox", { name: "Idea" }).fill(text);
   await page.getByRole("button", { name: "Add" }).tap();
   await expect.poll(() => page.getByText(text).count()).toBe(1);
+}
+
+/**
+ * A text idea added by touch: a long press in the middle, a slide up to "Text", the text typed, and a
+ * tap on "Add".
+ */
+export async function addIdeaByTouch(page: Page, text: string): Promise<void> {
+  const f = await finger(page);
+  const at = { x: 195, y: 500 };
+  await f.down(at);
+  await page.waitForTimeout(700);
+  await f.move({ x: at.x, y: at.y - 100 }, 8);
+  // Resting on the option before the lift, so the lift carries no fling that swallows the next tap.
+  await page.waitForTimeout(300);
+  await f.up();
+  await page.getByRole("textbox", { name: "Idea" }).fill(text);
+  const add = await page.getByRole("button", { name: "Add" }).boundingBox();
+  if (add === null) throw new Error("the dialog has no Add button on screen");
+  await f.tap({ x: add.x + add.width / 2, y: add.y + add.height / 2 });
+  await f.detach();
+  await expect.poll(() => nodes(page).filter({ hasText: text }).count()).toBe(1);
 }

@@ -1,31 +1,12 @@
-import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openApp } from "./browser";
-import { nodes, setUpPhone } from "./phone";
+import { addIdeaByTouch, nodes, setUpPhone } from "./phone";
 import { finger } from "./touch";
 
 const phone = setUpPhone();
 
 /** A tab that takes over opens the store in its own time; a few seconds is plenty. */
 const takeOverPoll = { timeout: 5000 };
-
-/** Adds a text idea by touch: a long press, a slide up to "Text", the text, and "Add". */
-async function addIdea(page: Page, text: string): Promise<void> {
-  const f = await finger(page);
-  const at = { x: 195, y: 500 };
-  await f.down(at);
-  await page.waitForTimeout(700);
-  await f.move({ x: at.x, y: at.y - 100 }, 8);
-  // Resting on the option before the lift, so the lift carries no fling that swallows the next tap.
-  await page.waitForTimeout(300);
-  await f.up();
-  await page.getByRole("textbox", { name: "Idea" }).fill(text);
-  const add = await page.getByRole("button", { name: "Add" }).boundingBox();
-  if (add === null) throw new Error("the dialog has no Add button on screen");
-  await f.tap({ x: add.x + add.width / 2, y: add.y + add.height / 2 });
-  await f.detach();
-  await expect.poll(() => nodes(page).filter({ hasText: text }).count()).toBe(1);
-}
 
 describe("the idea store in the browser", () => {
   it("starts with the brain map and keeps added ideas across a reload", async () => {
@@ -67,7 +48,7 @@ describe("the idea store in the browser", () => {
   it("opens the waiting tab by itself when the owning tab closes, with what that tab wrote", async () => {
     const first = await openApp(phone.context);
     await first.getByTestId("map-canvas").waitFor();
-    await addIdea(first, "Written in the first tab");
+    await addIdeaByTouch(first, "Written in the first tab");
 
     const second = await openApp(phone.context);
     const notice = second.getByRole("heading", { name: "Heapnote is open in another tab." });
