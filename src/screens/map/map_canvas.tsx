@@ -221,11 +221,12 @@ export function MapCanvas(props: {
         canPan={() => latest.current.focusedId === null && controller.dragSourceId === null}
         longPress={longPress}
       >
-        <CanvasLayer painter={grid} transform={controller.viewTransform} />
+        <CanvasLayer painter={grid} transform={controller.viewTransform} cached />
         <CanvasLayer
           painter={connections}
           transform={controller.viewTransform}
           repaintOn={positionsChanged}
+          cached
         />
         <CanvasLayer painter={dragLink} transform={controller.viewTransform} repaintOn={dragLineChanged} />
         <MapNodes

@@ -1,0 +1,73 @@
+import { describe, expect, it } from "vitest";
+import { SurfaceCache, surfaceTransform } from "./surface_cache";
+import { ViewTransform } from "./view_transform";
+
+const viewport = { width: 390, height: 844 };
+const margin = 200;
+const middle = { x: 195, y: 422 };
+const drawnView = ViewTransform.translation(-1000, -2000);
+
+function drawnAt(view: ViewTransform = drawnView): SurfaceCache {
+  const cache = new SurfaceCache(margin);
+  cache.drawn(view, viewport);
+  return cache;
+}
+
+/** The six numbers of a `matrix(…)` value. */
+const entriesOf = (css: string) => css.slice("matrix(".length, -1).split(", ").map(Number);
+
+describe("SurfaceCache", () => {
+  it("draws first, before anything is on the surface", () => {
+    expect(new SurfaceCache(margin).plan(drawnView, viewport, false).kind).toBe("redraw");
+  });
+
+  it.each([
+    ["the drawn view", drawnView, false, [1, 0, 0, 1, -200, -200]],
+    ["a pan inside the margin", drawnView.translated(150, -199), false, [1, 0, 0, 1, -50, -399]],
+    ["a pan to the margin's edge", drawnView.translated(-200, 200), false, [1, 0, 0, 1, -400, 0]],
+    ["a settled pan", drawnView.translated(30, 40), true, [1, 0, 0, 1, -170, -160]],
+    ["a zoom in that is still under way", drawnView.scaledAbout(2, middle), false, [2, 0, 0, 2, -595, -822]],
+  ])("only moves the surface for %s", (_name, view, settled, matrix) => {
+    const plan = drawnAt().plan(view, viewport, settled);
+    expect(plan.kind).toBe("move");
+    if (plan.kind !== "move") return;
+    entriesOf(plan.css).forEach((value, index) => {
+      expect(value).toBeCloseTo(matrix[index] ?? Number.NaN, 9);
+    });
+  });
+
+  it.each([
+    ["a pan past the margin", drawnView.translated(201, 0), false],
+    ["a pan past the margin upwards", drawnView.translated(0, -250), false],
+    ["a zoom in once it has settled", drawnView.scaledAbout(1.2, middle), true],
+    ["a zoom out that uncovers canvas, even under way", drawnView.scaledAbout(0.5, middle), false],
+  ])("redraws for %s", (_name, view, settled) => {
+    expect(drawnAt().plan(view, viewport, settled).kind).toBe("redraw");
+  });
+
+  it("measures the margin in viewport units, whatever the zoom", () => {
+    const zoomedOut = ViewTransform.scaling(0.1).translated(-50, -50);
+    const cache = drawnAt(zoomedOut);
+    expect(cache.plan(zoomedOut.translated(190, 0), viewport, false).kind).toBe("move");
+    expect(cache.plan(zoomedOut.translated(210, 0), viewport, false).kind).toBe("redraw");
+  });
+
+  it("redraws when the viewport changes size", () => {
+    expect(drawnAt().plan(drawnView, { width: 844, height: 390 }, false).kind).toBe("redraw");
+  });
+
+  it("redraws after what it shows changed, then moves again once drawn", () => {
+    const cache = drawnAt();
+    cache.invalidate();
+    expect(cache.plan(drawnView, viewport, false).kind).toBe("redraw");
+    cache.drawn(drawnView, viewport);
+    expect(cache.plan(drawnView.translated(10, 10), viewport, false).kind).toBe("move");
+  });
+
+  it("draws the surface so that the viewport's corner lies a margin inside it", () => {
+    const corner = drawnView.invertPoint({ x: 0, y: 0 });
+    expect(corner).not.toBeNull();
+    if (corner !== null)
+      expect(surfaceTransform(drawnView, margin).transformPoint(corner)).toEqual({ x: 200, y: 200 });
+  });
+});

@@ -1,0 +1,120 @@
+/**
+ * When a cached canvas layer must draw again. The layer draws into a surface larger than the viewport by
+ * `surfaceMargin` on every side; while the view only moves, the drawn surface is moved with it by a CSS
+ * transform, and it is drawn again only when the view leaves what it covers, when a zoom has settled or
+ * when what it shows changed (`invalidate`).
+ */
+import { inflateRect, type Rect, type Size, visibleRect } from "./geometry";
+import { type Affine2d, ViewTransform } from "./view_transform";
+
+/**
+ * Viewport units drawn beyond each edge: a pan of a few finger widths stays inside, while the surface of
+ * a phone at three device pixels per unit stays a few tens of megabytes.
+ */
+export const surfaceMargin = 200;
+/** How long the zoom must rest before the layer draws it afresh at its new scale. */
+export const zoomSettleMs = 150;
+
+/** Drawn again: the surface no longer shows what the view needs. */
+export interface RedrawPlan {
+  readonly kind: "redraw";
+}
+
+/** Still good: the surface only moves, by `css`, the `transform` of the surface element. */
+export interface MovePlan {
+  readonly kind: "move";
+  readonly css: string;
+}
+
+export type SurfacePlan = RedrawPlan | MovePlan;
+
+const redraw: RedrawPlan = Object.freeze({ kind: "redraw" });
+
+/** What a painter draws the surface under: the view, shifted so that the margin lies before it. */
+export function surfaceTransform(view: ViewTransform, margin: number): ViewTransform {
+  return ViewTransform.translation(margin, margin).multiply(view);
+}
+
+export class SurfaceCache {
+  private readonly _margin: number;
+  private _drawn: { view: ViewTransform; viewport: Size } | null = null;
+
+  constructor(margin: number) {
+    this._margin = margin;
+  }
+
+  get margin(): number {
+    return this._margin;
+  }
+
+  /** What the surface shows changed (links, positions, sizes, colours): the next plan redraws. */
+  invalidate(): void {
+    this._drawn = null;
+  }
+
+  /** The surface was drawn under `view` for a viewport of `viewport`. */
+  drawn(view: ViewTransform, viewport: Size): void {
+    this._drawn = { view, viewport };
+  }
+
+  /**
+   * Redraw when nothing valid is drawn, the viewport changed size, the view shows anything beyond the
+   * drawn surface, or the zoom differs from the drawn one and has settled; otherwise move the surface.
+   * While a zoom is under way the surface is scaled rather than redrawn, so a pinch draws only when it
+   * uncovers canvas.
+   */
+  plan(view: ViewTransform, viewport: Size, zoomSettled: boolean): SurfacePlan {
+    const drawn = this._drawn;
+    if (drawn === null) return redraw;
+    if (drawn.viewport.width !== viewport.width || drawn.viewport.height !== viewport.height) return redraw;
+    const covered = this._coveredRect(drawn.view, viewport);
+    const seen = visibleRect(view, viewport);
+    if (covered === null || seen === null || !contains(covered, seen)) return redraw;
+    if (zoomSettled && view.maxScaleOnAxis() !== drawn.view.maxScaleOnAxis()) return redraw;
+    const drawnUnder = surfaceTransform(drawn.view, this._margin).toAffine2d();
+    return { kind: "move", css: cssMatrix(multiply(view.toAffine2d(), invert(drawnUnder))) };
+  }
+
+  /** The canvas-local rectangle the surface drawn under `view` holds. */
+  private _coveredRect(view: ViewTransform, viewport: Size): Rect | null {
+    const seen = visibleRect(view, viewport);
+    return seen === null ? null : inflateRect(seen, this._margin / view.maxScaleOnAxis());
+  }
+}
+
+/** Rounding of the inverse maps must not turn an exact fit into a redraw. */
+const slack = 1e-6;
+
+function contains(outer: Rect, inner: Rect): boolean {
+  const tolerance = slack * Math.max(1, outer.width, outer.height);
+  return (
+    inner.x >= outer.x - tolerance &&
+    inner.y >= outer.y - tolerance &&
+    inner.x + inner.width <= outer.x + outer.width + tolerance &&
+    inner.y + inner.height <= outer.y + outer.height + tolerance
+  );
+}
+
+/** `p × q` of two canvas affine maps: `q` applies first. */
+function multiply(p: Affine2d, q: Affine2d): Affine2d {
+  const [a, b, c, d, e, f] = p;
+  const [qa, qb, qc, qd, qe, qf] = q;
+  return [
+    a * qa + c * qb,
+    b * qa + d * qb,
+    a * qc + c * qd,
+    b * qc + d * qd,
+    a * qe + c * qf + e,
+    b * qe + d * qf + f,
+  ];
+}
+
+/** The inverse of an affine map the plan has already found invertible (its view rectangle exists). */
+function invert([a, b, c, d, e, f]: Affine2d): Affine2d {
+  const det = a * d - b * c;
+  return [d / det, -b / det, -c / det, a / det, (c * f - d * e) / det, (b * e - a * f) / det];
+}
+
+function cssMatrix(m: Affine2d): string {
+  return `matrix(${m.join(", ")})`;
+}
