@@ -175,6 +175,46 @@ describe("ConnectionPainter", () => {
     expect(ctx.strokes()[0]?.transforms).toEqual([[0.5, 0, 0, 0.5, -400, 0]]);
   });
 
+  it("traces a long bridge link's dashes only where they come into the view, each where it lies on the whole link", () => {
+    const ctx = paintLinks({
+      links: [link(1, 1, 2)],
+      centers: centers({ 1: { x: 100, y: -10_000 }, 2: { x: 100, y: 10_000 } }),
+      bridgeIds: new Set([1]),
+    });
+    const traced = (ctx.strokes()[0]?.segments ?? []).map(([a, b]) => [a.y, b.y]);
+    const whole: number[][] = [];
+    for (let start = -10_000; start < 10_000; start += 15) whole.push([start, start + 10]);
+    // Those of the whole link's dashes that reach the view with the dots' reach (5 units) around it.
+    const wanted = whole.filter(([from = 0, to = 0]) => to >= -5 && from <= 805);
+    expect(traced).toEqual(expect.arrayContaining(wanted));
+    expect(whole).toEqual(expect.arrayContaining(traced));
+    expect(traced.length).toBeLessThanOrEqual(wanted.length + 1);
+  });
+
+  it("puts links that follow each other in one style into one path, and their dots into one more", () => {
+    const group = new Map([1, 2, 3, 4].map((id) => [id, 0]));
+    const ctx = paintLinks({
+      links: [link(1, 1, 2), link(2, 2, 3), link(3, 3, 4), link(4, 4, 5), link(5, 1, 3)],
+      centers: centers({
+        1: { x: 0, y: 0 },
+        2: { x: 50, y: 0 },
+        3: { x: 50, y: 50 },
+        4: { x: 0, y: 50 },
+        5: { x: 100, y: 100 },
+      }),
+      componentOf: group,
+      bridgeIds: new Set([5]),
+    });
+    expect(ctx.paths.map((path) => [path.kind, path.segments.length, path.arcs.length])).toEqual([
+      ["stroke", 3, 0],
+      ["fill", 0, 6],
+      ["stroke", 8, 0],
+      ["fill", 0, 2],
+      ["stroke", 1, 0],
+      ["fill", 0, 2],
+    ]);
+  });
+
   it("still draws a link just outside the view whose end dot reaches into it", () => {
     const ctx = paintLinks({
       links: [link(1, 1, 2)],

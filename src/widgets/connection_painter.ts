@@ -53,7 +53,11 @@ export class ConnectionPainter implements CanvasPainter, ConnectionPainterFields
     this.bridgeIds = fields.bridgeIds;
   }
 
-  /** Every link in list order, skipping those with an end not laid out yet and those outside the view. */
+  /**
+   * Every link in list order, skipping those with an end not laid out yet and those outside the view.
+   * Links that follow each other in one style go into one path, and their dots into one more: a path
+   * costs the rasteriser far more than a segment, and a map's links mostly share a few styles.
+   */
   paint(ctx: PaintContext, size: Size, transform: ViewTransform): void {
     const seen = visibleRect(transform, size);
     if (seen === null) return;
@@ -61,28 +65,42 @@ export class ConnectionPainter implements CanvasPainter, ConnectionPainterFields
     ctx.save();
     applyTransform(ctx, transform);
     ctx.lineCap = "round";
+    let run: { color: string; isBridge: boolean } | null = null;
+    const ends: Point[] = [];
+    const finishRun = (): void => {
+      if (run === null) return;
+      ctx.stroke();
+      ctx.fillStyle = run.color;
+      ctx.beginPath();
+      const radius = run.isBridge ? bridge.dotRadius : ordinary.dotRadius;
+      for (const end of ends) traceDot(ctx, end, radius);
+      ctx.fill();
+      ends.length = 0;
+    };
     this.links.forEach((link, index) => {
       const from = this.centers.get(link.fromIdeaId);
       const to = this.centers.get(link.toIdeaId);
       if (from === undefined || to === undefined || !segmentTouchesRect(from, to, view)) return;
-      if (this._isBridgeLink(link)) {
-        ctx.strokeStyle = bridgeCss;
-        ctx.lineWidth = bridge.width;
-        ctx.beginPath();
-        traceDashedLine(ctx, from, to, bridge.dash, bridge.gap);
-        ctx.stroke();
-        fillDots(ctx, bridgeCss, from, to, bridge.dotRadius);
-      } else {
-        const color = paletteCss[euclidMod(this.componentOf.get(link.fromIdeaId) ?? index, 5)] ?? bridgeCss;
+      const isBridge = this._isBridgeLink(link);
+      const color = isBridge
+        ? bridgeCss
+        : (paletteCss[euclidMod(this.componentOf.get(link.fromIdeaId) ?? index, 5)] ?? bridgeCss);
+      if (run === null || run.color !== color || run.isBridge !== isBridge) {
+        finishRun();
+        run = { color, isBridge };
         ctx.strokeStyle = color;
-        ctx.lineWidth = ordinary.width;
+        ctx.lineWidth = isBridge ? bridge.width : ordinary.width;
         ctx.beginPath();
+      }
+      if (isBridge) {
+        traceDashedLine(ctx, from, to, bridge.dash, bridge.gap, view);
+      } else {
         ctx.moveTo(from.x, from.y);
         ctx.lineTo(to.x, to.y);
-        ctx.stroke();
-        fillDots(ctx, color, from, to, ordinary.dotRadius);
       }
+      ends.push(from, to);
     });
+    finishRun();
     ctx.restore();
   }
 
@@ -103,14 +121,6 @@ export class ConnectionPainter implements CanvasPainter, ConnectionPainterFields
     const toGroup = this.componentOf.get(link.toIdeaId);
     return fromGroup !== undefined && toGroup !== undefined && fromGroup !== toGroup;
   }
-}
-
-function fillDots(ctx: PaintContext, color: string, a: Point, b: Point, radius: number): void {
-  ctx.fillStyle = color;
-  ctx.beginPath();
-  traceDot(ctx, a, radius);
-  traceDot(ctx, b, radius);
-  ctx.fill();
 }
 
 function euclidMod(value: number, modulus: number): number {

@@ -228,7 +228,12 @@ export function MapCanvas(props: {
           repaintOn={positionsChanged}
           cached
         />
-        <CanvasLayer painter={dragLink} transform={controller.viewTransform} repaintOn={dragLineChanged} />
+        <CanvasLayer
+          painter={dragLink}
+          transform={controller.viewTransform}
+          repaintOn={dragLineChanged}
+          cached
+        />
         <MapNodes
           controller={controller}
           state={state}
