@@ -11,11 +11,9 @@ import type { DraggableNodeCallbacks } from "../../widgets/draggable_node";
 import { DraggableNodeView } from "../../widgets/draggable_node_view";
 import type { Size } from "../../widgets/home/geometry";
 import type { HomeController } from "../../widgets/home/home_controller";
+import { type NodeWindow, nodeWindow, windowServes } from "../../widgets/home/node_window";
 import type { ViewTransform } from "../../widgets/home/view_transform";
 import type { MapStructure } from "./hierarchy_cache";
-
-/** Nodes this far outside the view stay mounted, so a short pan never shows a node appearing. */
-const viewMargin = 400;
 
 export interface NodeHandlers {
   callbacksFor(idea: Idea): DraggableNodeCallbacks;
@@ -64,11 +62,15 @@ export function MapNodes(props: {
   const layer = useRef<HTMLDivElement>(null);
   const viewTransform = useMemo(() => scaleSource(controller), [controller]);
   const viewport = useRef<Size | null>(null);
+  /** The part of the canvas whose nodes are mounted now. */
+  const mountedFor = useRef<NodeWindow | null>(null);
   const idsInView = useCallback(
-    (current: IdeasLoaded): readonly number[] =>
-      viewport.current === null
-        ? []
-        : controller.ideasInView(viewport.current, viewMargin, current).map((idea) => idea.id),
+    (current: IdeasLoaded): readonly number[] => {
+      const region =
+        viewport.current === null ? null : nodeWindow(controller.viewTransform.value, viewport.current);
+      mountedFor.current = region;
+      return region === null ? [] : controller.ideasInRect(region.rect, current).map((idea) => idea.id);
+    },
     [controller],
   );
   // Worked out in the render that shows a new state, so a new or moved idea is in the same commit
@@ -88,7 +90,11 @@ export function MapNodes(props: {
       if (element !== null) element.style.transform = controller.viewTransform.value.toCss();
       const parent = element?.parentElement;
       if (parent === null || parent === undefined) return;
-      viewport.current = { width: parent.clientWidth, height: parent.clientHeight };
+      const size = { width: parent.clientWidth, height: parent.clientHeight };
+      const resized = size.width !== viewport.current?.width || size.height !== viewport.current.height;
+      viewport.current = size;
+      const region = mountedFor.current;
+      if (!resized && region !== null && windowServes(region, controller.viewTransform.value, size)) return;
       const current = latestState.current;
       const ids = idsInView(current);
       if (sameIds(view.current.ids, ids)) return;

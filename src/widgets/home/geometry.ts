@@ -48,6 +48,17 @@ export function rectsTouch(a: Rect, b: Rect): boolean {
   return a.x <= b.x + b.width && b.x <= a.x + a.width && a.y <= b.y + b.height && b.y <= a.y + a.height;
 }
 
+/** Whether `inner` lies wholly inside `outer`, up to a rounding error of the inverse maps. */
+export function rectContains(outer: Rect, inner: Rect): boolean {
+  const tolerance = 1e-6 * Math.max(1, outer.width, outer.height);
+  return (
+    inner.x >= outer.x - tolerance &&
+    inner.y >= outer.y - tolerance &&
+    inner.x + inner.width <= outer.x + outer.width + tolerance &&
+    inner.y + inner.height <= outer.y + outer.height + tolerance
+  );
+}
+
 /**
  * The canvas-local rectangle a viewport of `size` shows under `transform`: the bounding box of its four
  * corners mapped back, or null when the transform cannot be inverted.

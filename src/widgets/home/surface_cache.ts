@@ -4,7 +4,7 @@
  * transform, and it is drawn again only when the view leaves what it covers, when a zoom has settled or
  * when what it shows changed (`invalidate`).
  */
-import { inflateRect, type Rect, type Size, visibleRect } from "./geometry";
+import { inflateRect, type Rect, rectContains, type Size, visibleRect } from "./geometry";
 import { type Affine2d, ViewTransform } from "./view_transform";
 
 /**
@@ -69,7 +69,7 @@ export class SurfaceCache {
     if (drawn.viewport.width !== viewport.width || drawn.viewport.height !== viewport.height) return redraw;
     const covered = this._coveredRect(drawn.view, viewport);
     const seen = visibleRect(view, viewport);
-    if (covered === null || seen === null || !contains(covered, seen)) return redraw;
+    if (covered === null || seen === null || !rectContains(covered, seen)) return redraw;
     if (zoomSettled && view.maxScaleOnAxis() !== drawn.view.maxScaleOnAxis()) return redraw;
     const drawnUnder = surfaceTransform(drawn.view, this._margin).toAffine2d();
     return { kind: "move", css: cssMatrix(multiply(view.toAffine2d(), invert(drawnUnder))) };
@@ -80,19 +80,6 @@ export class SurfaceCache {
     const seen = visibleRect(view, viewport);
     return seen === null ? null : inflateRect(seen, this._margin / view.maxScaleOnAxis());
   }
-}
-
-/** Rounding of the inverse maps must not turn an exact fit into a redraw. */
-const slack = 1e-6;
-
-function contains(outer: Rect, inner: Rect): boolean {
-  const tolerance = slack * Math.max(1, outer.width, outer.height);
-  return (
-    inner.x >= outer.x - tolerance &&
-    inner.y >= outer.y - tolerance &&
-    inner.x + inner.width <= outer.x + outer.width + tolerance &&
-    inner.y + inner.height <= outer.y + outer.height + tolerance
-  );
 }
 
 /** `p × q` of two canvas affine maps: `q` applies first. */

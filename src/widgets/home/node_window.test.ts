@@ -1,0 +1,29 @@
+import { describe, expect, it } from "vitest";
+import { maxLocalMargin, nodeWindow, viewMargin, windowServes } from "./node_window";
+import { ViewTransform } from "./view_transform";
+
+const viewport = { width: 390, height: 844 };
+
+describe("nodeWindow", () => {
+  it.each([
+    [2.5, viewMargin / 2.5],
+    [1, viewMargin],
+    [0.4, maxLocalMargin],
+    [0.1, maxLocalMargin],
+  ])("mounts nodes around a view at zoom %s up to %s canvas units beyond it", (zoom, margin) => {
+    const window = nodeWindow(ViewTransform.scaling(zoom), viewport);
+    expect(window?.rect.x).toBeCloseTo(-margin, 9);
+    expect(window?.rect.width).toBeCloseTo(viewport.width / zoom + 2 * margin, 9);
+  });
+
+  const drawn = ViewTransform.translation(-500, -500);
+  const window = nodeWindow(drawn, viewport);
+  it.each([
+    ["the same view", drawn, true],
+    ["a pan halfway through the margin", drawn.translated(200, -200), true],
+    ["a pan further than that", drawn.translated(0, 201), false],
+    ["a zoom about the middle", drawn.scaledAbout(1.1, { x: 195, y: 422 }), false],
+  ])("keeps its nodes for %s: %s", (_name, view, serves) => {
+    expect(window === null ? null : windowServes(window, view, viewport)).toBe(serves);
+  });
+});

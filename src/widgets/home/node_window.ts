@@ -1,0 +1,39 @@
+/**
+ * Which part of the canvas has its nodes mounted: the view and a margin around it, worked out again only
+ * once the view has come halfway through that margin or the zoom changed. A pan then mounts nodes in
+ * steps rather than on every frame, and each step measures its new nodes at once, which moves link ends
+ * and redraws the link layer once per step.
+ */
+import { inflateRect, type Rect, rectContains, type Size, visibleRect } from "./geometry";
+import type { ViewTransform } from "./view_transform";
+
+/** Nodes this far outside the view (viewport units) stay mounted, so a short pan never shows one appear. */
+export const viewMargin = 400;
+/**
+ * The margin never reaches further than this in canvas-local units: zoomed far out, 400 viewport units
+ * would cover much of a large map and mount nodes nobody sees.
+ */
+export const maxLocalMargin = 1000;
+
+export interface NodeWindow {
+  /** Canvas-local: the nodes touching it are mounted. */
+  readonly rect: Rect;
+  /** Canvas-local: while the view stays inside it at the same zoom, the mounted nodes still serve. */
+  readonly keep: Rect;
+  readonly zoom: number;
+}
+
+/** The window for the view, or null while the transform cannot be inverted. */
+export function nodeWindow(transform: ViewTransform, viewport: Size): NodeWindow | null {
+  const seen = visibleRect(transform, viewport);
+  if (seen === null) return null;
+  const zoom = transform.maxScaleOnAxis();
+  const margin = Math.min(viewMargin / zoom, maxLocalMargin);
+  return { rect: inflateRect(seen, margin), keep: inflateRect(seen, margin / 2), zoom };
+}
+
+/** Whether the nodes mounted for `window` still serve a view of `viewport` under `transform`. */
+export function windowServes(window: NodeWindow, transform: ViewTransform, viewport: Size): boolean {
+  const seen = visibleRect(transform, viewport);
+  return seen !== null && transform.maxScaleOnAxis() === window.zoom && rectContains(window.keep, seen);
+}
