@@ -22,7 +22,9 @@ describe("nodeWindow", () => {
     ["the same view", drawn, true],
     ["a pan halfway through the margin", drawn.translated(200, -200), true],
     ["a pan further than that", drawn.translated(0, 201), false],
-    ["a zoom about the middle", drawn.scaledAbout(1.1, { x: 195, y: 422 }), false],
+    ["a zoom in about the middle", drawn.scaledAbout(1.9, { x: 195, y: 422 }), true],
+    ["a zoom in to more than twice the zoom", drawn.scaledAbout(2.1, { x: 195, y: 422 }), false],
+    ["a zoom out that shows more than the window keeps", drawn.scaledAbout(0.6, { x: 195, y: 422 }), false],
   ])("keeps its nodes for %s: %s", (_name, view, serves) => {
     expect(window === null ? null : windowServes(window, view, viewport)).toBe(serves);
   });

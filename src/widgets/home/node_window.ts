@@ -1,8 +1,8 @@
 /**
  * Which part of the canvas has its nodes mounted: the view and a margin around it, worked out again only
- * once the view has come halfway through that margin or the zoom changed. A pan then mounts nodes in
- * steps rather than on every frame, and each step measures its new nodes at once, which moves link ends
- * and redraws the link layer once per step.
+ * once the view has come halfway through that margin, or zoomed in to more than twice the window's zoom.
+ * A pan or a pinch then mounts nodes in steps rather than on every frame, and each step measures its new
+ * nodes at once, which moves link ends and redraws the link layer once per step.
  */
 import { inflateRect, type Rect, rectContains, type Size, visibleRect } from "./geometry";
 import type { ViewTransform } from "./view_transform";
@@ -32,8 +32,16 @@ export function nodeWindow(transform: ViewTransform, viewport: Size): NodeWindow
   return { rect: inflateRect(seen, margin), keep: inflateRect(seen, margin / 2), zoom };
 }
 
+/**
+ * Zoomed in this much further than the window was worked out for, its margin is worth far more than a
+ * short pan and its nodes are mostly out of view: the window is worked out again.
+ */
+const zoomInKept = 2;
+
 /** Whether the nodes mounted for `window` still serve a view of `viewport` under `transform`. */
 export function windowServes(window: NodeWindow, transform: ViewTransform, viewport: Size): boolean {
   const seen = visibleRect(transform, viewport);
-  return seen !== null && transform.maxScaleOnAxis() === window.zoom && rectContains(window.keep, seen);
+  return (
+    seen !== null && transform.maxScaleOnAxis() <= window.zoom * zoomInKept && rectContains(window.keep, seen)
+  );
 }
