@@ -12,7 +12,7 @@ import { backingSize, FrameScheduler, needsRepaint } from "./home/frame_schedule
 import type { Size } from "./home/geometry";
 import { SurfaceCache, surfaceMargin, surfaceTransform, zoomSettleMs } from "./home/surface_cache";
 import type { Listenable, ValueNotifier } from "./home/value_notifier";
-import type { ViewTransform } from "./home/view_transform";
+import { ViewTransform } from "./home/view_transform";
 
 export interface CanvasLayerProps {
   painter: CanvasPainter;
@@ -63,6 +63,8 @@ export function CanvasLayer({
   const cachedRef = useRef(cached);
   /** Called on every change of the view, set by the layer while it is mounted. */
   const viewChangedRef = useRef(() => {});
+  /** Called when a `repaintOn` notifier fires, set by the layer while it is mounted. */
+  const notifiedRef = useRef(() => {});
 
   useEffect(() => {
     const canvas = canvasRef.current;
@@ -72,6 +74,13 @@ export function CanvasLayer({
     let surface: Size = { width: 0, height: 0 };
     let zoomSettled = false;
     let settleTimer: number | null = null;
+    /**
+     * While a notifier fires frame after frame (a node dragged), only the viewport is drawn: what lies
+     * beyond it waits for the view to move there, and a drag costs no more than a viewport's drawing. A
+     * single change (nodes measured once mounted) draws the whole surface, since a pan follows.
+     */
+    let notified = false;
+    let notifiedLastDraw = false;
     const draw = (view: ViewTransform, viewport: Size): void => {
       const ctx = canvas.getContext("2d");
       if (ctx === null) return;
@@ -82,9 +91,25 @@ export function CanvasLayer({
       if (canvas.height !== backing.height) canvas.height = backing.height;
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
       ctx.clearRect(0, 0, surface.width, surface.height);
-      painterRef.current.paint(ctx, surface, surfaceTransform(view, margin));
+      const reach = notified && notifiedLastDraw ? 0 : margin;
+      const inset = margin - reach;
+      const drawnUnder = surfaceTransform(view, margin);
+      if (inset === 0) painterRef.current.paint(ctx, surface, drawnUnder);
+      else {
+        // The viewport's part of the surface, under the same device transform as the whole.
+        const part = { width: surface.width - 2 * inset, height: surface.height - 2 * inset };
+        ctx.save();
+        ctx.beginPath();
+        ctx.rect(inset, inset, part.width, part.height);
+        ctx.clip();
+        ctx.translate(inset, inset);
+        painterRef.current.paint(ctx, part, ViewTransform.translation(-inset, -inset).multiply(drawnUnder));
+        ctx.restore();
+      }
       paintedRef.current = painterRef.current;
-      cache.drawn(view, viewport);
+      cache.drawn(view, viewport, reach);
+      notifiedLastDraw = notified;
+      notified = false;
       zoomSettled = false;
     };
     const frame = (): void => {
@@ -123,8 +148,12 @@ export function CanvasLayer({
       }, zoomSettleMs);
     };
     if (cachedRef.current) viewChangedRef.current = viewChanged;
+    notifiedRef.current = () => {
+      notified = true;
+    };
     return () => {
       viewChangedRef.current = () => {};
+      notifiedRef.current = () => {};
       if (settleTimer !== null) window.clearTimeout(settleTimer);
       observer.disconnect();
       scheduler.dispose();
@@ -147,6 +176,7 @@ export function CanvasLayer({
     cacheRef.current.invalidate();
     const schedule = () => schedulerRef.current?.schedule();
     const changed = () => {
+      notifiedRef.current();
       cacheRef.current.invalidate();
       schedule();
     };

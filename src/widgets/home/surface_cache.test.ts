@@ -52,6 +52,13 @@ describe("SurfaceCache", () => {
     expect(cache.plan(zoomedOut.translated(210, 0), viewport, false).kind).toBe("redraw");
   });
 
+  it("redraws at the first pan after a drawing that reached no further than the viewport", () => {
+    const cache = new SurfaceCache(margin);
+    cache.drawn(drawnView, viewport, 0);
+    expect(cache.plan(drawnView, viewport, false).kind).toBe("move");
+    expect(cache.plan(drawnView.translated(1, 0), viewport, false).kind).toBe("redraw");
+  });
+
   it("redraws when the viewport changes size", () => {
     expect(drawnAt().plan(drawnView, { width: 844, height: 390 }, false).kind).toBe("redraw");
   });

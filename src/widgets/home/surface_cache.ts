@@ -37,7 +37,7 @@ export function surfaceTransform(view: ViewTransform, margin: number): ViewTrans
 
 export class SurfaceCache {
   private readonly _margin: number;
-  private _drawn: { view: ViewTransform; viewport: Size } | null = null;
+  private _drawn: { view: ViewTransform; viewport: Size; reach: number } | null = null;
 
   constructor(margin: number) {
     this._margin = margin;
@@ -52,9 +52,12 @@ export class SurfaceCache {
     this._drawn = null;
   }
 
-  /** The surface was drawn under `view` for a viewport of `viewport`. */
-  drawn(view: ViewTransform, viewport: Size): void {
-    this._drawn = { view, viewport };
+  /**
+   * The surface was drawn under `view` for a viewport of `viewport`, `reach` viewport units beyond it on
+   * every side (the whole margin unless told less).
+   */
+  drawn(view: ViewTransform, viewport: Size, reach: number = this._margin): void {
+    this._drawn = { view, viewport, reach };
   }
 
   /**
@@ -67,19 +70,19 @@ export class SurfaceCache {
     const drawn = this._drawn;
     if (drawn === null) return redraw;
     if (drawn.viewport.width !== viewport.width || drawn.viewport.height !== viewport.height) return redraw;
-    const covered = this._coveredRect(drawn.view, viewport);
+    const covered = coveredRect(drawn.view, viewport, drawn.reach);
     const seen = visibleRect(view, viewport);
     if (covered === null || seen === null || !rectContains(covered, seen)) return redraw;
     if (zoomSettled && view.maxScaleOnAxis() !== drawn.view.maxScaleOnAxis()) return redraw;
     const drawnUnder = surfaceTransform(drawn.view, this._margin).toAffine2d();
     return { kind: "move", css: cssMatrix(multiply(view.toAffine2d(), invert(drawnUnder))) };
   }
+}
 
-  /** The canvas-local rectangle the surface drawn under `view` holds. */
-  private _coveredRect(view: ViewTransform, viewport: Size): Rect | null {
-    const seen = visibleRect(view, viewport);
-    return seen === null ? null : inflateRect(seen, this._margin / view.maxScaleOnAxis());
-  }
+/** The canvas-local rectangle a surface drawn under `view`, `reach` beyond the viewport, holds. */
+function coveredRect(view: ViewTransform, viewport: Size, reach: number): Rect | null {
+  const seen = visibleRect(view, viewport);
+  return seen === null ? null : inflateRect(seen, reach / view.maxScaleOnAxis());
 }
 
 /** `p × q` of two canvas affine maps: `q` applies first. */
