@@ -3,6 +3,7 @@ import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { findChromium, phoneContext } from "./browser";
+import { layerPaintedNear, linkLayer } from "./canvas_paint";
 import { filmCanvas } from "./media_film";
 import { longPressAndSlide, nodes, openMap, type Point, radialOption } from "./phone";
 import { finger } from "./touch";
@@ -110,27 +111,6 @@ async function playFromDialog(page: Page, node: Locator, media: "audio" | "video
   }
 }
 
-/**
- * Whether the connection layer (the second canvas, over the grid's) has paint within a few points of
- * `at`. Only links are drawn there, so paint halfway between two ideas is the line joining them.
- */
-function connectionDrawnAt(page: Page, at: Point): Promise<boolean> {
-  return page
-    .getByTestId("map-canvas")
-    .locator("canvas")
-    .nth(1)
-    .evaluate((canvas: HTMLCanvasElement, point) => {
-      const ctx = canvas.getContext("2d");
-      if (ctx === null) return false;
-      const scale = canvas.width / canvas.getBoundingClientRect().width;
-      const reach = Math.round(4 * scale);
-      const x = Math.round(point.x * scale) - reach;
-      const y = Math.round(point.y * scale) - reach;
-      const { data } = ctx.getImageData(x, y, 2 * reach + 1, 2 * reach + 1);
-      return data.some((value, index) => index % 4 === 3 && value > 0);
-    }, at);
-}
-
 describe("media capture from the radial menu", () => {
   withBrowser("allowed");
 
@@ -229,13 +209,13 @@ describe("media capture from the radial menu", () => {
       const [a, b] = [centreOf(await source.boundingBox()), centreOf(await picture.boundingBox())];
       return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
     };
-    await expect.poll(async () => connectionDrawnAt(page, await halfway())).toBe(true);
+    await expect.poll(async () => layerPaintedNear(page, linkLayer, await halfway(), 4)).toBe(true);
     expect(await documents(page)).toEqual(["red_square.png"]);
 
     await page.reload();
     await page.getByTestId("map-canvas").waitFor();
     await expect.poll(() => pictureWidth(picture)).toBe(8);
-    await expect.poll(async () => connectionDrawnAt(page, await halfway())).toBe(true);
+    await expect.poll(async () => layerPaintedNear(page, linkLayer, await halfway(), 4)).toBe(true);
   });
 
   it("keeps two different pictures that share a file name", async () => {

@@ -221,19 +221,13 @@ export function MapCanvas(props: {
         canPan={() => latest.current.focusedId === null && controller.dragSourceId === null}
         longPress={longPress}
       >
-        <CanvasLayer painter={grid} transform={controller.viewTransform} cached />
+        <CanvasLayer painter={grid} transform={controller.viewTransform} />
         <CanvasLayer
           painter={connections}
           transform={controller.viewTransform}
           repaintOn={positionsChanged}
-          cached
         />
-        <CanvasLayer
-          painter={dragLink}
-          transform={controller.viewTransform}
-          repaintOn={dragLineChanged}
-          cached
-        />
+        <CanvasLayer painter={dragLink} transform={controller.viewTransform} repaintOn={dragLineChanged} />
         <MapNodes
           controller={controller}
           state={state}

@@ -71,6 +71,28 @@ describe("SurfaceCache", () => {
     expect(cache.plan(drawnView.translated(10, 10), viewport, false).kind).toBe("move");
   });
 
+  it("keeps a drawing begun before a change stale, and moves the old picture until a good one is in", () => {
+    const cache = drawnAt();
+    const begun = cache.version;
+    cache.invalidate();
+    const panned = drawnView.translated(20, 0);
+    const waiting = cache.plan(panned, viewport, false);
+    expect(waiting.kind).toBe("redraw");
+    expect(waiting.css).toBe(drawnAt().plan(panned, viewport, false).css);
+    cache.drawn(panned, viewport, margin, begun);
+    expect(cache.plan(panned, viewport, false).kind).toBe("redraw");
+    cache.drawn(panned, viewport, margin, cache.version);
+    expect(cache.plan(panned, viewport, false).kind).toBe("move");
+  });
+
+  it("has no picture to move before the first drawing, after a resize or once cleared", () => {
+    const cleared = drawnAt();
+    cleared.clear();
+    expect(new SurfaceCache(margin).plan(drawnView, viewport, false).css).toBeNull();
+    expect(drawnAt().plan(drawnView, { width: 844, height: 390 }, false).css).toBeNull();
+    expect(cleared.plan(drawnView, viewport, false).css).toBeNull();
+  });
+
   it("draws the surface so that the viewport's corner lies a margin inside it", () => {
     const corner = drawnView.invertPoint({ x: 0, y: 0 });
     expect(corner).not.toBeNull();

@@ -15,9 +15,13 @@ export const surfaceMargin = 200;
 /** How long the zoom must rest before the layer draws it afresh at its new scale. */
 export const zoomSettleMs = 150;
 
-/** Drawn again: the surface no longer shows what the view needs. */
+/**
+ * Drawn again: the surface no longer shows what the view needs. Until the new drawing is in, `css` moves
+ * the picture there is (stale, or short of the view) with the view, or is null when there is none.
+ */
 export interface RedrawPlan {
   readonly kind: "redraw";
+  readonly css: string | null;
 }
 
 /** Still good: the surface only moves, by `css`, the `transform` of the surface element. */
@@ -28,7 +32,7 @@ export interface MovePlan {
 
 export type SurfacePlan = RedrawPlan | MovePlan;
 
-const redraw: RedrawPlan = Object.freeze({ kind: "redraw" });
+const redrawAfresh: RedrawPlan = Object.freeze({ kind: "redraw", css: null });
 
 /** What a painter draws the surface under: the view, shifted so that the margin lies before it. */
 export function surfaceTransform(view: ViewTransform, margin: number): ViewTransform {
@@ -38,6 +42,9 @@ export function surfaceTransform(view: ViewTransform, margin: number): ViewTrans
 export class SurfaceCache {
   private readonly _margin: number;
   private _drawn: { view: ViewTransform; viewport: Size; reach: number } | null = null;
+  /** Counts the changes of what the surface shows; a drawing is good only for the count it began at. */
+  private _version = 0;
+  private _drawnVersion = 0;
 
   constructor(margin: number) {
     this._margin = margin;
@@ -49,15 +56,27 @@ export class SurfaceCache {
 
   /** What the surface shows changed (links, positions, sizes, colours): the next plan redraws. */
   invalidate(): void {
+    this._version++;
+  }
+
+  /** What a drawing begun now passes to `drawn` when it is in, to tell whether it is still good. */
+  get version(): number {
+    return this._version;
+  }
+
+  /** Nothing is on the surface any more (the layer was taken down). */
+  clear(): void {
     this._drawn = null;
+    this._version++;
   }
 
   /**
    * The surface was drawn under `view` for a viewport of `viewport`, `reach` viewport units beyond it on
-   * every side (the whole margin unless told less).
+   * every side (the whole margin unless told less), from what it showed at `version` (now unless told).
    */
-  drawn(view: ViewTransform, viewport: Size, reach: number = this._margin): void {
+  drawn(view: ViewTransform, viewport: Size, reach: number = this._margin, version = this._version): void {
     this._drawn = { view, viewport, reach };
+    this._drawnVersion = version;
   }
 
   /**
@@ -68,14 +87,19 @@ export class SurfaceCache {
    */
   plan(view: ViewTransform, viewport: Size, zoomSettled: boolean): SurfacePlan {
     const drawn = this._drawn;
-    if (drawn === null) return redraw;
-    if (drawn.viewport.width !== viewport.width || drawn.viewport.height !== viewport.height) return redraw;
-    const covered = coveredRect(drawn.view, viewport, drawn.reach);
+    if (drawn === null) return redrawAfresh;
     const seen = visibleRect(view, viewport);
-    if (covered === null || seen === null || !rectContains(covered, seen)) return redraw;
-    if (zoomSettled && view.maxScaleOnAxis() !== drawn.view.maxScaleOnAxis()) return redraw;
+    if (seen === null) return redrawAfresh;
+    if (drawn.viewport.width !== viewport.width || drawn.viewport.height !== viewport.height)
+      return redrawAfresh;
     const drawnUnder = surfaceTransform(drawn.view, this._margin).toAffine2d();
-    return { kind: "move", css: cssMatrix(multiply(view.toAffine2d(), invert(drawnUnder))) };
+    const css = cssMatrix(multiply(view.toAffine2d(), invert(drawnUnder)));
+    const redraw: RedrawPlan = { kind: "redraw", css };
+    if (this._drawnVersion !== this._version) return redraw;
+    const covered = coveredRect(drawn.view, viewport, drawn.reach);
+    if (covered === null || !rectContains(covered, seen)) return redraw;
+    if (zoomSettled && view.maxScaleOnAxis() !== drawn.view.maxScaleOnAxis()) return redraw;
+    return { kind: "move", css };
   }
 }
 
