@@ -4,9 +4,7 @@
  */
 import { dequal } from "dequal";
 import type { Idea } from "../database/records";
-
-/** A point on the canvas, in canvas units. */
-export type Point = { readonly x: number; readonly y: number };
+import type { Point } from "../utils/geometry";
 
 /**
  * Events keep their own frozen `{ x, y }`, so that a caller's later change to the object it passed cannot

@@ -5,9 +5,9 @@
  * re-renders React.
  */
 import { type CSSProperties, useEffect, useRef } from "react";
+import type { Size } from "../utils/geometry";
 import type { CanvasPainter } from "./home/canvas_painter";
 import { backingSize, FrameScheduler, needsRepaint } from "./home/frame_scheduler";
-import type { Size } from "./home/geometry";
 import type { Listenable, ValueNotifier } from "./home/value_notifier";
 import type { ViewTransform } from "./home/view_transform";
 

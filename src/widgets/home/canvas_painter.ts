@@ -1,7 +1,6 @@
 /** What every canvas painter is, and the drawing steps the painters share. */
-import type { Point } from "../../bloc/ideas_event";
+import type { Point, Size } from "../../utils/geometry";
 import type { Argb } from "../../utils/node_colors";
-import type { Size } from "./geometry";
 import type { ViewTransform } from "./view_transform";
 
 /** The part of a 2D context the painters use, so that tests can record the calls on a plain object. */
