@@ -1,5 +1,5 @@
 /** The app's root: the theme holder, the engine over its store, and the navigator of named screens. */
-import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
+import { createContext, type ReactNode, useEffect, useState } from "react";
 import { buildRoute } from "./app_routes";
 import { IdeasBloc } from "./bloc/ideas_bloc";
 import { LoadIdeas } from "./bloc/ideas_event";
@@ -13,12 +13,6 @@ import { SheetHost } from "./widgets/sheet_host";
 import { SnackBarHost } from "./widgets/snack_bar";
 
 const ThemeCubitContext = createContext<ThemeCubit | null>(null);
-
-export function useThemeCubit(): ThemeCubit {
-  const cubit = useContext(ThemeCubitContext);
-  if (cubit === null) throw new Error("useThemeCubit is used outside the app root.");
-  return cubit;
-}
 
 export interface AppOptions {
   initialRoute: string;

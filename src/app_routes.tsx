@@ -2,7 +2,6 @@
 
 import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
 import { debugLog } from "./platform/debug_log";
-import { platform } from "./platform/platform";
 import { NodeListPage } from "./screens/node_list_page";
 import { NodeMapPage } from "./screens/node_map_page";
 import type { RouteSpec } from "./widgets/route_navigator";
@@ -37,9 +36,6 @@ export function preloadLaterScreens(): void {
     load().catch((error: unknown) => debugLog("A screen could not be loaded ahead", error));
   }
 }
-
-export const initialRouteKey = "initialRoute";
-export const defaultInitialRoute = "/map";
 
 export function buildRoute(name: string): RouteSpec {
   switch (name) {
@@ -93,15 +89,4 @@ export function buildRoute(name: string): RouteSpec {
     default:
       return { element: <NodeListPage />, transition: "fade" };
   }
-}
-
-/** Remembers the view the user switched to, so that the next start opens it. */
-export function saveInitialRoute(route: "/map" | "/list"): void {
-  platform()
-    .preferences.setString(initialRouteKey, route)
-    .catch((error: unknown) => debugLog("The start-up view could not be saved", error));
-}
-
-export function readInitialRoute(): string {
-  return platform().preferences.getString(initialRouteKey) ?? defaultInitialRoute;
 }

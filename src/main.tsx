@@ -1,7 +1,7 @@
 /** Start-up: claim the data for this tab, load the preferences, then show the app. */
 import { createRoot } from "react-dom/client";
 import { AppRoot } from "./app";
-import { preloadLaterScreens, readInitialRoute } from "./app_routes";
+import { preloadLaterScreens } from "./app_routes";
 import { createWebDatabase } from "./database/web_database";
 import { openWebPreferences } from "./database/web_preferences";
 import { releaseTabWorker } from "./database/worker_channel";
@@ -11,6 +11,7 @@ import { setPlatform } from "./platform/platform";
 import { registerServiceWorker } from "./platform/service_worker";
 import { requestPersistentStorage } from "./platform/storage";
 import { webPlatform } from "./platform/web_platform";
+import { readInitialRoute } from "./start_route";
 import { AppTheme, applyTheme } from "./theme/app_theme";
 import "./theme/app_theme.css";
 import { RestartWidget } from "./utils/restart_widget";

@@ -4,12 +4,12 @@
  */
 import { createRoot } from "react-dom/client";
 import { AppRoot } from "../../src/app";
-import { readInitialRoute } from "../../src/app_routes";
 import { AppDatabase } from "../../src/database/database";
 import { openWebPreferences } from "../../src/database/web_preferences";
 import { WorkerConnection } from "../../src/database/worker_client";
 import { setPlatform } from "../../src/platform/platform";
 import { webPlatform } from "../../src/platform/web_platform";
+import { readInitialRoute } from "../../src/start_route";
 import { AppTheme, applyTheme } from "../../src/theme/app_theme";
 import "../../src/theme/app_theme.css";
 

@@ -11,7 +11,6 @@ import {
   type AnyIdeasEvent,
   CreateMap,
   LoadIdeas,
-  type Point,
   SelectMap,
 } from "../../src/bloc/ideas_event";
 import { IdeasBlocProvider, useIdeasBloc, useIdeasState } from "../../src/bloc/ideas_provider";
@@ -22,6 +21,7 @@ import { openWebPreferences } from "../../src/database/web_preferences";
 import { platform, setPlatform } from "../../src/platform/platform";
 import { webPlatform } from "../../src/platform/web_platform";
 import { AppTheme, applyTheme } from "../../src/theme/app_theme";
+import type { Point } from "../../src/utils/geometry";
 import "../../src/theme/app_theme.css";
 import { DialogHost } from "../../src/widgets/app_dialog";
 import {

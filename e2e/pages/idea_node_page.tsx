@@ -14,11 +14,11 @@ import { openWebPreferences } from "../../src/database/web_preferences";
 import { setPlatform } from "../../src/platform/platform";
 import { webPlatform } from "../../src/platform/web_platform";
 import { AppTheme, applyTheme } from "../../src/theme/app_theme";
+import type { Point } from "../../src/utils/geometry";
 import "../../src/theme/app_theme.css";
 import { NodeLevel } from "../../src/utils/node_hierarchy";
 import type { TodoCount } from "../../src/utils/tree_builder";
 import { DialogHost } from "../../src/widgets/app_dialog";
-import type { Point } from "../../src/widgets/draggable_node";
 import { DraggableNodeView, type ViewTransformSource } from "../../src/widgets/draggable_node_view";
 
 interface Fixture {

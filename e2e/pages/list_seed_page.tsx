@@ -3,13 +3,13 @@
  * them: ideas with their flags, links and canvas places on the first map, saved AI ideas, and the view
  * the app starts in. The page closes the store again so that the app can take it.
  */
-import { initialRouteKey } from "../../src/app_routes";
 import { IdeasCompanion } from "../../src/database/records";
 import { createWebDatabase } from "../../src/database/web_database";
 import { openWebPreferences } from "../../src/database/web_preferences";
 import { platform, setPlatform } from "../../src/platform/platform";
 import { webPlatform } from "../../src/platform/web_platform";
 import { AmalgamatedIdea, DeepSeekService } from "../../src/services/deepseek_service";
+import { initialRouteKey } from "../../src/start_route";
 
 export interface SeedIdea {
   content: string;

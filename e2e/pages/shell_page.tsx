@@ -4,11 +4,11 @@
  */
 import { createRoot } from "react-dom/client";
 import { AppRoot } from "../../src/app";
-import { readInitialRoute } from "../../src/app_routes";
 import { createWebDatabase } from "../../src/database/web_database";
 import { openWebPreferences } from "../../src/database/web_preferences";
 import { setPlatform } from "../../src/platform/platform";
 import { webPlatform } from "../../src/platform/web_platform";
+import { readInitialRoute } from "../../src/start_route";
 import { AppTheme, applyTheme } from "../../src/theme/app_theme";
 import "../../src/theme/app_theme.css";
 import { RestartWidget } from "../../src/utils/restart_widget";

@@ -6,6 +6,7 @@ import type { AppDatabase, StoreOperations } from "../database/database";
 import { type IdeaPosition, IdeasCompanion } from "../database/records";
 import { debugLog } from "../platform/debug_log";
 import { platform } from "../platform/platform";
+import type { Point } from "../utils/geometry";
 import { archiveIdeas, clearCompletedTodos, restoreArchiveGroup } from "./archive_handlers";
 import { Bloc } from "./bloc";
 import { deleteIdeas, undoLastDeletion } from "./deletion_handlers";
@@ -18,7 +19,6 @@ import {
   type AnyIdeasEvent,
   type IdeasEventHandlers,
   ideasEventClasses,
-  type Point,
 } from "./ideas_event";
 import { type AnyIdeasState, IdeasError, IdeasInitial, IdeasLoaded, IdeasLoading } from "./ideas_state";
 import { addIdeaLink, addIdeaWithLink, redoLink, removeIdeaLink, undoLink } from "./link_handlers";

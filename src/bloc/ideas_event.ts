@@ -4,9 +4,7 @@
  */
 import { dequal } from "dequal";
 import type { Idea } from "../database/records";
-
-/** A point on the canvas, in canvas units. */
-export type Point = { readonly x: number; readonly y: number };
+import type { Point } from "../utils/geometry";
 
 /**
  * Events keep their own frozen `{ x, y }`, so that a caller's later change to the object it passed cannot
@@ -455,40 +453,7 @@ export class UndoLastDeletion extends IdeasEvent {
   }
 }
 
-export type AnyIdeasEvent =
-  | LoadIdeas
-  | AddIdea
-  | AddIdeaWithLink
-  | UpdateIdea
-  | DeleteIdea
-  | DeleteIdeas
-  | UpdateIdeaPosition
-  | ToggleIdeaParent
-  | ToggleTodo
-  | AddIdeaLink
-  | RemoveIdeaLink
-  | UndoLink
-  | RedoLink
-  | SelectMap
-  | CreateMap
-  | UpdateMapEmoji
-  | DeleteMap
-  | TransferIdeas
-  | ArchiveIdeas
-  | RestoreArchiveGroup
-  | ClearCompletedTodos
-  | ApplyIdeaMerge
-  | UndoLastIdeaMerge
-  | UndoLastDeletion;
-
-export type IdeasEventKind = AnyIdeasEvent["kind"];
-
-/** One handler per event class; leaving one out fails typecheck. */
-export type IdeasEventHandlers<Result> = {
-  readonly [E in AnyIdeasEvent as E["kind"]]: (event: E) => Result;
-};
-
-/** Every event class, for registering one handler each. */
+/** Every event class, for registering one handler each: the one list the event types below come from. */
 export const ideasEventClasses = [
   LoadIdeas,
   AddIdea,
@@ -515,3 +480,12 @@ export const ideasEventClasses = [
   UndoLastIdeaMerge,
   UndoLastDeletion,
 ] as const;
+
+export type AnyIdeasEvent = InstanceType<(typeof ideasEventClasses)[number]>;
+
+export type IdeasEventKind = AnyIdeasEvent["kind"];
+
+/** One handler per event class; leaving one out fails typecheck. */
+export type IdeasEventHandlers<Result> = {
+  readonly [E in AnyIdeasEvent as E["kind"]]: (event: E) => Result;
+};

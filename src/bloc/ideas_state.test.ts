@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Idea, type IdeaFields, IdeaLink, IdeaMap } from "../database/records";
-import type { Point } from "./ideas_event";
+import type { Point } from "../utils/geometry";
 import {
   type AnyIdeasState,
   IdeasError,

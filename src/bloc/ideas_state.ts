@@ -4,7 +4,7 @@
  */
 import { dequal } from "dequal";
 import type { Idea, IdeaLink, IdeaMap } from "../database/records";
-import type { Point } from "./ideas_event";
+import type { Point } from "../utils/geometry";
 
 export abstract class IdeasState {
   /** The class's name as a literal type, so a switch on it narrows the state. */

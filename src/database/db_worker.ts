@@ -21,12 +21,6 @@ const preferencesPath = "/prefs.sqlite";
  */
 const poolCapacity = 12;
 
-interface WorkerScope {
-  onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
-  postMessage(message: WorkerResponse, transfer?: Transferable[]): void;
-}
-const scope = self as unknown as WorkerScope;
-
 /** The package's types leave out forceReinitIfPreviouslyFailed, which its documentation and code have. */
 type PoolOptions = NonNullable<Parameters<Sqlite3Static["installOpfsSAHPoolVfs"]>[0]> & {
   forceReinitIfPreviouslyFailed: boolean;
@@ -193,7 +187,7 @@ function transferable(result: WorkerResult): Transferable[] {
 
 let queue: Promise<void> = Promise.resolve();
 
-scope.onmessage = (event) => {
+self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   queue = queue.then(async () => {
     let response: WorkerResponse;
@@ -204,6 +198,6 @@ scope.onmessage = (event) => {
       response = { id: request.id, ok: false, name: failure.name, message: failure.message };
     }
     const transfer = response.ok ? transferable(response.result) : [];
-    scope.postMessage(response, transfer);
+    self.postMessage(response, transfer);
   });
 };

@@ -226,12 +226,6 @@ export class IdeaLinksCompanion extends Companion<IdeaLinkFields> {
   }
 }
 
-export class IdeaPositionsCompanion extends Companion<IdeaPositionFields> {
-  static insert(slots: Slots<IdeaPositionFields>): IdeaPositionsCompanion {
-    return new IdeaPositionsCompanion(slots);
-  }
-}
-
 export class IdeaMapsCompanion extends Companion<IdeaMapFields> {
   static insert(slots: Slots<IdeaMapFields> & { emoji: string }): IdeaMapsCompanion {
     return new IdeaMapsCompanion(slots);

@@ -5,7 +5,7 @@
  */
 import type { Idea, IdeaLink } from "../database/records";
 import { IdeaFlag, type IdeaGraph, sharedGraph } from "./idea_graph";
-import { type HierarchyResult, NodeLevel } from "./node_hierarchy";
+import { type HierarchyResult, NodeLevel } from "./node_level";
 
 export interface TreeNodeFields {
   idea: Idea;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Point } from "../bloc/ideas_event";
+import type { Point } from "../utils/geometry";
 import { ConnectionPainter, type ConnectionPainterFields } from "./connection_painter";
 import { link, RecordingContext } from "./home/canvas_test_support";
 import { ViewTransform } from "./home/view_transform";

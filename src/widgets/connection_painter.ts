@@ -2,8 +2,8 @@
  * The links between ideas: solid in their group's colour, dashed orange where a link crosses between
  * groups or touches a bridge idea, with a dot at each end. Links show no direction.
  */
-import type { Point } from "../bloc/ideas_event";
 import type { IdeaLink } from "../database/records";
+import type { Point, Size } from "../utils/geometry";
 import { argbToCss } from "../utils/node_colors";
 import {
   applyTransform,
@@ -13,7 +13,7 @@ import {
   traceDot,
   withOpacity,
 } from "./home/canvas_painter";
-import { inflateRect, type Size, segmentTouchesRect, visibleRect } from "./home/geometry";
+import { inflateRect, segmentTouchesRect, visibleRect } from "./home/geometry";
 import type { ViewTransform } from "./home/view_transform";
 
 /** One colour per connected group, by group index modulo 5. */

@@ -1,8 +1,8 @@
 /** The short connector in front of an indented outline row: a stub line with a dot where it starts. */
+import type { Size } from "../utils/geometry";
 import type { Argb } from "../utils/node_colors";
 import { argbToCss } from "../utils/node_colors";
 import { type CanvasPainter, opacityOf, type PaintContext, withOpacity } from "./home/canvas_painter";
-import type { Size } from "./home/geometry";
 
 export const connectorIndentWidth = 28;
 

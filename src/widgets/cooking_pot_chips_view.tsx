@@ -14,7 +14,7 @@ import starShineIcon from "@material-symbols/svg-400/rounded/star_shine-fill.svg
 import starIcon from "@material-symbols/svg-400/rounded/star-fill.svg";
 import sunnyIcon from "@material-symbols/svg-400/rounded/sunny-fill.svg";
 import { type RefObject, useLayoutEffect, useRef } from "react";
-import type { Point } from "../bloc/ideas_event";
+import type { Point } from "../utils/geometry";
 import { argbToCss } from "../utils/node_colors";
 import {
   type ChipFrame,

@@ -1,4 +1,5 @@
 /** The link the user is dragging out of a node: dashed purple with a dot under the finger. */
+import type { Size } from "../utils/geometry";
 import { argbToCss } from "../utils/node_colors";
 import {
   applyTransform,
@@ -8,7 +9,6 @@ import {
   traceDot,
   withOpacity,
 } from "./home/canvas_painter";
-import type { Size } from "./home/geometry";
 import type { DragLine } from "./home/home_controller";
 import type { ValueNotifier } from "./home/value_notifier";
 import type { ViewTransform } from "./home/view_transform";

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
+import type { Point } from "../utils/geometry";
 import {
   DraggableNode,
   type DraggableNodeCallbacks,
   type GestureClock,
   maxScaleOnAxis,
-  type Point,
 } from "./draggable_node";
 
 /** A clock that only moves when told, running due timers in order. */

@@ -5,11 +5,7 @@
  * its callbacks, so a drag never re-renders the screen.
  */
 import { haptics as deviceHaptics } from "../platform/haptics";
-
-export interface Point {
-  readonly x: number;
-  readonly y: number;
-}
+import type { Point } from "../utils/geometry";
 
 /** The parts of a pointer event the gestures read; screen points are CSS pixels of the viewport. */
 export interface PointerInput {

@@ -5,17 +5,17 @@
  */
 import { memo, useCallback, useLayoutEffect, useRef } from "react";
 import type { Idea } from "../database/records";
+import type { Point, Size } from "../utils/geometry";
 import { NodeLevel } from "../utils/node_hierarchy";
 import type { TodoCount } from "../utils/tree_builder";
 import {
   DraggableNode,
   type DraggableNodeCallbacks,
   maxScaleOnAxis,
-  type Point,
   type ScaleMatrix,
 } from "./draggable_node";
 import { IdeaNode } from "./idea_node";
-import { MeasureSize, type Size } from "./measure_size";
+import { MeasureSize } from "./measure_size";
 import "./draggable_node_view.css";
 
 /** The view's pan and zoom as the canvas controller keeps it: the current transform and its changes. */

@@ -1,7 +1,8 @@
 /** The square background grid of the map canvas. */
+import type { Size } from "../utils/geometry";
 import { argbToCss } from "../utils/node_colors";
 import { applyTransform, type CanvasPainter, type PaintContext, withOpacity } from "./home/canvas_painter";
-import { type Size, visibleRect } from "./home/geometry";
+import { visibleRect } from "./home/geometry";
 import type { ViewTransform } from "./home/view_transform";
 
 export const gridSpacing = 40;

@@ -1,8 +1,8 @@
 /** The new-idea dialog: text, main-idea and to-do flags, a due date and a colour, added at a canvas point. */
 import tickIcon from "@material-symbols/svg-400/rounded/check.svg";
 import { type CSSProperties, useState } from "react";
-import type { Point } from "../bloc/ideas_event";
 import { haptics } from "../platform/haptics";
+import type { Point } from "../utils/geometry";
 import { NodeColor } from "../utils/node_colors";
 import { Icon } from "./icon";
 import { ChipRow, DueDateChip, MainIdeaChip, TodoChip } from "./idea_dialog_chips";

@@ -1,7 +1,7 @@
 /** What the idea dialogs need from the screens that open them. */
 import type { IdeasBloc } from "../bloc/ideas_bloc";
-import type { Point } from "../bloc/ideas_event";
 import type { Idea } from "../database/records";
+import type { Point } from "../utils/geometry";
 
 /** The named values a new idea is created with. */
 export interface NewIdeaFlags {

@@ -1,10 +1,6 @@
 /** Reports the laid-out size of what it wraps whenever that size changes. */
 import { type ReactNode, useEffect, useRef } from "react";
-
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
+import type { Size } from "../utils/geometry";
 
 /**
  * Wraps `children` in a block as wide as its content and calls `onSize` with the block's border-box

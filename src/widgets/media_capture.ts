@@ -3,9 +3,9 @@
  * each also in its form linked from another idea. Every way ends alike: the file is copied into the
  * documents folder, then the idea is created with empty text and the copy's path.
  */
-import type { Point } from "../bloc/ideas_event";
 import { pickFile } from "../platform/file_picker";
 import { platform } from "../platform/platform";
+import type { Point } from "../utils/geometry";
 import { showAudioRecorderDialog } from "./audio_recorder_dialog";
 import { showCameraChoice } from "./camera_choice_dialog";
 import type { HomeController } from "./home/home_controller";

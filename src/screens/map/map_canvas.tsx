@@ -4,10 +4,11 @@
  */
 import { useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { IdeasBloc } from "../../bloc/ideas_bloc";
-import { AddIdeaLink, type Point, RemoveIdeaLink, UpdateIdeaPosition } from "../../bloc/ideas_event";
+import { AddIdeaLink, RemoveIdeaLink, UpdateIdeaPosition } from "../../bloc/ideas_event";
 import type { IdeasLoaded } from "../../bloc/ideas_state";
 import type { Idea } from "../../database/records";
 import { haptics } from "../../platform/haptics";
+import type { Point } from "../../utils/geometry";
 import { NodeHierarchy } from "../../utils/node_hierarchy";
 import { CanvasLayer } from "../../widgets/canvas_layer";
 import { ConnectionPainter } from "../../widgets/connection_painter";

@@ -1,7 +1,7 @@
 /** Where the map's canvas begins and ends, and where the view starts, from the ideas' positions. */
-import type { Point } from "../../bloc/ideas_event";
 import type { Idea } from "../../database/records";
-import { defaultViewCentre, type Size } from "../../widgets/home/geometry";
+import type { Point, Size } from "../../utils/geometry";
+import { defaultViewCentre } from "../../widgets/home/geometry";
 import type { HomeController } from "../../widgets/home/home_controller";
 import { ViewTransform } from "../../widgets/home/view_transform";
 

@@ -3,13 +3,12 @@
  * moves the layer; the set of mounted nodes changes when ideas come into or leave the view.
  */
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
-import type { Point } from "../../bloc/ideas_event";
 import type { IdeasLoaded } from "../../bloc/ideas_state";
 import type { Idea } from "../../database/records";
+import type { Point, Size } from "../../utils/geometry";
 import { NodeLevel } from "../../utils/node_hierarchy";
 import type { DraggableNodeCallbacks } from "../../widgets/draggable_node";
 import { DraggableNodeView } from "../../widgets/draggable_node_view";
-import type { Size } from "../../widgets/home/geometry";
 import type { HomeController } from "../../widgets/home/home_controller";
 import { type NodeWindow, nodeWindow, windowServes } from "../../widgets/home/node_window";
 import type { ViewTransform } from "../../widgets/home/view_transform";

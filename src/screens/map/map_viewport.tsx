@@ -4,7 +4,7 @@
  * screen from its top-left corner, so screen points and viewport points are the same.
  */
 import { type ReactNode, useEffect, useRef } from "react";
-import type { Point } from "../../bloc/ideas_event";
+import type { Point } from "../../utils/geometry";
 import type { HomeController } from "../../widgets/home/home_controller";
 import { PanZoomGesture, type PointerInput } from "../../widgets/home/pan_zoom";
 import "./map_viewport.css";

@@ -2,9 +2,9 @@
  * What the prune screen derives from the loaded map: the branches it offers, the ideas of a branch
  * that may be merged, and the merge a proposal turns into once the map has moved on since it was made.
  */
-import type { Point } from "../../bloc/ideas_event";
 import type { Idea, IdeaLink } from "../../database/records";
 import type { PruneCluster } from "../../services/ai_results";
+import type { Point } from "../../utils/geometry";
 import { buildHierarchyText, buildIdeaForest, subtreeIdeas } from "../../utils/idea_hierarchy_text";
 import type { TreeNode } from "../../utils/tree_builder";
 

@@ -1,12 +1,19 @@
 /** What every canvas painter is, and the drawing steps the painters share. */
-import type { Point } from "../../bloc/ideas_event";
+import type { Point, Rect, Size } from "../../utils/geometry";
 import type { Argb } from "../../utils/node_colors";
-import type { Rect, Size } from "./geometry";
 import type { ViewTransform } from "./view_transform";
 
-/** The part of a 2D context the painters use, so that tests can record the calls on a plain object. */
+/**
+ * The part of a 2D context the painters use, so that tests can record the calls on a plain object, and
+ * the raster worker can replay them on an OffscreenCanvas (named by the parts both contexts share).
+ */
 export type PaintContext = Pick<
-  CanvasRenderingContext2D,
+  CanvasState &
+    CanvasTransform &
+    CanvasPath &
+    CanvasDrawPath &
+    CanvasFillStrokeStyles &
+    CanvasPathDrawingStyles,
   | "save"
   | "restore"
   | "transform"

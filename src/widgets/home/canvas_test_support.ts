@@ -1,7 +1,7 @@
 /** Fixtures for the canvas tests: ideas, loaded states, seeded randomness and a recording 2D context. */
-import type { Point } from "../../bloc/ideas_event";
 import { IdeasLoaded } from "../../bloc/ideas_state";
 import { Idea, IdeaLink } from "../../database/records";
+import type { Point } from "../../utils/geometry";
 import type { PaintContext } from "./canvas_painter";
 
 export function idea(id: number): Idea {

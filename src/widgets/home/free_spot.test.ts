@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { Point } from "../../bloc/ideas_event";
+import type { Point, Rect } from "../../utils/geometry";
 import { findFreeSpot } from "./free_spot";
-import { inflateRect, type Rect, rectsTouch } from "./geometry";
+import { inflateRect, rectsTouch } from "./geometry";
 
 const size = { width: 160, height: 60 };
 const gap = 16;

@@ -2,8 +2,8 @@
  * Where a new card goes so that it lands in the open: the free spot nearest to a point, found by trying
  * spots on rings of growing radius around it, nearest ring first.
  */
-import type { Point } from "../../bloc/ideas_event";
-import { inflateRect, type Rect, type Size } from "./geometry";
+import type { Point, Rect, Size } from "../../utils/geometry";
+import { inflateRect } from "./geometry";
 
 export interface FreeSpotSearch {
   /** Where the middle of the new card should be, ideally. */

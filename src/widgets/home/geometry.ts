@@ -1,19 +1,6 @@
 /** Plain rectangle and segment maths of the canvas, in whichever coordinate space the caller uses. */
-import type { Point } from "../../bloc/ideas_event";
+import type { Point, Rect, Size } from "../../utils/geometry";
 import type { ViewTransform } from "./view_transform";
-
-export interface Size {
-  readonly width: number;
-  readonly height: number;
-}
-
-/** An axis-aligned rectangle; `width` and `height` are never negative. */
-export interface Rect {
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-}
 
 /** Where a map's view is centred when none of its ideas has a stored position. */
 export const defaultViewCentre: Point = Object.freeze({ x: 1000, y: 1000 });

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import { AddIdea, AddIdeaWithLink, type AnyIdeasEvent, type Point } from "../../bloc/ideas_event";
+import { AddIdea, AddIdeaWithLink, type AnyIdeasEvent } from "../../bloc/ideas_event";
 import type { IdeasLoaded } from "../../bloc/ideas_state";
+import type { Point } from "../../utils/geometry";
 import { idea, loadedState, seededRandom } from "./canvas_test_support";
 import { rectsTouch } from "./geometry";
 import { defaultNodeSize, defaultPosition, HomeController } from "./home_controller";

@@ -5,19 +5,12 @@
  * screens so that positions and the view survive a switch.
  */
 import type { IdeasBloc } from "../../bloc/ideas_bloc";
-import { AddIdea, AddIdeaWithLink, type Point } from "../../bloc/ideas_event";
+import { AddIdea, AddIdeaWithLink } from "../../bloc/ideas_event";
 import type { IdeasLoaded } from "../../bloc/ideas_state";
 import type { Idea } from "../../database/records";
+import type { Point, Rect, Size } from "../../utils/geometry";
 import { findFreeSpot } from "./free_spot";
-import {
-  centreOf,
-  defaultViewCentre,
-  inflateRect,
-  type Rect,
-  rectsTouch,
-  type Size,
-  visibleRect,
-} from "./geometry";
+import { centreOf, defaultViewCentre, inflateRect, rectsTouch, visibleRect } from "./geometry";
 import { NodeGrid } from "./node_grid";
 import { SpatialIndex } from "./spatial_index";
 import { ChangeNotifier, ValueNotifier } from "./value_notifier";

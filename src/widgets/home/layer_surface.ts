@@ -11,9 +11,10 @@
  * frame (a node dragged) the viewport's part is drawn on the main thread instead, so that the links keep
  * up with the finger rather than wait for the worker.
  */
+
+import type { Size } from "../../utils/geometry";
 import type { CanvasPainter } from "./canvas_painter";
 import { backingSize, FrameScheduler, type FrameSource } from "./frame_scheduler";
-import type { Size } from "./geometry";
 import { type LayerContext, PaintRecorder } from "./paint_recording";
 import type { RasterWorker } from "./raster_client";
 import { SurfaceCache, surfaceMargin, surfaceTransform, zoomSettleMs } from "./surface_cache";

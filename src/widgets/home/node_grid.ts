@@ -3,9 +3,8 @@
  * state's list order without walking all ideas. Cards are kept in stored coordinates, which do not move
  * when the canvas origin does.
  */
-import type { Point } from "../../bloc/ideas_event";
 import type { Idea } from "../../database/records";
-import type { Rect } from "./geometry";
+import type { Point, Rect } from "../../utils/geometry";
 import { SpatialIndex } from "./spatial_index";
 
 /** Where the controller puts an idea's card, and whether the card is already in the grid. */

@@ -4,7 +4,8 @@
  * A pan or a pinch then mounts nodes in steps rather than on every frame, and each step measures its new
  * nodes at once, which moves link ends and redraws the link layer once per step.
  */
-import { inflateRect, type Rect, rectContains, type Size, visibleRect } from "./geometry";
+import type { Rect, Size } from "../../utils/geometry";
+import { inflateRect, rectContains, visibleRect } from "./geometry";
 import type { ViewTransform } from "./view_transform";
 
 /** Nodes this far outside the view (viewport units) stay mounted, so a short pan never shows one appear. */

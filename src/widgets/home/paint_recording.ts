@@ -8,7 +8,10 @@ import type { PaintContext } from "./canvas_painter";
 
 /** The calls a layer makes around its painter, beyond the painter's own. */
 export type LayerContext = PaintContext &
-  Pick<CanvasRenderingContext2D, "clearRect" | "rect" | "clip" | "translate"> & {
+  Pick<
+    CanvasRect & CanvasPath & CanvasDrawPath & CanvasTransform,
+    "clearRect" | "rect" | "clip" | "translate"
+  > & {
     setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void;
   };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Point } from "../../bloc/ideas_event";
+import type { Point } from "../../utils/geometry";
 import { longPressMs, PanZoomGesture, type Timers, touchSlop } from "./pan_zoom";
 import { ViewTransform } from "./view_transform";
 

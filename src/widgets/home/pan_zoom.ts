@@ -3,7 +3,7 @@
  * zooms, and a finger held still on empty canvas becomes a long press whose moves and release follow.
  * Nodes report their own gestures; the viewport still sees their pointers and pans unless told not to.
  */
-import type { Point } from "../../bloc/ideas_event";
+import type { Point } from "../../utils/geometry";
 import type { ViewTransform } from "./view_transform";
 
 export const minZoom = 0.1;

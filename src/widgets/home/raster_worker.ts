@@ -5,14 +5,9 @@
 import { replay } from "./paint_recording";
 import type { RasterReply, RasterRequest } from "./raster_protocol";
 
-declare const self: {
-  onmessage: ((event: MessageEvent<RasterRequest>) => void) | null;
-  postMessage(message: RasterReply, transfer: Transferable[]): void;
-};
-
 let canvas: OffscreenCanvas | null = null;
 
-self.onmessage = (event) => {
+self.onmessage = (event: MessageEvent<RasterRequest>) => {
   const { id, width, height, recording } = event.data;
   try {
     if (canvas === null) canvas = new OffscreenCanvas(width, height);
@@ -23,8 +18,10 @@ self.onmessage = (event) => {
     ctx.reset();
     replay(recording, ctx);
     const bitmap = canvas.transferToImageBitmap();
-    self.postMessage({ id, bitmap }, [bitmap]);
+    const reply: RasterReply = { id, bitmap };
+    self.postMessage(reply, [bitmap]);
   } catch (error) {
-    self.postMessage({ id, error: error instanceof Error ? error.message : String(error) }, []);
+    const reply: RasterReply = { id, error: error instanceof Error ? error.message : String(error) };
+    self.postMessage(reply);
   }
 };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
+import type { Rect } from "../../utils/geometry";
 import { seededRandom } from "./canvas_test_support";
-import { type Rect, rectsTouch } from "./geometry";
+import { rectsTouch } from "./geometry";
 import { SpatialIndex } from "./spatial_index";
 
 function randomRect(random: () => number, spread: number, maxSize: number): Rect {

@@ -2,7 +2,8 @@
  * Rectangles by id in a uniform grid of square cells, so that "what lies in this part of the canvas" costs
  * the cells it covers instead of a walk over every idea of a 10,000-idea map.
  */
-import { type Rect, rectsTouch } from "./geometry";
+import type { Rect } from "../../utils/geometry";
+import { rectsTouch } from "./geometry";
 
 /** Cell coordinates are clamped to ±2^25 so that a key, 26 bits per axis, stays an exact integer. */
 const cellLimit = 2 ** 25;

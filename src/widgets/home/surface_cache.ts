@@ -4,7 +4,8 @@
  * transform, and it is drawn again only when the view leaves what it covers, when a zoom has settled or
  * when what it shows changed (`invalidate`).
  */
-import { inflateRect, type Rect, rectContains, type Size, visibleRect } from "./geometry";
+import type { Rect, Size } from "../../utils/geometry";
+import { inflateRect, rectContains, visibleRect } from "./geometry";
 import { type Affine2d, ViewTransform } from "./view_transform";
 
 /**

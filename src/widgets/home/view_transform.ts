@@ -4,7 +4,7 @@
  * It is plain arithmetic rather than `DOMMatrix` itself because Node, where the canvas maths is tested,
  * has none.
  */
-import type { Point } from "../../bloc/ideas_event";
+import type { Point } from "../../utils/geometry";
 
 /** Sixteen entries, column by column: m11, m12, m13, m14, m21, …, m44. */
 type Entries = readonly number[];
