@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Idea, type IdeaFields, IdeaLink } from "../database/records";
-import { seededRandom } from "./home/canvas_test_support";
+import { seededRandom } from "../utils/seeded_random";
 import {
   nextTasksScreen,
   type TaskFilter,

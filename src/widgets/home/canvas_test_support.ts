@@ -1,4 +1,4 @@
-/** Fixtures for the canvas tests: ideas, loaded states, seeded randomness and a recording 2D context. */
+/** Fixtures for the canvas tests: ideas, loaded states and a recording 2D context. */
 import type { Point } from "../../bloc/ideas_event";
 import { IdeasLoaded } from "../../bloc/ideas_state";
 import { Idea, IdeaLink } from "../../database/records";
@@ -36,18 +36,6 @@ export function loadedState(ideas: readonly Idea[], positions: ReadonlyMap<numbe
     canUndoLink: false,
     canRedoLink: false,
   });
-}
-
-/** A small seeded generator (mulberry32): the same seed gives the same numbers in [0, 1). */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 interface Style {

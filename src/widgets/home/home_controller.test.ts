@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import { AddIdea, AddIdeaWithLink, type AnyIdeasEvent, type Point } from "../../bloc/ideas_event";
 import type { IdeasLoaded } from "../../bloc/ideas_state";
-import { idea, loadedState, seededRandom } from "./canvas_test_support";
+import { seededRandom } from "../../utils/seeded_random";
+import { idea, loadedState } from "./canvas_test_support";
 import { rectsTouch } from "./geometry";
 import { defaultNodeSize, defaultPosition, HomeController } from "./home_controller";
 import { ViewTransform } from "./view_transform";

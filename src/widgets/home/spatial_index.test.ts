@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { seededRandom } from "./canvas_test_support";
+import { seededRandom } from "../../utils/seeded_random";
 import { type Rect, rectsTouch } from "./geometry";
 import { SpatialIndex } from "./spatial_index";
 
