@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { idea } from "../test/record_fixtures";
 import { seededRandom } from "../utils/seeded_random";
 import type { AppDatabase, StoreOperations } from "./database";
 import { createNodeDatabase, openSqliteInProcess } from "./node_database";
-import { idea } from "./record_fixtures";
 import { IdeaLink, IdeasCompanion, Value } from "./records";
 import type { TableDef } from "./tables";
 import {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { Point } from "../../bloc/ideas_event";
-import { idea } from "../../database/record_fixtures";
 import { IdeaLink } from "../../database/records";
 import { PruneCluster } from "../../services/ai_results";
+import { idea } from "../../test/record_fixtures";
 import {
   ideasBeneath,
   mainIdeaBranches,

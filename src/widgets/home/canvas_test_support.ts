@@ -1,25 +1,8 @@
-/** Fixtures for the canvas tests: ideas, loaded states and a recording 2D context. */
+/** Fixtures for the canvas tests: links, loaded states and a recording 2D context. */
 import type { Point } from "../../bloc/ideas_event";
 import { IdeasLoaded } from "../../bloc/ideas_state";
-import { Idea, IdeaLink } from "../../database/records";
+import { type Idea, IdeaLink } from "../../database/records";
 import type { PaintContext } from "./canvas_painter";
-
-export function idea(id: number): Idea {
-  return new Idea({
-    id,
-    mapId: 1,
-    content: `idea ${id}`,
-    isParent: false,
-    mediaPath: null,
-    mediaType: null,
-    colorTag: null,
-    isTodo: false,
-    isCompleted: false,
-    dueDate: null,
-    archivedAt: null,
-    archiveGroupId: null,
-  });
-}
 
 export function link(id: number, fromIdeaId: number, toIdeaId: number): IdeaLink {
   return new IdeaLink({ id, fromIdeaId, toIdeaId });
