@@ -13,7 +13,7 @@ import { openWebPreferences } from "../src/database/web_preferences";
 import { setPlatform } from "../src/platform/platform";
 import { webPlatform } from "../src/platform/web_platform";
 import { AppTheme, applyTheme } from "../src/theme/app_theme";
-import { seededRandom } from "../src/widgets/home/canvas_test_support";
+import { seededRandom } from "../src/utils/seeded_random";
 import "../src/theme/app_theme.css";
 
 /** Grid spacing in map units: wide enough that a phone screen shows only a few dozen of the ideas. */

@@ -1,23 +1,13 @@
 /** Runs in Node: deriving the outline of generated maps, from links to rows and todo counts. */
 import { Idea, IdeaLink } from "../src/database/records";
 import { NodeHierarchy } from "../src/utils/node_hierarchy";
+import { seededRandom } from "../src/utils/seeded_random";
 import { TreeBuilder } from "../src/utils/tree_builder";
-
-/** A seeded generator, so every run measures the same maps. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** `count` ideas, 2 % of them main ideas, 1.5 links per idea, each link to an idea made earlier. */
 export function generatedMap(count: number) {
-  const next = random(count);
+  // Seeded, so that every run measures the same maps.
+  const next = seededRandom(count);
   const ideas = Array.from(
     { length: count },
     (_, i) =>

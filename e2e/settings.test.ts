@@ -1,19 +1,9 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { scrambleText } from "../src/utils/text_utils";
-import { openMap, type Point, setUpPhone } from "./phone";
+import { longPressAndSlide, openMap, type Point, setUpPhone } from "./phone";
 
 const phone = setUpPhone();
-
-/** Holds a finger (the mouse) still on `from`, then slides it to `to` and lifts it there. */
-async function longPressAndSlide(page: Page, from: Point, to: Point): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.move(to.x, (from.y + to.y) / 2, { steps: 4 });
-  await page.mouse.move(to.x, to.y, { steps: 4 });
-  await page.mouse.up();
-}
 
 /** A text idea from the radial menu: a long press, then up to "Text". */
 async function addTextIdea(page: Page, at: Point, text: string): Promise<void> {

@@ -6,7 +6,6 @@ import { createRoot } from "react-dom/client";
 import { IdeasBloc } from "../../src/bloc/ideas_bloc";
 import {
   AddIdea,
-  AddIdeaLink,
   AddIdeaWithLink,
   type AnyIdeasEvent,
   CreateMap,
@@ -32,16 +31,7 @@ import {
 } from "../../src/widgets/idea_dialog";
 import { SheetHost } from "../../src/widgets/sheet_host";
 import { SnackBarHost } from "../../src/widgets/snack_bar";
-
-/** One idea of a test map; `from` names the idea it hangs from, `linkedTo` further ideas it is linked to. */
-interface SeedIdea {
-  readonly content: string;
-  readonly isParent?: boolean;
-  readonly from?: string;
-  readonly linkedTo?: readonly string[];
-  readonly mediaPath?: string;
-  readonly mediaType?: string;
-}
+import { loaded, type SeedIdea, seedIdeas } from "./seed_ideas";
 
 interface IdeaDialogTest {
   /** Adds the ideas to the active map through the engine, in order; resolves once they are shown. */
@@ -140,18 +130,6 @@ function IdeasScreen() {
   );
 }
 
-function loaded(bloc: IdeasBloc): IdeasLoaded {
-  const state = bloc.state;
-  if (!(state instanceof IdeasLoaded)) throw new Error(`The engine is not loaded: ${state.kind}`);
-  return state;
-}
-
-function idOf(bloc: IdeasBloc, content: string): number {
-  const idea = loaded(bloc).ideas.find((candidate) => candidate.content === content);
-  if (idea === undefined) throw new Error(`No idea "${content}" on the active map.`);
-  return idea.id;
-}
-
 applyTheme(AppTheme.light);
 setPlatform(webPlatform(await openWebPreferences()));
 const bloc = new IdeasBloc(createWebDatabase());
@@ -164,30 +142,7 @@ bloc.add = (event: AnyIdeasEvent) => {
 bloc.add(new LoadIdeas());
 
 window.heapnoteIdeaDialogTest = {
-  async seed(ideas) {
-    for (const [index, idea] of ideas.entries()) {
-      const position = { x: 1000 + 40 * index, y: 1000 + 30 * index };
-      const fields = {
-        content: idea.content,
-        position,
-        isParent: idea.isParent ?? false,
-        mediaPath: idea.mediaPath ?? null,
-        mediaType: idea.mediaType ?? null,
-      };
-      await bloc.idle();
-      const from = idea.from;
-      bloc.add(
-        from === undefined
-          ? new AddIdea(fields)
-          : new AddIdeaWithLink({ ...fields, sourceIdeaId: idOf(bloc, from) }),
-      );
-      await bloc.idle();
-      for (const other of idea.linkedTo ?? []) {
-        bloc.add(new AddIdeaLink({ fromIdeaId: idOf(bloc, idea.content), toIdeaId: idOf(bloc, other) }));
-        await bloc.idle();
-      }
-    }
-  },
+  seed: (ideas) => seedIdeas(bloc, ideas, (index) => ({ x: 1000 + 40 * index, y: 1000 + 30 * index })),
   async createMap(emoji) {
     await bloc.idle();
     const active = loaded(bloc).activeMapId;

@@ -6,44 +6,41 @@
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import { IdeasBloc } from "../../src/bloc/ideas_bloc";
-import { AddIdea, AddIdeaWithLink, LoadIdeas } from "../../src/bloc/ideas_event";
+import { LoadIdeas } from "../../src/bloc/ideas_event";
 import { createWebDatabase } from "../../src/database/web_database";
 import { openWebPreferences } from "../../src/database/web_preferences";
 import { setPlatform } from "../../src/platform/platform";
 import { webPlatform } from "../../src/platform/web_platform";
 import { DeepSeekService } from "../../src/services/deepseek_service";
+import { type SeedIdea, seedIdeas } from "./seed_ideas";
 
 /**
  * Each line without indentation is a main idea; each indented line below it is one of its ideas.
  * A branch's main idea sits at the left edge, its ideas in a column to its right.
  */
 async function plant(outline: string): Promise<number> {
+  const ideas: SeedIdea[] = [];
+  let main: string | undefined;
+  for (const line of outline.split("\n")) {
+    const content = line.trim();
+    if (content === "") continue;
+    if (line === line.trimStart()) {
+      main = content;
+      ideas.push({ content, isParent: true });
+    } else if (main === undefined) {
+      throw new Error(`"${content}" comes before any main idea.`);
+    } else {
+      ideas.push({ content, from: main });
+    }
+  }
   const bloc = new IdeasBloc(createWebDatabase());
   try {
     bloc.add(new LoadIdeas());
-    let mainId: number | null = null;
-    let planted = 0;
-    let row = 0;
-    for (const line of outline.split("\n")) {
-      const content = line.trim();
-      if (content === "") continue;
-      const isMain = line === line.trimStart();
-      if (!isMain && mainId === null) throw new Error(`"${content}" comes before any main idea.`);
-      const position = { x: isMain ? 40 : 200, y: 120 + row * 70 };
-      row += 1;
-      bloc.add(
-        isMain || mainId === null
-          ? new AddIdea({ content, position, isParent: true })
-          : new AddIdeaWithLink({ content, position, sourceIdeaId: mainId }),
-      );
-      await bloc.idle();
-      const state = bloc.state;
-      if (state.kind !== "IdeasLoaded") throw new Error(`The engine is in state ${state.kind}.`);
-      const added = state.ideas.reduce((newest, idea) => (idea.id > newest.id ? idea : newest));
-      if (isMain) mainId = added.id;
-      planted += 1;
-    }
-    return planted;
+    await seedIdeas(bloc, ideas, (row, idea) => ({
+      x: idea.from === undefined ? 40 : 200,
+      y: 120 + row * 70,
+    }));
+    return ideas.length;
   } finally {
     await bloc.close();
     await bloc.database.close();

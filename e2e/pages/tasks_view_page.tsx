@@ -4,7 +4,7 @@
  */
 import { createRoot } from "react-dom/client";
 import { IdeasBloc } from "../../src/bloc/ideas_bloc";
-import { AddIdea, AddIdeaLink, AddIdeaWithLink, LoadIdeas, ToggleTodo } from "../../src/bloc/ideas_event";
+import { LoadIdeas } from "../../src/bloc/ideas_event";
 import { IdeasBlocProvider } from "../../src/bloc/ideas_provider";
 import { IdeasLoaded } from "../../src/bloc/ideas_state";
 import { type Idea, type IdeaLink, type IdeaPosition, IdeasCompanion } from "../../src/database/records";
@@ -18,19 +18,7 @@ import { DialogHost } from "../../src/widgets/app_dialog";
 import { SheetHost } from "../../src/widgets/sheet_host";
 import { SnackBarHost } from "../../src/widgets/snack_bar";
 import { TasksView } from "../../src/widgets/tasks_view";
-
-/** One idea of a test map; `from` names the idea it hangs from, `linkedTo` further ideas it is linked to. */
-interface SeedIdea {
-  readonly content: string;
-  readonly isParent?: boolean;
-  readonly isTodo?: boolean;
-  readonly isCompleted?: boolean;
-  /** Days from today. */
-  readonly dueInDays?: number;
-  readonly colorTag?: string;
-  readonly from?: string;
-  readonly linkedTo?: readonly string[];
-}
+import { type SeedIdea, seedIdeas } from "./seed_ideas";
 
 interface TasksViewTest {
   /** Adds the ideas to the active map through the engine, in order; resolves once they are stored. */
@@ -56,52 +44,14 @@ declare global {
   }
 }
 
-function idOf(bloc: IdeasBloc, content: string): number {
-  const state = bloc.state;
-  const idea = state instanceof IdeasLoaded ? state.ideas.find((i) => i.content === content) : undefined;
-  if (idea === undefined) throw new Error(`No idea "${content}" on the active map.`);
-  return idea.id;
-}
-
-function dueDate(days: number | undefined): Date | null {
-  if (days === undefined) return null;
-  const today = new Date();
-  return new Date(today.getFullYear(), today.getMonth(), today.getDate() + days, 12);
-}
-
 applyTheme(AppTheme.light);
 setPlatform(webPlatform(await openWebPreferences()));
 const bloc = new IdeasBloc(createWebDatabase());
 bloc.add(new LoadIdeas());
 
 window.heapnoteTasksViewTest = {
-  async seed(ideas) {
-    for (const [index, idea] of ideas.entries()) {
-      // Close together, so that the map screen shows them all at once.
-      const position = { x: 1000 + 30 * (index % 4), y: 1000 + 60 * index };
-      const fields = {
-        content: idea.content,
-        position,
-        isParent: idea.isParent ?? false,
-        isTodo: idea.isTodo ?? false,
-        dueDate: dueDate(idea.dueInDays),
-        colorTag: idea.colorTag ?? null,
-      };
-      await bloc.idle();
-      const from = idea.from;
-      bloc.add(
-        from === undefined
-          ? new AddIdea(fields)
-          : new AddIdeaWithLink({ ...fields, sourceIdeaId: idOf(bloc, from) }),
-      );
-      await bloc.idle();
-      if (idea.isCompleted) bloc.add(new ToggleTodo({ ideaId: idOf(bloc, idea.content), isCompleted: true }));
-      for (const other of idea.linkedTo ?? []) {
-        bloc.add(new AddIdeaLink({ fromIdeaId: idOf(bloc, idea.content), toIdeaId: idOf(bloc, other) }));
-      }
-      await bloc.idle();
-    }
-  },
+  // Close together, so that the map screen shows them all at once.
+  seed: (ideas) => seedIdeas(bloc, ideas, (index) => ({ x: 1000 + 30 * (index % 4), y: 1000 + 60 * index })),
   async fillLarge(mains, todosPerMain) {
     await bloc.idle();
     const state = bloc.state;

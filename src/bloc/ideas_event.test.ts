@@ -1,5 +1,6 @@
 import { describe, expect, expectTypeOf, it } from "vitest";
-import { Idea, type IdeaFields, IdeaPosition } from "../database/records";
+import { type Idea, type IdeaFields, IdeaPosition } from "../database/records";
+import { idea as baseIdea } from "../test/record_fixtures";
 import {
   AddIdea,
   AddIdeaLink,
@@ -34,23 +35,8 @@ import {
 const due = Date.UTC(2025, 2, 14, 9, 30);
 
 /** A fresh record each call, as a second read of the same row would give. */
-function idea(fields: Partial<IdeaFields> = {}): Idea {
-  return new Idea({
-    id: 7,
-    mapId: 1,
-    content: "Water the plants",
-    isParent: false,
-    mediaPath: null,
-    mediaType: null,
-    colorTag: null,
-    isTodo: true,
-    isCompleted: false,
-    dueDate: new Date(due),
-    archivedAt: null,
-    archiveGroupId: null,
-    ...fields,
-  });
-}
+const idea = (fields: Partial<IdeaFields> = {}): Idea =>
+  baseIdea({ id: 7, content: "Water the plants", isTodo: true, dueDate: new Date(due), ...fields });
 
 /** One builder per event class, each giving a fresh instance with every field (also the optional ones) set. */
 const build: { readonly [E in AnyIdeasEvent as E["kind"]]: () => E } = {

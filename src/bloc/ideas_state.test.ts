@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Idea, type IdeaFields, IdeaLink, IdeaMap } from "../database/records";
+import { type Idea, type IdeaFields, IdeaLink, IdeaMap } from "../database/records";
+import { idea as baseIdea } from "../test/record_fixtures";
 import type { Point } from "../utils/geometry";
 import {
   type AnyIdeasState,
@@ -12,23 +13,7 @@ import {
 
 const due = Date.UTC(2025, 2, 14, 9, 30);
 
-function idea(fields: Partial<IdeaFields> = {}): Idea {
-  return new Idea({
-    id: 1,
-    mapId: 1,
-    content: "Idea",
-    isParent: false,
-    mediaPath: null,
-    mediaType: null,
-    colorTag: null,
-    isTodo: false,
-    isCompleted: false,
-    dueDate: null,
-    archivedAt: null,
-    archiveGroupId: null,
-    ...fields,
-  });
-}
+const idea = (fields: Partial<IdeaFields> = {}): Idea => baseIdea({ id: 1, content: "Idea", ...fields });
 
 /** Every field built afresh on each call, as two reads of an unchanged store give them. */
 function loadedFields(): IdeasLoadedFields {

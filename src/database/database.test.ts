@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { idea } from "../test/record_fixtures";
 import { createNodeDatabase, openSqliteInProcess } from "./node_database";
-import { idea } from "./record_fixtures";
 import { IdeaLink, IdeaLinksCompanion, IdeaMap, IdeaPosition, IdeasCompanion, Value } from "./records";
 
 const insert = (content: string, slots: Omit<Parameters<typeof IdeasCompanion.insert>[0], "content"> = {}) =>

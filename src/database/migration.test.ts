@@ -1,24 +1,10 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { idea } from "../test/record_fixtures";
 import { imageOf, query } from "../test/sqlite_images";
 import { migrate, storedVersion } from "./migration";
 import { createNodeDatabase, openSqliteInProcess } from "./node_database";
-import { Idea, IdeaMap, IdeasCompanion } from "./records";
-
-const idea = (fields: Partial<ConstructorParameters<typeof Idea>[0]> & { id: number; content: string }) =>
-  new Idea({
-    mapId: 1,
-    isParent: false,
-    mediaPath: null,
-    mediaType: null,
-    colorTag: null,
-    isTodo: false,
-    isCompleted: false,
-    dueDate: null,
-    archivedAt: null,
-    archiveGroupId: null,
-    ...fields,
-  });
+import { IdeaMap, IdeasCompanion } from "./records";
 
 const newIdea = (content: string) => IdeasCompanion.insert({ content });
 

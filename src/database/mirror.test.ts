@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { idea } from "../test/record_fixtures";
+import { seededRandom } from "../utils/seeded_random";
 import type { AppDatabase, StoreOperations } from "./database";
 import { createNodeDatabase, openSqliteInProcess } from "./node_database";
-import { idea } from "./record_fixtures";
 import { IdeaLink, IdeasCompanion, Value } from "./records";
 import type { TableDef } from "./tables";
 import {
@@ -12,18 +13,6 @@ import {
   ideaPositionsTable,
   ideasTable,
 } from "./tables";
-
-/** A small seeded generator, so that a failing sequence can be replayed. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** What a fresh SELECT of every table returns, read from a copy of the file. */
 async function selectAll(db: AppDatabase) {
@@ -111,7 +100,8 @@ function randomWrite(next: () => number): (store: StoreOperations) => Promise<un
 
 describe("the mirror", () => {
   it.each([1, 2, 3])("equals what SQLite holds after a random sequence of writes (seed %i)", async (seed) => {
-    const next = random(seed);
+    // Seeded, so that a failing sequence can be replayed.
+    const next = seededRandom(seed);
     const db = createNodeDatabase();
     for (let step = 0; step < 300; step++) {
       if (next() < 0.1) {

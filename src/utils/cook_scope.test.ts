@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { AppDatabase } from "../database/database";
 import { createNodeDatabase } from "../database/node_database";
-import { Idea, IdeaLink, IdeaMap, IdeasCompanion } from "../database/records";
+import { IdeaLink, IdeaMap, IdeasCompanion } from "../database/records";
+import { idea as baseIdea } from "../test/record_fixtures";
 import { buildCookHierarchy, CookScope, resolveCookInput, resolveScopeMaps } from "./cook_scope";
 
 const maps = [
@@ -10,20 +11,7 @@ const maps = [
   new IdeaMap({ id: 7, emoji: "🌱" }),
 ];
 const idea = (id: number, mapId: number, content: string, isParent = false) =>
-  new Idea({
-    id,
-    mapId,
-    content,
-    isParent,
-    mediaPath: null,
-    mediaType: null,
-    colorTag: null,
-    isTodo: false,
-    isCompleted: false,
-    dueDate: null,
-    archivedAt: null,
-    archiveGroupId: null,
-  });
+  baseIdea({ id, mapId, content, isParent });
 
 describe("CookScope", () => {
   it("has three values in order, named after themselves", () => {

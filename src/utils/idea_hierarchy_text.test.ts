@@ -1,23 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { Idea, type IdeaFields, IdeaLink } from "../database/records";
+import { type Idea, type IdeaFields, IdeaLink } from "../database/records";
+import { idea as baseIdea } from "../test/record_fixtures";
 import { buildHierarchyText, buildIdeaForest, subtreeIdeas } from "./idea_hierarchy_text";
 
 const idea = (id: number, content: string, fields: Partial<IdeaFields> = {}) =>
-  new Idea({
-    id,
-    mapId: 1,
-    content,
-    isParent: false,
-    mediaPath: null,
-    mediaType: null,
-    colorTag: null,
-    isTodo: false,
-    isCompleted: false,
-    dueDate: null,
-    archivedAt: null,
-    archiveGroupId: null,
-    ...fields,
-  });
+  baseIdea({ id, content, ...fields });
 const link = (id: number, fromIdeaId: number, toIdeaId: number) => new IdeaLink({ id, fromIdeaId, toIdeaId });
 
 describe("buildHierarchyText", () => {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { idea } from "../database/record_fixtures";
 import { type Idea, IdeaLink } from "../database/records";
+import { idea } from "../test/record_fixtures";
 import { type HierarchyResult, NodeHierarchy, NodeLevel } from "./node_hierarchy";
+import { seededRandom } from "./seeded_random";
 import { preOrder, TreeBuilder } from "./tree_builder";
 
 /** Ideas in list order; those in `mains` are main ideas. */
@@ -215,11 +216,8 @@ describe("NodeHierarchy.collectCascade", () => {
   });
 
   it("keeps behind exactly the descendants that reach another main idea, on a random map", () => {
-    let seed = 7;
-    const random = (below: number): number => {
-      seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
-      return Math.floor((seed / 2 ** 32) * below);
-    };
+    const next = seededRandom(7);
+    const random = (below: number): number => Math.floor(next() * below);
     const ids = Array.from({ length: 80 }, (_, i) => i + 1);
     const mixed = ideasOf(
       ids,

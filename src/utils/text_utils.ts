@@ -1,4 +1,5 @@
 /** Text helpers shared by the views. */
+import { seededRandom } from "./seeded_random";
 
 const whitespace = new Set([0x20, 0x0a, 0x0d, 0x09]);
 const upperA = 0x41;
@@ -10,17 +11,6 @@ export function hashCode(text: string): number {
   let hash = 0;
   for (let index = 0; index < text.length; index++) hash = (Math.imul(hash, 31) + text.charCodeAt(index)) | 0;
   return hash;
-}
-
-/** Mulberry32: small, fast and well spread, which is all a visual scramble needs. */
-function seededRandom(seed: number): () => number {
-  let state = seed | 0;
-  return () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let t = Math.imul(state ^ (state >>> 15), 1 | state);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /**

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { argbToCss } from "../utils/node_colors";
+import { seededRandom } from "../utils/seeded_random";
 import {
   bodyCentre,
   chipProgress,
@@ -13,7 +14,7 @@ import {
   generateExplodingIdeas,
   generateFlyingIdeas,
 } from "./cooking_pot_chips";
-import { seededRandom, sequenceRandom } from "./cooking_pot_test_support";
+import { sequenceRandom } from "./cooking_pot_test_support";
 
 const body = { width: 400, height: 800 };
 const ideas = (count: number) => Array.from({ length: count }, (_, i) => `idea ${i}`);

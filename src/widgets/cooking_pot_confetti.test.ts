@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { seededRandom } from "../utils/seeded_random";
 import {
   type ConfettiParticle,
   confettiFrame,
@@ -8,7 +9,7 @@ import {
   initConfetti,
 } from "./cooking_pot_confetti";
 import { AnimationPhase } from "./cooking_pot_model";
-import { seededRandom, sequenceRandom } from "./cooking_pot_test_support";
+import { sequenceRandom } from "./cooking_pot_test_support";
 
 const area = { width: 1000, height: 500 };
 

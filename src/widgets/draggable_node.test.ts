@@ -1,39 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { FakeClock } from "../test/fake_clock";
 import type { Point } from "../utils/geometry";
-import {
-  DraggableNode,
-  type DraggableNodeCallbacks,
-  type GestureClock,
-  maxScaleOnAxis,
-} from "./draggable_node";
-
-/** A clock that only moves when told, running due timers in order. */
-function fakeClock() {
-  let now = 0;
-  let timers: { at: number; run: () => void }[] = [];
-  const clock: GestureClock = {
-    now: () => now,
-    schedule(run, ms) {
-      const timer = { at: now + ms, run };
-      timers.push(timer);
-      return () => {
-        timers = timers.filter((entry) => entry !== timer);
-      };
-    },
-  };
-  const advance = (ms: number) => {
-    const until = now + ms;
-    for (;;) {
-      const due = timers.filter((timer) => timer.at <= until).sort((a, b) => a.at - b.at)[0];
-      if (due === undefined) break;
-      timers = timers.filter((timer) => timer !== due);
-      now = due.at;
-      due.run();
-    }
-    now = until;
-  };
-  return { clock, advance };
-}
+import { DraggableNode, type DraggableNodeCallbacks, maxScaleOnAxis } from "./draggable_node";
 
 const fmt = (p: Point) => `${p.x},${p.y}`;
 
@@ -42,7 +10,7 @@ const fmt = (p: Point) => `${p.x},${p.y}`;
  * "down|move|up|cancel <pointer> <x> <y>" and "wait <ms>". Returns what it reported, in order.
  */
 function run(script: string, zoom = 1): string[] {
-  const { clock, advance } = fakeClock();
+  const clock = new FakeClock();
   const log: string[] = [];
   const callbacks: DraggableNodeCallbacks = {
     onSelect: (id) => log.push(`select ${id}`),
@@ -67,14 +35,14 @@ function run(script: string, zoom = 1): string[] {
     const [verb, ...numbers] = step.split(/\s+/);
     const [pointerId = 0, clientX = 0, clientY = 0] = numbers.map(Number);
     const event = { pointerId, clientX, clientY, pointerType: "touch" };
-    if (verb === "wait") advance(pointerId);
+    if (verb === "wait") clock.advance(pointerId);
     else if (verb === "down") node.pointerDown(event);
     else if (verb === "move") node.pointerMove(event);
     else if (verb === "up") node.pointerUp(event);
     else if (verb === "cancel") node.pointerCancel(event);
     else throw new Error(`Unknown step ${step}`);
   }
-  advance(10_000);
+  clock.advance(10_000);
   return log;
 }
 
@@ -179,7 +147,7 @@ describe("DraggableNode gestures", () => {
   it.each([0.1, 1, 2.5].flatMap((zoom) => [["mouse", zoom, 1] as const, ["touch", zoom, 12] as const]))(
     "follows the %s 1:1 at zoom %s",
     (input, zoom, step) => {
-      const { clock, advance } = fakeClock();
+      const clock = new FakeClock();
       const positions: Point[] = [];
       const node = new DraggableNode({
         ideaId: 1,
@@ -197,7 +165,7 @@ describe("DraggableNode gestures", () => {
       });
       node.pointerDown(at(40, 50));
       node.pointerUp(at(40, 50));
-      advance(100);
+      clock.advance(100);
       node.pointerDown(at(40, 50));
       const fingers: Point[] = [];
       for (let moved = step; moved <= 150; moved += step) {
@@ -213,7 +181,7 @@ describe("DraggableNode gestures", () => {
   );
 
   it("ignores other mouse buttons", () => {
-    const { clock, advance } = fakeClock();
+    const clock = new FakeClock();
     const taps: string[] = [];
     const node = new DraggableNode({
       ideaId: 1,
@@ -225,12 +193,12 @@ describe("DraggableNode gestures", () => {
     const right = { pointerId: 1, clientX: 0, clientY: 0, pointerType: "mouse", button: 2 };
     node.pointerDown(right);
     node.pointerUp(right);
-    advance(1000);
+    clock.advance(1000);
     expect(taps).toEqual([]);
   });
 
   it("forgets a tap that a control inside the node handled, and fires nothing once destroyed", () => {
-    const { clock, advance } = fakeClock();
+    const clock = new FakeClock();
     const log: string[] = [];
     const node = new DraggableNode({
       ideaId: 1,
@@ -244,21 +212,21 @@ describe("DraggableNode gestures", () => {
     node.pointerDown(finger);
     node.pointerUp(finger);
     node.cancelTap();
-    advance(100);
+    clock.advance(100);
     node.pointerDown(finger);
     node.pointerUp(finger);
-    advance(1000);
+    clock.advance(1000);
     expect(log).toEqual(["tap"]);
 
     node.pointerDown(finger);
     node.pointerUp(finger);
     node.destroy();
-    advance(1000);
+    clock.advance(1000);
     expect(log).toEqual(["tap"]);
   });
 
   it("takes a new position from its inputs except while it is being moved", () => {
-    const { clock, advance } = fakeClock();
+    const clock = new FakeClock();
     const placed: string[] = [];
     const node = new DraggableNode({
       ideaId: 1,
@@ -273,7 +241,7 @@ describe("DraggableNode gestures", () => {
     const finger = { pointerId: 1, clientX: 0, clientY: 0 };
     node.pointerDown(finger);
     node.pointerUp(finger);
-    advance(100);
+    clock.advance(100);
     node.pointerDown(finger);
     node.pointerMove({ ...finger, clientX: 10 });
     node.update({ position: { x: 500, y: 500 } });

@@ -1,23 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { Idea, IdeaLink } from "../database/records";
+import { type Idea, IdeaLink } from "../database/records";
+import { idea as baseIdea } from "../test/record_fixtures";
 import { hasPathToAnotherParent, planDelete } from "./idea_dialog_delete_plan";
 
-function idea(id: number, isParent = false): Idea {
-  return new Idea({
-    id,
-    mapId: 1,
-    content: `idea ${id}`,
-    isParent,
-    mediaPath: null,
-    mediaType: null,
-    colorTag: null,
-    isTodo: false,
-    isCompleted: false,
-    dueDate: null,
-    archivedAt: null,
-    archiveGroupId: null,
-  });
-}
+const idea = (id: number, isParent = false): Idea => baseIdea({ id, isParent });
 
 /** Ideas 1..count in list order; those in `mains` are main ideas. */
 function ideasOf(count: number, mains: readonly number[] = []): Idea[] {

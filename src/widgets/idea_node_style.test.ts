@@ -1,24 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { Idea, type IdeaFields } from "../database/records";
+import type { IdeaFields } from "../database/records";
+import { idea as baseIdea } from "../test/record_fixtures";
 import { NodeLevel } from "../utils/node_hierarchy";
 import { cardLook, dueBadge, levelBadge } from "./idea_node_style";
 
-const idea = (fields: Partial<IdeaFields> = {}) =>
-  new Idea({
-    id: 1,
-    mapId: 1,
-    content: "An idea",
-    isParent: false,
-    mediaPath: null,
-    mediaType: null,
-    colorTag: null,
-    isTodo: false,
-    isCompleted: false,
-    dueDate: null,
-    archivedAt: null,
-    archiveGroupId: null,
-    ...fields,
-  });
+const idea = (fields: Partial<IdeaFields> = {}) => baseIdea({ id: 1, content: "An idea", ...fields });
 
 describe("cardLook", () => {
   it.each([

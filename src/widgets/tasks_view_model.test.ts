@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Idea, type IdeaFields, IdeaLink } from "../database/records";
+import { type Idea, type IdeaFields, IdeaLink } from "../database/records";
+import { idea as baseIdea } from "../test/record_fixtures";
 import {
   matchesTask,
   normalizeSearch,
@@ -20,22 +21,8 @@ import {
   type TasksModel,
 } from "./tasks_view_model";
 
-function idea(fields: Partial<IdeaFields> & { id: number }): Idea {
-  return new Idea({
-    mapId: 1,
-    content: `i${fields.id}`,
-    isParent: false,
-    mediaPath: null,
-    mediaType: null,
-    colorTag: null,
-    isTodo: false,
-    isCompleted: false,
-    dueDate: null,
-    archivedAt: null,
-    archiveGroupId: null,
-    ...fields,
-  });
-}
+const idea = (fields: Partial<IdeaFields> & { id: number }): Idea =>
+  baseIdea({ content: `i${fields.id}`, ...fields });
 
 const main = (id: number, fields: Partial<IdeaFields> = {}) => idea({ id, isParent: true, ...fields });
 const todo = (id: number, fields: Partial<IdeaFields> = {}) => idea({ id, isTodo: true, ...fields });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Idea, type IdeaFields, IdeaLink } from "../database/records";
-import { seededRandom } from "./home/canvas_test_support";
+import { idea } from "../test/record_fixtures";
+import { seededRandom } from "../utils/seeded_random";
 import {
   nextTasksScreen,
   type TaskFilter,
@@ -18,23 +19,17 @@ const NOW = new Date(2026, 5, 15, 10, 30);
 /** `count` ideas, a few main ideas, to-dos, some done and due, linked at random with a few short chains. */
 function randomMap(seed: number, count: number, doneRate = 0.3): { ideas: Idea[]; links: IdeaLink[] } {
   const random = seededRandom(seed);
-  const ideas = Array.from(
-    { length: count },
-    (_, i) =>
-      new Idea({
-        id: i + 1,
-        mapId: 1,
-        content: random() < 0.1 ? "" : `idea ${i % 7}`,
-        isParent: random() < 0.12,
-        mediaPath: null,
-        mediaType: random() < 0.1 ? "image" : null,
-        colorTag: random() < 0.2 ? "red" : null,
-        isTodo: random() < 0.6,
-        isCompleted: random() < doneRate,
-        dueDate: random() < 0.3 ? new Date(2026, 5, 10 + Math.floor(random() * 10)) : null,
-        archivedAt: null,
-        archiveGroupId: null,
-      }),
+  const ideas = Array.from({ length: count }, (_, i) =>
+    idea({
+      id: i + 1,
+      content: random() < 0.1 ? "" : `idea ${i % 7}`,
+      isParent: random() < 0.12,
+      mediaType: random() < 0.1 ? "image" : null,
+      colorTag: random() < 0.2 ? "red" : null,
+      isTodo: random() < 0.6,
+      isCompleted: random() < doneRate,
+      dueDate: random() < 0.3 ? new Date(2026, 5, 10 + Math.floor(random() * 10)) : null,
+    }),
   );
   const links = Array.from({ length: Math.round(count * 1.3) }, (_, i) => {
     const from = 1 + Math.floor(random() * count);

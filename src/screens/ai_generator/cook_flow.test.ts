@@ -1,24 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { Idea } from "../../database/records";
 import { AmalgamatedIdea } from "../../services/ai_results";
+import { idea as baseIdea } from "../../test/record_fixtures";
 import type { CookInput } from "../../utils/cook_scope";
 import { type CookSteps, runCook } from "./cook_flow";
 
-const idea = (id: number) =>
-  new Idea({
-    id,
-    mapId: 1,
-    content: `Idea ${id}`,
-    isParent: false,
-    mediaPath: null,
-    mediaType: null,
-    colorTag: null,
-    isTodo: false,
-    isCompleted: false,
-    dueDate: null,
-    archivedAt: null,
-    archiveGroupId: null,
-  });
+const idea = (id: number) => baseIdea({ id, content: `Idea ${id}` });
 
 const result = new AmalgamatedIdea({ rank: 1, title: "T", description: "D", returnLevel: "High Return" });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { idea } from "../../database/record_fixtures";
+import { idea } from "../../test/record_fixtures";
 import { archivedRowText, archiveGroups, archiveHeader, restoredMessage } from "./archive_groups";
 
 const at = (day: number) => new Date(2025, 2, day, 10, 30);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { idea } from "../../database/record_fixtures";
 import { IdeaLink } from "../../database/records";
+import { idea } from "../../test/record_fixtures";
 import { HierarchyCache } from "./hierarchy_cache";
 
 describe("the map's structure cache", () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { idea } from "../../database/record_fixtures";
+import { idea } from "../../test/record_fixtures";
 import { centreOf } from "../../widgets/home/geometry";
 import { HomeController } from "../../widgets/home/home_controller";
 import { canvasExtent, centredView } from "./map_layout";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { idea } from "../../database/record_fixtures";
 import { IdeaLink } from "../../database/records";
 import { PruneCluster } from "../../services/ai_results";
+import { idea } from "../../test/record_fixtures";
 import type { Point } from "../../utils/geometry";
 import {
   ideasBeneath,

@@ -1,25 +1,8 @@
-/** Fixtures for the canvas tests: ideas, loaded states, seeded randomness and a recording 2D context. */
+/** Fixtures for the canvas tests: links, loaded states and a recording 2D context. */
 import { IdeasLoaded } from "../../bloc/ideas_state";
-import { Idea, IdeaLink } from "../../database/records";
+import { type Idea, IdeaLink } from "../../database/records";
 import type { Point } from "../../utils/geometry";
 import type { PaintContext } from "./canvas_painter";
-
-export function idea(id: number): Idea {
-  return new Idea({
-    id,
-    mapId: 1,
-    content: `idea ${id}`,
-    isParent: false,
-    mediaPath: null,
-    mediaType: null,
-    colorTag: null,
-    isTodo: false,
-    isCompleted: false,
-    dueDate: null,
-    archivedAt: null,
-    archiveGroupId: null,
-  });
-}
 
 export function link(id: number, fromIdeaId: number, toIdeaId: number): IdeaLink {
   return new IdeaLink({ id, fromIdeaId, toIdeaId });
@@ -36,18 +19,6 @@ export function loadedState(ideas: readonly Idea[], positions: ReadonlyMap<numbe
     canUndoLink: false,
     canRedoLink: false,
   });
-}
-
-/** A small seeded generator (mulberry32): the same seed gives the same numbers in [0, 1). */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 interface Style {

@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import { AddIdea, AddIdeaWithLink, type AnyIdeasEvent } from "../../bloc/ideas_event";
 import type { IdeasLoaded } from "../../bloc/ideas_state";
+import { idea } from "../../test/record_fixtures";
 import type { Point } from "../../utils/geometry";
-import { idea, loadedState, seededRandom } from "./canvas_test_support";
+import { seededRandom } from "../../utils/seeded_random";
+import { loadedState } from "./canvas_test_support";
 import { rectsTouch } from "./geometry";
 import { defaultNodeSize, defaultPosition, HomeController } from "./home_controller";
 import { ViewTransform } from "./view_transform";
@@ -58,7 +60,10 @@ describe("positions", () => {
     heard.mockClear();
     home.originX = 1000;
     home.originY = -500;
-    home.syncCenterPositions([idea(1), idea(2), idea(10)], new Map([[2, { x: 1200, y: 0 }]]));
+    home.syncCenterPositions(
+      [idea({ id: 1 }), idea({ id: 2 }), idea({ id: 10 })],
+      new Map([[2, { x: 1200, y: 0 }]]),
+    );
     expect(home.centerPositions.get(1)).toEqual({ x: 240, y: 1730 });
     expect(home.centerPositions.get(2)).toEqual({ x: 250, y: 520 });
     expect(home.centerPositions.get(10)).toEqual({ x: 260, y: 1810 });
@@ -68,7 +73,7 @@ describe("positions", () => {
 
   it("hands out a new centres map only when a sync moved a centre", () => {
     const { home } = controller();
-    const ideas = [idea(1), idea(2)];
+    const ideas = [idea({ id: 1 }), idea({ id: 2 })];
     home.syncCenterPositions(ideas, new Map());
     const first = home.centerPositions;
     home.syncCenterPositions(ideas, new Map());
@@ -109,7 +114,7 @@ describe("findNodeAtPosition", () => {
   // Idea 1's card is 160 × 60 at (100, 100), stored; the canvas origin is (40, 20).
   function laidOut() {
     const { home } = controller();
-    const ideas = [idea(1), idea(2)];
+    const ideas = [idea({ id: 1 }), idea({ id: 2 })];
     const state = loadedState(ideas, new Map([[1, { x: 100, y: 100 }]]));
     home.originX = 40;
     home.originY = 20;
@@ -134,7 +139,7 @@ describe("findNodeAtPosition", () => {
 
   it("finds the earlier of two overlapping nodes in the ideas list", () => {
     const { home } = controller();
-    const ideas = [idea(7), idea(3)];
+    const ideas = [idea({ id: 7 }), idea({ id: 3 })];
     const positions = new Map([
       [7, { x: 0, y: 0 }],
       [3, { x: 50, y: 10 }],
@@ -157,14 +162,14 @@ describe("findNodeAtPosition", () => {
   it("finds ideas the canvas has not synced yet, and never ideas the state does not hold", () => {
     const { home } = controller();
     home.updateLocalPosition(99, { x: 0, y: 0 });
-    const state = loadedState([idea(1)], new Map([[1, { x: 0, y: 0 }]]));
+    const state = loadedState([idea({ id: 1 })], new Map([[1, { x: 0, y: 0 }]]));
     expect(home.findNodeAtPosition({ x: 10, y: 10 }, state)).toBe(1);
   });
 
   it.each([1, 2, 3])("answers like a walk over every idea on a seeded random map (seed %d)", (seed) => {
     const random = seededRandom(seed);
     const { home } = controller();
-    const ideas = Array.from({ length: 2000 }, (_, i) => idea(i + 1));
+    const ideas = Array.from({ length: 2000 }, (_, i) => idea({ id: i + 1 }));
     const positions = new Map<number, Point>();
     for (const { id } of ideas) {
       if (random() < 0.9) positions.set(id, { x: random() * 6000 - 1000, y: random() * 6000 - 1000 });
@@ -189,7 +194,7 @@ describe("ideas in view", () => {
   it("lists the ideas whose cards touch the rectangle, in the state's order, like a scan", () => {
     const random = seededRandom(11);
     const { home } = controller();
-    const ideas = Array.from({ length: 1000 }, (_, i) => idea(1000 - i));
+    const ideas = Array.from({ length: 1000 }, (_, i) => idea({ id: 1000 - i }));
     const positions = new Map(ideas.map(({ id }) => [id, { x: random() * 5000, y: random() * 5000 }]));
     const state = loadedState(ideas, positions);
     home.originX = 300;
@@ -212,7 +217,7 @@ describe("ideas in view", () => {
 
   it("takes the view from the transform and the margin in viewport units", () => {
     const { home } = controller();
-    const ideas = [idea(1), idea(2), idea(3)];
+    const ideas = [idea({ id: 1 }), idea({ id: 2 }), idea({ id: 3 })];
     const positions = new Map([
       [1, { x: 500, y: 500 }],
       [2, { x: 1150, y: 500 }],
@@ -283,7 +288,7 @@ describe("moveOrigin", () => {
 describe("resetForMap", () => {
   it("forgets the previous map and tells the controller's listeners once", () => {
     const { home } = controller();
-    const ideas = [idea(1)];
+    const ideas = [idea({ id: 1 })];
     const state = loadedState(ideas, new Map([[1, { x: 0, y: 0 }]]));
     home.syncCenterPositions(ideas, state.positions);
     home.updateLocalPosition(1, { x: 900, y: 900 });
@@ -433,7 +438,7 @@ describe("a new idea without a point of its own", () => {
 
   it("goes beside the card in the middle of the view on screen", () => {
     const { home, sent } = controller();
-    const state = loadedState([idea(1), idea(2)], crowd);
+    const state = loadedState([idea({ id: 1 }), idea({ id: 2 })], crowd);
     home.originX = 500;
     home.originY = 500;
     home.syncCenterPositions(state.ideas, state.positions);
@@ -449,7 +454,9 @@ describe("a new idea without a point of its own", () => {
 
   it("goes near the middle of the ideas, where the map opens, while no canvas is laid out", () => {
     const { home, sent } = controller();
-    home.addIdeaInFreeSpace(loadedState([idea(1), idea(2)], crowd), "Saved idea", { isParent: true });
+    home.addIdeaInFreeSpace(loadedState([idea({ id: 1 }), idea({ id: 2 })], crowd), "Saved idea", {
+      isParent: true,
+    });
     const position = sentPosition(sent);
     if (position === null) throw new Error("no position was sent");
     expect(overlapsAny(position, crowd)).toBe(false);

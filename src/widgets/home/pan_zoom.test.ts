@@ -1,31 +1,12 @@
 import { describe, expect, it } from "vitest";
+import { FakeClock } from "../../test/fake_clock";
 import type { Point } from "../../utils/geometry";
-import { longPressMs, PanZoomGesture, type Timers, touchSlop } from "./pan_zoom";
+import { longPressMs, PanZoomGesture, touchSlop } from "./pan_zoom";
 import { ViewTransform } from "./view_transform";
 
 /** A gesture over a fake clock, recording what it reports. */
 function gesture(canPan = () => true) {
-  let now = 0;
-  const pending = new Map<number, { at: number; run: () => void }>();
-  let nextTimer = 1;
-  const timers: Timers = {
-    setTimeout(run, ms) {
-      pending.set(nextTimer, { at: now + ms, run });
-      return nextTimer++;
-    },
-    clearTimeout(id) {
-      pending.delete(id);
-    },
-  };
-  const advance = (ms: number) => {
-    now += ms;
-    for (const [id, timer] of [...pending]) {
-      if (timer.at <= now) {
-        pending.delete(id);
-        timer.run();
-      }
-    }
-  };
+  const clock = new FakeClock();
   const state = { transform: ViewTransform.identity };
   const reports: string[] = [];
   const at = (p: Point) => `${p.x},${p.y}`;
@@ -40,7 +21,7 @@ function gesture(canPan = () => true) {
       onLongPressMove: (p) => reports.push(`move ${at(p)}`),
       onLongPressEnd: (p) => reports.push(`end ${at(p)}`),
     },
-    timers,
+    clock,
   );
   const finger = (pointerId: number, x: number, y: number, onEmptyCanvas = true) => ({
     pointerId,
@@ -48,7 +29,7 @@ function gesture(canPan = () => true) {
     y,
     onEmptyCanvas,
   });
-  return { pan, state, reports, advance, finger };
+  return { pan, state, reports, advance: clock.advance, finger };
 }
 
 describe("the canvas viewport's gestures", () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Rect } from "../../utils/geometry";
-import { seededRandom } from "./canvas_test_support";
+import { seededRandom } from "../../utils/seeded_random";
 import { rectsTouch } from "./geometry";
 import { SpatialIndex } from "./spatial_index";
 

@@ -1,5 +1,5 @@
 /** Records for tests: every field has a plain default, so a test names only what it is about. */
-import { Idea, type IdeaFields } from "./records";
+import { Idea, type IdeaFields } from "../database/records";
 
 export function idea(fields: Partial<IdeaFields> & { id: number }): Idea {
   return new Idea({
