@@ -57,9 +57,18 @@ export interface AudioRecorder {
   dispose(): void;
 }
 
+/** Where recorders come from; each recorder serves one dialog. */
+export interface Microphone {
+  createRecorder(): AudioRecorder;
+}
+
 const refusals: ReadonlySet<string> = new Set(["NotAllowedError", "SecurityError"]);
 
-export function createAudioRecorder(): AudioRecorder {
+export function webMicrophone(): Microphone {
+  return { createRecorder: createAudioRecorder };
+}
+
+function createAudioRecorder(): AudioRecorder {
   const format =
     typeof MediaRecorder === "undefined"
       ? null
@@ -152,6 +161,50 @@ export function createAudioRecorder(): AudioRecorder {
       if (running !== null && running.state !== "inactive") running.stop();
       chunks = [];
       releaseMicrophone();
+    },
+  };
+}
+
+export interface MemoryMicrophoneOptions {
+  /** Whether the user allows the microphone; allowed when not given. */
+  readonly allowed?: boolean;
+  /** What every recording holds. */
+  readonly sound?: Uint8Array<ArrayBuffer>;
+}
+
+/** A microphone whose recorders keep the rules of the browser's: one recording at a time, none after `dispose`. */
+export function memoryMicrophone(options: MemoryMicrophoneOptions = {}): Microphone {
+  const format = recordingFormats[0] ?? null;
+  return {
+    createRecorder() {
+      let recording = false;
+      let disposed = false;
+      const finish = async (): Promise<void> => {
+        if (!recording) throw new Error("No recording is running.");
+        recording = false;
+      };
+      return {
+        format,
+        async hasPermission() {
+          if (disposed) throw new Error("The recorder was released.");
+          return options.allowed ?? true;
+        },
+        async start() {
+          if (disposed) throw new Error("The recorder was released.");
+          if (recording) throw new Error("A recording is already running.");
+          if (options.allowed === false) throw new Error("The microphone is not allowed.");
+          recording = true;
+        },
+        async stop() {
+          await finish();
+          return new Blob([options.sound ?? new Uint8Array(0)], { type: format?.mimeType ?? "" });
+        },
+        cancel: finish,
+        dispose() {
+          disposed = true;
+          recording = false;
+        },
+      };
     },
   };
 }

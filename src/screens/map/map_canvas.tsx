@@ -7,7 +7,7 @@ import type { IdeasBloc } from "../../bloc/ideas_bloc";
 import { AddIdeaLink, type Point, RemoveIdeaLink, UpdateIdeaPosition } from "../../bloc/ideas_event";
 import type { IdeasLoaded } from "../../bloc/ideas_state";
 import type { Idea } from "../../database/records";
-import { haptics } from "../../platform/haptics";
+import { platform } from "../../platform/platform";
 import { NodeHierarchy } from "../../utils/node_hierarchy";
 import { CanvasLayer } from "../../widgets/canvas_layer";
 import { ConnectionPainter } from "../../widgets/connection_painter";
@@ -115,7 +115,7 @@ export function MapCanvas(props: {
 
   const longPress = {
     onLongPressStart(screen: Point) {
-      haptics.mediumImpact();
+      platform().haptics.mediumImpact();
       const local = controller.screenToLocal(screen);
       if (local === null) return;
       openMenu(screen, local, null, new RadialMenuPointer(screen));
@@ -151,7 +151,7 @@ export function MapCanvas(props: {
       );
       return;
     }
-    haptics.mediumImpact();
+    platform().haptics.mediumImpact();
     openMenu(screen, local, source, null);
   };
 
