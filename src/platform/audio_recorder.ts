@@ -165,15 +165,11 @@ function createAudioRecorder(): AudioRecorder {
   };
 }
 
-export interface MemoryMicrophoneOptions {
-  /** Whether the user allows the microphone; allowed when not given. */
-  readonly allowed?: boolean;
-  /** What every recording holds. */
-  readonly sound?: Uint8Array<ArrayBuffer>;
-}
-
-/** A microphone whose recorders keep the rules of the browser's: one recording at a time, none after `dispose`. */
-export function memoryMicrophone(options: MemoryMicrophoneOptions = {}): Microphone {
+/**
+ * A microphone that is always allowed and hears silence, whose recorders keep the rules of the
+ * browser's: one recording at a time, and none once released.
+ */
+export function memoryMicrophone(): Microphone {
   const format = recordingFormats[0] ?? null;
   return {
     createRecorder() {
@@ -187,17 +183,16 @@ export function memoryMicrophone(options: MemoryMicrophoneOptions = {}): Microph
         format,
         async hasPermission() {
           if (disposed) throw new Error("The recorder was released.");
-          return options.allowed ?? true;
+          return true;
         },
         async start() {
           if (disposed) throw new Error("The recorder was released.");
           if (recording) throw new Error("A recording is already running.");
-          if (options.allowed === false) throw new Error("The microphone is not allowed.");
           recording = true;
         },
         async stop() {
           await finish();
-          return new Blob([options.sound ?? new Uint8Array(0)], { type: format?.mimeType ?? "" });
+          return new Blob([], { type: format?.mimeType ?? "" });
         },
         cancel: finish,
         dispose() {

@@ -12,6 +12,7 @@ type Release = () => void;
 
 /** This tab's hold on the data. */
 export interface DatabaseClaim {
+  /** `letGo` runs when another tab asks; ownership passes on once it has finished. */
   whenAsked(letGo: () => Promise<void>): void;
 }
 

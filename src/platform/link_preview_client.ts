@@ -183,10 +183,7 @@ export function webLinkPreviews(preferences: Preferences): LinkPreviews {
   return new LinkPreviewClient({ preferences, getJson: httpGetJson, now: Date.now, isOnline });
 }
 
-/** Previews of the pages in `known` only, as a server would give them; every other page has none. */
-export function memoryLinkPreviews(known: ReadonlyMap<string, LinkPreview | null> = new Map()): LinkPreviews {
-  return {
-    fetch: async (url) => known.get(url) ?? null,
-    peek: (url) => known.get(url),
-  };
+/** Previews as a server that has none would give them: every page has nothing to show. */
+export function memoryLinkPreviews(): LinkPreviews {
+  return { fetch: async () => null, peek: () => null };
 }
