@@ -5,11 +5,11 @@ import { preloadLaterScreens } from "./app_routes";
 import { createWebDatabase } from "./database/web_database";
 import { openWebPreferences } from "./database/web_preferences";
 import { releaseTabWorker } from "./database/worker_channel";
-import { DatabaseOwner } from "./platform/database_owner";
+import type { DatabaseClaim } from "./platform/database_owner";
 import { debugLog } from "./platform/debug_log";
-import { setPlatform } from "./platform/platform";
+import { platform, setPlatform } from "./platform/platform";
+import { memoryPreferences } from "./platform/preferences";
 import { registerServiceWorker } from "./platform/service_worker";
-import { requestPersistentStorage } from "./platform/storage";
 import { webPlatform } from "./platform/web_platform";
 import { readInitialRoute } from "./start_route";
 import { AppTheme, applyTheme } from "./theme/app_theme";
@@ -23,7 +23,7 @@ if (container === null) throw new Error("The page has no #root element.");
 const root = createRoot(container);
 
 /** The tab holds the data from here until another tab asks for it. */
-function openApp(owner: DatabaseOwner): void {
+function openApp(owner: DatabaseClaim): void {
   let letGo = false;
   owner.whenAsked(async () => {
     letGo = true;
@@ -73,17 +73,20 @@ async function showApp(hasLetGo: () => boolean, attempt = 1): Promise<void> {
  * that tab closes, or lets go after the take-over button asked it to.
  */
 function showNotice(reason: "busy" | "taken"): void {
-  DatabaseOwner.claim().then(openApp, (error: unknown) =>
-    debugLog("The database could not be claimed", error),
-  );
-  root.render(<OtherTabNotice reason={reason} onTakeOver={DatabaseOwner.askOwnerToLetGo} />);
+  const { databaseOwner } = platform();
+  databaseOwner
+    .claim()
+    .then(openApp, (error: unknown) => debugLog("The database could not be claimed", error));
+  root.render(<OtherTabNotice reason={reason} onTakeOver={() => databaseOwner.askOwnerToLetGo()} />);
 }
 
 async function start(): Promise<void> {
   registerServiceWorker();
   applyTheme(AppTheme.light);
-  void requestPersistentStorage();
-  const owner = await DatabaseOwner.tryClaim();
+  // Only the tab that owns the data may open its preferences; until then nothing shown reads them.
+  setPlatform(webPlatform(memoryPreferences()));
+  void platform().storage.persist();
+  const owner = await platform().databaseOwner.tryClaim();
   if (owner === null) showNotice("busy");
   else openApp(owner);
 }

@@ -5,6 +5,9 @@
  */
 import { StrictMode, useRef, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { setPlatform } from "../../src/platform/platform";
+import { memoryPreferences } from "../../src/platform/preferences";
+import { webPlatform } from "../../src/platform/web_platform";
 import { AppTheme, applyTheme } from "../../src/theme/app_theme";
 import "../../src/theme/app_theme.css";
 import { RadialMenu, RadialMenuPointer } from "../../src/widgets/home/radial_menu";
@@ -81,6 +84,8 @@ function Screen() {
 }
 
 applyTheme(AppTheme.light);
+// The widgets here read no preferences, so the page need not own the data to open the real ones.
+setPlatform(webPlatform(memoryPreferences()));
 const container = document.getElementById("root");
 if (container === null) throw new Error("The page has no #root element.");
 createRoot(container).render(

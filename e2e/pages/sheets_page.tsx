@@ -1,6 +1,9 @@
 /** A bare screen with the sheet host, so browser tests can open sheets before real screens use them. */
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { setPlatform } from "../../src/platform/platform";
+import { memoryPreferences } from "../../src/platform/preferences";
+import { webPlatform } from "../../src/platform/web_platform";
 import { showAppSheet, showConfirmSheet } from "../../src/widgets/app_bottom_sheet";
 import { SheetHost } from "../../src/widgets/sheet_host";
 
@@ -50,6 +53,8 @@ window.heapnoteSheetsTest = {
 
 const container = document.getElementById("root");
 if (container === null) throw new Error("The page has no #root element.");
+// The widgets here read no preferences, so the page need not own the data to open the real ones.
+setPlatform(webPlatform(memoryPreferences()));
 const root = createRoot(container);
 let generation = 0;
 

@@ -57,9 +57,18 @@ export interface AudioRecorder {
   dispose(): void;
 }
 
+/** Where recorders come from; each recorder serves one dialog. */
+export interface Microphone {
+  createRecorder(): AudioRecorder;
+}
+
 const refusals: ReadonlySet<string> = new Set(["NotAllowedError", "SecurityError"]);
 
-export function createAudioRecorder(): AudioRecorder {
+export function webMicrophone(): Microphone {
+  return { createRecorder: createAudioRecorder };
+}
+
+function createAudioRecorder(): AudioRecorder {
   const format =
     typeof MediaRecorder === "undefined"
       ? null
@@ -152,6 +161,45 @@ export function createAudioRecorder(): AudioRecorder {
       if (running !== null && running.state !== "inactive") running.stop();
       chunks = [];
       releaseMicrophone();
+    },
+  };
+}
+
+/**
+ * A microphone that is always allowed and hears silence, whose recorders keep the rules of the
+ * browser's: one recording at a time, and none once released.
+ */
+export function memoryMicrophone(): Microphone {
+  const format = recordingFormats[0] ?? null;
+  return {
+    createRecorder() {
+      let recording = false;
+      let disposed = false;
+      const finish = async (): Promise<void> => {
+        if (!recording) throw new Error("No recording is running.");
+        recording = false;
+      };
+      return {
+        format,
+        async hasPermission() {
+          if (disposed) throw new Error("The recorder was released.");
+          return true;
+        },
+        async start() {
+          if (disposed) throw new Error("The recorder was released.");
+          if (recording) throw new Error("A recording is already running.");
+          recording = true;
+        },
+        async stop() {
+          await finish();
+          return new Blob([], { type: format?.mimeType ?? "" });
+        },
+        cancel: finish,
+        dispose() {
+          disposed = true;
+          recording = false;
+        },
+      };
     },
   };
 }

@@ -10,7 +10,23 @@ const releaseRequest = "release";
 
 type Release = () => void;
 
-export class DatabaseOwner {
+/** This tab's hold on the data. */
+export interface DatabaseClaim {
+  /** `letGo` runs when another tab asks; ownership passes on once it has finished. */
+  whenAsked(letGo: () => Promise<void>): void;
+}
+
+/** Claims on the data, one tab at a time. */
+export interface DatabaseOwnership {
+  /** Takes ownership if no other tab has it; null when another tab does. */
+  tryClaim(): Promise<DatabaseClaim | null>;
+  /** Waits in line for ownership; resolves once the owning tab has closed or let go. */
+  claim(): Promise<DatabaseClaim>;
+  /** Asks the owning tab to let go; a waiting `claim` resolves once it has. */
+  askOwnerToLetGo(): void;
+}
+
+export class DatabaseOwner implements DatabaseClaim {
   private readonly _release: Release;
   private readonly _channel = new BroadcastChannel(channelName);
 
@@ -61,7 +77,6 @@ export class DatabaseOwner {
     channel.close();
   }
 
-  /** `letGo` runs when another tab asks; ownership passes on once it has finished. */
   whenAsked(letGo: () => Promise<void>): void {
     this._channel.onmessage = (event: MessageEvent<unknown>) => {
       if (event.data !== releaseRequest) return;
@@ -74,4 +89,48 @@ export class DatabaseOwner {
     this._channel.close();
     this._release();
   }
+}
+
+export function webDatabaseOwnership(): DatabaseOwnership {
+  return {
+    tryClaim: () => DatabaseOwner.tryClaim(),
+    claim: () => DatabaseOwner.claim(),
+    askOwnerToLetGo: () => DatabaseOwner.askOwnerToLetGo(),
+  };
+}
+
+/**
+ * Ownership among the tabs of one process, each call standing for a tab, with the Web Lock's rules: a
+ * claim waits in line behind the owner, and the owner passes on only after its `whenAsked` has run.
+ */
+export function memoryDatabaseOwnership(): DatabaseOwnership {
+  interface Hold {
+    letGo: (() => Promise<void>) | null;
+  }
+  let owner: Hold | null = null;
+  const waiting: ((claim: DatabaseClaim) => void)[] = [];
+  const grant = (): DatabaseClaim => {
+    const hold: Hold = { letGo: null };
+    owner = hold;
+    return {
+      whenAsked(letGo) {
+        hold.letGo = letGo;
+      },
+    };
+  };
+  return {
+    tryClaim: async () => (owner === null ? grant() : null),
+    claim: () =>
+      owner === null ? Promise.resolve(grant()) : new Promise((granted) => void waiting.push(granted)),
+    askOwnerToLetGo() {
+      const letGo = owner?.letGo ?? null;
+      if (owner === null || letGo === null) return;
+      owner.letGo = null;
+      void letGo().finally(() => {
+        owner = null;
+        const next = waiting.shift();
+        if (next !== undefined) next(grant());
+      });
+    },
+  };
 }

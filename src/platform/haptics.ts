@@ -2,6 +2,18 @@
  * Haptic taps over the Vibration API. Where the device cannot vibrate (desktop browsers, iOS Safari)
  * every tap is silent, so callers never check for support.
  */
+
+export interface Haptics {
+  /** Choosing among options. */
+  selectionClick(): void;
+  /** Ordinary buttons. */
+  lightImpact(): void;
+  /** Long presses, starting or stopping something. */
+  mediumImpact(): void;
+  /** The strongest actions. */
+  heavyImpact(): void;
+}
+
 function vibrate(milliseconds: number): void {
   try {
     navigator.vibrate?.(milliseconds);
@@ -10,13 +22,25 @@ function vibrate(milliseconds: number): void {
   }
 }
 
-export const haptics = {
-  /** Choosing among options. */
-  selectionClick: (): void => vibrate(5),
-  /** Ordinary buttons. */
-  lightImpact: (): void => vibrate(10),
-  /** Long presses, starting or stopping something. */
-  mediumImpact: (): void => vibrate(20),
-  /** The strongest actions. */
-  heavyImpact: (): void => vibrate(35),
-} as const;
+export function webHaptics(): Haptics {
+  return {
+    selectionClick: () => vibrate(5),
+    lightImpact: () => vibrate(10),
+    mediumImpact: () => vibrate(20),
+    heavyImpact: () => vibrate(35),
+  };
+}
+
+export type HapticTap = keyof Haptics;
+
+/** Taps that only count: `taps` lists them, oldest first. */
+export function memoryHaptics(): Haptics & { readonly taps: readonly HapticTap[] } {
+  const taps: HapticTap[] = [];
+  return {
+    taps,
+    selectionClick: () => void taps.push("selectionClick"),
+    lightImpact: () => void taps.push("lightImpact"),
+    mediumImpact: () => void taps.push("mediumImpact"),
+    heavyImpact: () => void taps.push("heavyImpact"),
+  };
+}

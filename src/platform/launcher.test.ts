@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { openExternal } from "./launcher";
+import { webLauncher } from "./launcher";
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -24,7 +24,7 @@ describe("openExternal", () => {
   ])("%j → opened: %s", (url, opened) => {
     const open = vi.fn();
     vi.stubGlobal("window", { open });
-    expect(openExternal(url)).toBe(opened);
+    expect(webLauncher().openExternal(url)).toBe(opened);
     if (opened) expect(open).toHaveBeenCalledExactlyOnceWith(url, "_blank", "noopener");
     else expect(open).not.toHaveBeenCalled();
   });

@@ -11,12 +11,31 @@ export function canOpenExternal(url: string): boolean {
   return openableSchemes.has(new URL(url).protocol);
 }
 
-/**
- * Opens `url` in a new browsing context that cannot reach back into the app; returns false, opening
- * nothing, for an address `canOpenExternal` refuses.
- */
-export function openExternal(url: string): boolean {
-  if (!canOpenExternal(url)) return false;
-  window.open(url, "_blank", "noopener");
-  return true;
+export interface Launcher {
+  /** Opens `url` outside the app; returns false, opening nothing, for an address `canOpenExternal` refuses. */
+  openExternal(url: string): boolean;
+}
+
+/** Each address opens in a new browsing context that cannot reach back into the app. */
+export function webLauncher(): Launcher {
+  return {
+    openExternal(url) {
+      if (!canOpenExternal(url)) return false;
+      window.open(url, "_blank", "noopener");
+      return true;
+    },
+  };
+}
+
+/** Refuses the addresses the browser's launcher refuses; `opened` lists the others, oldest first. */
+export function memoryLauncher(): Launcher & { readonly opened: readonly string[] } {
+  const opened: string[] = [];
+  return {
+    opened,
+    openExternal(url) {
+      if (!canOpenExternal(url)) return false;
+      opened.push(url);
+      return true;
+    },
+  };
 }

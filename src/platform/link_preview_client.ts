@@ -6,7 +6,6 @@
 import { debugLog } from "./debug_log";
 import { type GetJson, httpGetJson } from "./http_get";
 import { isOnline } from "./network_status";
-import { type Platform, platform } from "./platform";
 import type { Preferences } from "./preferences";
 
 export interface LinkPreview {
@@ -96,7 +95,14 @@ function readEntries(encoded: string | null): Map<string, CacheEntry> {
   return entries;
 }
 
-export class LinkPreviewClient {
+export interface LinkPreviews {
+  /** The cached answer for `url`: a preview, null for "nothing to show", undefined when not known. */
+  peek(url: string): LinkPreview | null | undefined;
+  /** The preview of the page at `url`; null when there is none or it cannot be had. Never rejects. */
+  fetch(url: string): Promise<LinkPreview | null>;
+}
+
+export class LinkPreviewClient implements LinkPreviews {
   private readonly _options: LinkPreviewClientOptions;
   private _entries: Map<string, CacheEntry> | null = null;
   private readonly _failedAt = new Map<string, number>();
@@ -106,14 +112,12 @@ export class LinkPreviewClient {
     this._options = options;
   }
 
-  /** The cached answer for `url`: a preview, null for "nothing to show", undefined when not known. */
   peek(url: string): LinkPreview | null | undefined {
     const entry = this._cache().get(url);
     if (entry === undefined || !this._isFresh(entry.at)) return undefined;
     return entry.preview;
   }
 
-  /** The preview of the page at `url`; null when there is none or it cannot be had. Never rejects. */
   fetch(url: string): Promise<LinkPreview | null> {
     const cached = this.peek(url);
     if (cached !== undefined) return Promise.resolve(cached);
@@ -174,38 +178,12 @@ export class LinkPreviewClient {
   }
 }
 
-const clients = new WeakMap<Platform, LinkPreviewClient>();
-
-function defaultClient(): LinkPreviewClient {
-  const current = platform();
-  let client = clients.get(current);
-  if (client === undefined) {
-    client = new LinkPreviewClient({
-      preferences: current.preferences,
-      getJson: httpGetJson,
-      now: Date.now,
-      isOnline,
-    });
-    clients.set(current, client);
-  }
-  return client;
+/** Previews from the app's own server, cached in `preferences`. */
+export function webLinkPreviews(preferences: Preferences): LinkPreviews {
+  return new LinkPreviewClient({ preferences, getJson: httpGetJson, now: Date.now, isOnline });
 }
 
-/** The preview of the page at `url` through the installed platform; null when none can be had. */
-export async function fetchLinkPreview(url: string): Promise<LinkPreview | null> {
-  try {
-    return await defaultClient().fetch(url);
-  } catch (error) {
-    debugLog(`No link preview for ${url}`, error);
-    return null;
-  }
-}
-
-/** The cached answer for `url`, without asking the server; undefined when not known. */
-export function peekLinkPreview(url: string): LinkPreview | null | undefined {
-  try {
-    return defaultClient().peek(url);
-  } catch {
-    return undefined;
-  }
+/** Previews as a server that has none would give them: every page has nothing to show. */
+export function memoryLinkPreviews(): LinkPreviews {
+  return { fetch: async () => null, peek: () => null };
 }

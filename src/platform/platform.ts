@@ -2,7 +2,15 @@
  * The one way app code reaches the device's facilities. Start-up installs the browser's platform;
  * Node tests and tools install a fresh in-memory one.
  */
+import { type Microphone, memoryMicrophone } from "./audio_recorder";
+import { type BrowserHistory, memoryBrowserHistory } from "./browser_history";
+import { type Clipboard, memoryClipboard } from "./clipboard";
+import { type DatabaseOwnership, memoryDatabaseOwnership } from "./database_owner";
+import { type FilePicker, memoryFilePicker } from "./file_picker";
 import type { FileSystem } from "./file_system";
+import { type Haptics, memoryHaptics } from "./haptics";
+import { type Launcher, memoryLauncher } from "./launcher";
+import { type LinkPreviews, memoryLinkPreviews } from "./link_preview_client";
 import { memoryFileSystem } from "./memory_file_system";
 import { memoryPreferences, type Preferences } from "./preferences";
 import { memorySecureStore, type SecureStore } from "./secure_store";
@@ -15,6 +23,14 @@ export interface Platform {
   readonly files: FileSystem;
   readonly share: FileShare;
   readonly storage: StorageSpace;
+  readonly haptics: Haptics;
+  readonly clipboard: Clipboard;
+  readonly launcher: Launcher;
+  readonly filePicker: FilePicker;
+  readonly microphone: Microphone;
+  readonly history: BrowserHistory;
+  readonly linkPreviews: LinkPreviews;
+  readonly databaseOwner: DatabaseOwnership;
 }
 
 let installed: Platform | null = null;
@@ -35,7 +51,8 @@ export function setPlatform(p: Platform): void {
 
 /**
  * A platform whose preferences, secrets and files all live in memory and start empty; shares always
- * succeed, and the storage has no limit.
+ * succeed, the storage has no limit, the picker is closed unless a test chooses a file, the
+ * microphone is allowed, and no page has a link preview.
  */
 export function memoryPlatform(): Platform {
   return {
@@ -44,5 +61,13 @@ export function memoryPlatform(): Platform {
     files: memoryFileSystem(),
     share: memoryShare(),
     storage: memoryStorageSpace(),
+    haptics: memoryHaptics(),
+    clipboard: memoryClipboard(),
+    launcher: memoryLauncher(),
+    filePicker: memoryFilePicker(),
+    microphone: memoryMicrophone(),
+    history: memoryBrowserHistory(),
+    linkPreviews: memoryLinkPreviews(),
+    databaseOwner: memoryDatabaseOwnership(),
   };
 }

@@ -5,15 +5,8 @@
 export interface StorageSpace {
   /** Bytes the app may still store, or null when the browser does not say. */
   freeBytes(): Promise<number | null>;
-}
-
-/** Asks the browser not to evict the app's storage under pressure; the answer is the browser's. */
-export async function requestPersistentStorage(): Promise<boolean> {
-  try {
-    return (await navigator.storage?.persist?.()) ?? false;
-  } catch {
-    return false;
-  }
+  /** Asks the browser not to evict the app's storage under pressure; the answer is the browser's. */
+  persist(): Promise<boolean>;
 }
 
 export function webStorageSpace(): StorageSpace {
@@ -26,10 +19,17 @@ export function webStorageSpace(): StorageSpace {
         return null;
       }
     },
+    async persist() {
+      try {
+        return (await navigator.storage?.persist?.()) ?? false;
+      } catch {
+        return false;
+      }
+    },
   };
 }
 
-/** Storage with `free` bytes left (no limit when absent), for Node tests. */
+/** Storage with `free` bytes left (no limit when absent) that always keeps the data, for Node tests. */
 export function memoryStorageSpace(free: number | null = null): StorageSpace {
-  return { freeBytes: async () => free };
+  return { freeBytes: async () => free, persist: async () => true };
 }

@@ -1,4 +1,12 @@
-/** The platform of the browser app: IndexedDB with WebCrypto, OPFS and the share sheet. */
+/** The platform of the browser app: IndexedDB with WebCrypto, OPFS, the share sheet and the device. */
+import { webMicrophone } from "./audio_recorder";
+import { webBrowserHistory } from "./browser_history";
+import { webClipboard } from "./clipboard";
+import { webDatabaseOwnership } from "./database_owner";
+import { webFilePicker } from "./file_picker";
+import { webHaptics } from "./haptics";
+import { webLauncher } from "./launcher";
+import { webLinkPreviews } from "./link_preview_client";
 import { opfsFileSystem } from "./opfs_file_system";
 import type { Platform } from "./platform";
 import type { Preferences } from "./preferences";
@@ -17,5 +25,13 @@ export function webPlatform(preferences: Preferences): Platform {
     files: opfsFileSystem(),
     share: webShare(),
     storage: webStorageSpace(),
+    haptics: webHaptics(),
+    clipboard: webClipboard(),
+    launcher: webLauncher(),
+    filePicker: webFilePicker(),
+    microphone: webMicrophone(),
+    history: webBrowserHistory(),
+    linkPreviews: webLinkPreviews(preferences),
+    databaseOwner: webDatabaseOwnership(),
   };
 }

@@ -7,9 +7,8 @@ import { useLayoutEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { useIdeasBloc, useIdeasState } from "../bloc/ideas_provider";
 import type { IdeasLoaded } from "../bloc/ideas_state";
-import { copyText } from "../platform/clipboard";
 import { debugLog } from "../platform/debug_log";
-import { haptics } from "../platform/haptics";
+import { platform } from "../platform/platform";
 import { type AmalgamatedIdea, DeepSeekService } from "../services/deepseek_service";
 import { type CookInput, CookScope, resolveCookInput, resolveScopeMaps } from "../utils/cook_scope";
 import { showAppSheet, showConfirmSheet } from "../widgets/app_bottom_sheet";
@@ -108,7 +107,7 @@ export function AiIdeasGeneratorPage() {
     try {
       return await runCook({
         isShown: () => shown.current,
-        heavyImpact: haptics.heavyImpact,
+        heavyImpact: platform().haptics.heavyImpact,
         getApiKey: () => DeepSeekService.getApiKey(),
         resolveInput: () => _resolveCookInput(current),
         confirmLargeCook: async (message) =>
@@ -172,7 +171,7 @@ export function AiIdeasGeneratorPage() {
     if (cookingAgain.current) return;
     cookingAgain.current = true;
     setIsCookingAgain(true);
-    haptics.mediumImpact();
+    platform().haptics.mediumImpact();
     await reveal.reverse();
     if (!shown.current) return;
     cookingAgain.current = false;
@@ -216,13 +215,13 @@ export function AiIdeasGeneratorPage() {
 
   const _copyIdea = async (idea: AmalgamatedIdea) => {
     try {
-      await copyText(ideaCopyText(idea));
+      await platform().clipboard.copyText(ideaCopyText(idea));
     } catch (failure) {
       if (shown.current) showSnackBar(`Failed to copy: ${describe(failure)}`);
       return;
     }
     if (!shown.current) return;
-    haptics.lightImpact();
+    platform().haptics.lightImpact();
     showSnackBar(copiedSnackText(idea.title), { durationMs: 2000 });
   };
 

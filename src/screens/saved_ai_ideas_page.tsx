@@ -7,7 +7,7 @@ import bookmarkIcon from "@material-symbols/svg-400/rounded/bookmark.svg";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { useIdeasBloc } from "../bloc/ideas_provider";
 import { debugLog } from "../platform/debug_log";
-import { haptics } from "../platform/haptics";
+import { platform } from "../platform/platform";
 import { type AmalgamatedIdea, DeepSeekService } from "../services/deepseek_service";
 import { addMainIdea } from "../widgets/home/shown_controller";
 import { Icon } from "../widgets/icon";
@@ -72,14 +72,14 @@ export function SavedAiIdeasPage() {
         showSnackBar(`Failed to remove idea: ${failureText(error)}`, { durationMs: messageMs });
       return;
     }
-    haptics.mediumImpact();
+    platform().haptics.mediumImpact();
     void loadSavedIdeas();
     if (shown.current) showSnackBar(`Removed "${idea.title}" from saved ideas`, { durationMs: messageMs });
   };
 
   const convertToNode = (idea: AmalgamatedIdea) => {
     addMainIdea(bloc, savedIdeaText(idea));
-    haptics.heavyImpact();
+    platform().haptics.heavyImpact();
     showSnackBar(`Added "${idea.title}" to your Node Map!`, {
       durationMs: messageMs,
       action: { label: "GO TO MAP", onPress: () => navigator.popToFirst() },
@@ -117,7 +117,7 @@ export function SavedAiIdeasPage() {
           aria-label="Back"
           title="Back"
           onClick={() => {
-            haptics.lightImpact();
+            platform().haptics.lightImpact();
             navigator.pop();
           }}
         >

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { AppDatabase } from "../database/database";
 import { createNodeDatabase, openSqliteInProcess } from "../database/node_database";
 import { IdeasCompanion } from "../database/records";
+import { memoryFilePicker } from "../platform/file_picker";
 import { type FileStorage, type FileSystem, StorageFileSystem } from "../platform/file_system";
 import { memoryFileSystem } from "../platform/memory_file_system";
 import { memoryPlatform, type Platform, setPlatform } from "../platform/platform";
@@ -11,6 +12,7 @@ import { AmalgamatedIdea } from "../services/ai_results";
 import { DeepSeekService } from "../services/deepseek_service";
 import { withNameReplaced, type ZipFile, zipBlobOf, zipOf } from "../test/backup_zip";
 import { readArchivedFile, readBackupArchive } from "./backup_archive";
+import { ExportImportUtils } from "./export_import_utils";
 import { writeBackupArchive } from "./export_import_utils_export";
 import { restoreBackup } from "./export_import_utils_restore";
 
@@ -439,5 +441,30 @@ describe("restoreBackup", () => {
 
     expect((await restoreBackup(database, archive, 8)).kind).toBe("failed");
     expect(await snapshot(database)).toEqual(before);
+  });
+});
+
+describe("the import the settings screen starts", () => {
+  it("restores the archive picked in the file picker, and changes nothing when the picker is closed", async () => {
+    const source = await seededDatabase();
+    await current.files.writeBytes("/documents/photo.png", photo);
+    await DeepSeekService.saveSavedIdeas([savedIdea]);
+    const { data } = await writeBackupArchive(source, 5);
+    const before = await snapshot(source);
+
+    const picker = memoryFilePicker();
+    current = { ...install(), filePicker: picker };
+    setPlatform(current);
+    const target = createNodeDatabase();
+    const context = { database: target, isShown: () => true };
+    const empty = await snapshot(target);
+
+    expect(await ExportImportUtils.importData(context)).toBe(false);
+    expect(await snapshot(target)).toEqual(empty);
+
+    picker.choose(new File([data], "heapnote_backup_5.zip", { type: "application/zip" }));
+    expect(await ExportImportUtils.importData(context)).toBe(true);
+    expect(await snapshot(target)).toEqual(before);
+    expect(picker.asked).toEqual([{ accept: ".zip" }, { accept: ".zip" }]);
   });
 });

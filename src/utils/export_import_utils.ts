@@ -3,7 +3,6 @@
  * Both report their outcome themselves, and only while the screen that started them is still shown.
  */
 import type { AppDatabase } from "../database/database";
-import { pickFile } from "../platform/file_picker";
 import { platform } from "../platform/platform";
 import { showSnackBar } from "../widgets/snack_bar";
 import { backupSavedAiIdeas, writeBackupArchive } from "./export_import_utils_export";
@@ -53,7 +52,7 @@ async function exportData(context: BackupContext): Promise<void> {
 
 /** True only when the backup has been restored; the caller then restarts the app. */
 async function importData(context: BackupContext): Promise<boolean> {
-  const picked = await pickFile({ accept: ".zip" });
+  const picked = await platform().filePicker.pickFile({ accept: ".zip" });
   if (picked === null) return false;
   // The picked file is read where it lies, entry by entry: a large backup is never loaded whole.
   const outcome = await restoreBackup(context.database, picked);

@@ -1,6 +1,6 @@
 /** A round floating button with an icon, named by its tooltip for those who cannot see the icon. */
 import type { ReactNode } from "react";
-import { haptics } from "../platform/haptics";
+import { platform } from "../platform/platform";
 import { type Argb, argbToCss } from "../utils/node_colors";
 import "./action_button.css";
 
@@ -25,7 +25,7 @@ export function ActionButton(props: {
         background: props.fill === undefined ? undefined : argbToCss(props.fill),
       }}
       onClick={() => {
-        haptics.lightImpact();
+        platform().haptics.lightImpact();
         props.onPress();
       }}
     >

@@ -1,7 +1,7 @@
 /** The content of the shared yes/no sheet: a title, what is at stake, Cancel and the named action. */
 import type { ReactNode } from "react";
 import { Drawer } from "vaul";
-import { haptics } from "../platform/haptics";
+import { platform } from "../platform/platform";
 import "./app_bottom_sheet.css";
 
 /** Material red: the colour of destructive actions. */
@@ -26,7 +26,7 @@ export function ConfirmSheetContent(props: ConfirmSheetOptions & { close: (confi
         confirmLabel={props.confirmLabel}
         confirmColor={props.confirmColor ?? defaultConfirmColor}
         onConfirm={() => {
-          haptics.mediumImpact();
+          platform().haptics.mediumImpact();
           close(true);
         }}
         onCancel={() => close(false)}
@@ -49,7 +49,7 @@ export function ConfirmSheetButtons(props: {
         type="button"
         className="app-sheet-confirm-cancel"
         onClick={() => {
-          haptics.lightImpact();
+          platform().haptics.lightImpact();
           props.onCancel();
         }}
       >

@@ -6,9 +6,8 @@
 import micIcon from "@material-symbols/svg-400/rounded/mic.svg";
 import micFilledIcon from "@material-symbols/svg-400/rounded/mic-fill.svg";
 import { useEffect, useRef, useState } from "react";
-import { type AudioRecorder, createAudioRecorder } from "../platform/audio_recorder";
+import type { AudioRecorder } from "../platform/audio_recorder";
 import { debugLog } from "../platform/debug_log";
-import { haptics } from "../platform/haptics";
 import { platform } from "../platform/platform";
 import { showAppDialog } from "./app_dialog";
 import { Icon } from "./icon";
@@ -26,7 +25,7 @@ export function AudioRecorderDialog({ close }: { close: (path: string | null) =>
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
-    const recorder = createAudioRecorder();
+    const recorder = platform().microphone.createRecorder();
     recorderRef.current = recorder;
     return () => {
       recorderRef.current = null;
@@ -41,7 +40,7 @@ export function AudioRecorderDialog({ close }: { close: (path: string | null) =>
   }, [ticking]);
 
   const start = async () => {
-    haptics.mediumImpact();
+    platform().haptics.mediumImpact();
     const recorder = recorderRef.current;
     if (recorder === null || busy) return;
     setBusy(true);
@@ -67,7 +66,7 @@ export function AudioRecorderDialog({ close }: { close: (path: string | null) =>
   };
 
   const stop = async () => {
-    haptics.mediumImpact();
+    platform().haptics.mediumImpact();
     const recorder = recorderRef.current;
     if (recorder === null || busy) return;
     setBusy(true);
@@ -91,7 +90,7 @@ export function AudioRecorderDialog({ close }: { close: (path: string | null) =>
   };
 
   const cancel = async () => {
-    haptics.lightImpact();
+    platform().haptics.lightImpact();
     setTicking(false);
     const recorder = recorderRef.current;
     if (recorder !== null && isRecording) {

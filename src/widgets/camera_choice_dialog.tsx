@@ -1,5 +1,5 @@
 /** "Camera": whether the camera should take a photo or a video. */
-import { haptics } from "../platform/haptics";
+import { platform } from "../platform/platform";
 import { showAppDialog } from "./app_dialog";
 import "./audio_recorder_dialog.css";
 
@@ -9,7 +9,7 @@ export type CameraChoice = "image" | "video";
 export function showCameraChoice(): Promise<CameraChoice | null> {
   return showAppDialog<CameraChoice>((close) => {
     const choose = (choice: CameraChoice) => () => {
-      haptics.lightImpact();
+      platform().haptics.lightImpact();
       close(choice);
     };
     return (

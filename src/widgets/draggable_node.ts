@@ -4,7 +4,7 @@
  * second finger that cancels whatever was going on. It decides; the view and the screen only follow
  * its callbacks, so a drag never re-renders the screen.
  */
-import { haptics as deviceHaptics } from "../platform/haptics";
+import { platform } from "../platform/platform";
 import type { Point } from "../utils/geometry";
 
 /** The parts of a pointer event the gestures read; screen points are CSS pixels of the viewport. */
@@ -126,7 +126,7 @@ export class DraggableNode {
   private _callbacks: DraggableNodeCallbacks;
   private readonly _onPosition: (position: Point) => void;
   private readonly _clock: GestureClock;
-  private readonly _haptics: GestureHaptics;
+  private readonly _ownHaptics: GestureHaptics | undefined;
 
   private _isLinking = false;
   private _isDragging = false;
@@ -151,7 +151,12 @@ export class DraggableNode {
     this._callbacks = options.callbacks;
     this._onPosition = options.onPosition ?? (() => undefined);
     this._clock = options.clock ?? realClock;
-    this._haptics = options.haptics ?? deviceHaptics;
+    this._ownHaptics = options.haptics;
+  }
+
+  /** The device's haptics are looked up when the node buzzes, so a node that never does needs no platform. */
+  private _haptics(): GestureHaptics {
+    return this._ownHaptics ?? platform().haptics;
   }
 
   /** The node's own canvas-local top-left point. */
@@ -309,7 +314,7 @@ export class DraggableNode {
       this._dragStartPosition = this._position;
       this._dragStartPoint = point;
       this._callbacks.onSelect(this._ideaId);
-      this._haptics.mediumImpact();
+      this._haptics().mediumImpact();
       // No long press for this press: holding a picked-up node still must not turn the move into a link.
       return;
     }
@@ -324,7 +329,7 @@ export class DraggableNode {
     if (this._destroyed || this._longPress !== longPress) return;
     longPress.cancel = null;
     this.cancelTap();
-    this._haptics.heavyImpact();
+    this._haptics().heavyImpact();
     this._isLinking = true;
     this._linkEnd = this._lastPoints.get(longPress.pointerId) ?? longPress.start;
     this._callbacks.onLinkStart();
@@ -334,7 +339,7 @@ export class DraggableNode {
     this._cancelTapTimer = null;
     if (this._destroyed) return;
     this._lastTap = null;
-    this._haptics.lightImpact();
+    this._haptics().lightImpact();
     this._callbacks.onTap();
   }
 

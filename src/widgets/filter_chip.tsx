@@ -1,5 +1,5 @@
 /** A pill that picks one filter of the outline; the chosen one is filled. */
-import { haptics } from "../platform/haptics";
+import { platform } from "../platform/platform";
 import { Icon } from "./icon";
 import { useKeptInView } from "./use_kept_in_view";
 import "./ideas_list.css";
@@ -19,7 +19,7 @@ export function FilterChip(props: {
       className={props.selected ? "filter-chip filter-chip--selected" : "filter-chip"}
       aria-pressed={props.selected}
       onClick={() => {
-        haptics.lightImpact();
+        platform().haptics.lightImpact();
         props.onTap();
       }}
     >

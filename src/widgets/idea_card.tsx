@@ -12,8 +12,7 @@ import { type CSSProperties, type MouseEvent, useMemo } from "react";
 import { ToggleTodo } from "../bloc/ideas_event";
 import { useIdeasBloc } from "../bloc/ideas_provider";
 import type { Idea } from "../database/records";
-import { haptics } from "../platform/haptics";
-import { openExternal } from "../platform/launcher";
+import { platform } from "../platform/platform";
 import { argbToCss } from "../utils/node_colors";
 import type { NodeLevel } from "../utils/node_hierarchy";
 import type { TodoCount } from "../utils/tree_builder";
@@ -78,8 +77,8 @@ function CardText(props: { text: string; className: string }) {
               // The launcher decides what may be opened; a plain navigation would leave the app.
               event.preventDefault();
               event.stopPropagation();
-              haptics.lightImpact();
-              openExternal(link.address);
+              platform().haptics.lightImpact();
+              platform().launcher.openExternal(link.address);
             }}
           >
             {piece.text}
@@ -137,7 +136,7 @@ export function IdeaCard(props: IdeaCardProps) {
             aria-label={idea.content === "" ? "To-do" : idea.content}
             onClick={keepFromCard}
             onChange={() => {
-              haptics.lightImpact();
+              platform().haptics.lightImpact();
               bloc.add(new ToggleTodo({ ideaId: idea.id, isCompleted: toggledCompletion(idea) }));
             }}
           />
@@ -174,7 +173,7 @@ export function IdeaCard(props: IdeaCardProps) {
         title="More"
         onClick={(event) => {
           keepFromCard(event);
-          haptics.lightImpact();
+          platform().haptics.lightImpact();
           props.onMore();
         }}
       >

@@ -9,7 +9,7 @@ import circleIcon from "@material-symbols/svg-400/rounded/radio_button_unchecked
 import starIcon from "@material-symbols/svg-400/rounded/star.svg";
 import starFilledIcon from "@material-symbols/svg-400/rounded/star-fill.svg";
 import type { CSSProperties, ReactNode } from "react";
-import { haptics } from "../platform/haptics";
+import { platform } from "../platform/platform";
 import { Icon } from "./icon";
 import { DatePickerField } from "./idea_dialog_date_field";
 import { formatNumericDate, formatShortDate } from "./idea_dialog_dates";
@@ -48,7 +48,7 @@ function ToggleChip(props: {
       aria-pressed={props.on}
       style={highlightStyle(props.on ? props.highlight : null)}
       onClick={() => {
-        haptics.lightImpact();
+        platform().haptics.lightImpact();
         props.onToggle();
       }}
     >
@@ -90,7 +90,7 @@ export function DoneChip(props: { done: boolean; onToggle: () => void }) {
       aria-pressed={props.done}
       style={highlightStyle(props.done ? highlights.todo : null)}
       onClick={() => {
-        haptics.selectionClick();
+        platform().haptics.selectionClick();
         props.onToggle();
       }}
     >
@@ -122,7 +122,7 @@ function DueDateControl(props: DueDateProps & { className: string; label: string
           aria-label="Clear due date"
           title="Clear due date"
           onClick={() => {
-            haptics.lightImpact();
+            platform().haptics.lightImpact();
             props.onClear();
           }}
         >

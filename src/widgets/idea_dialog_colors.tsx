@@ -1,7 +1,7 @@
 /** The colour row of the idea dialogs and the accent colour it sets. */
 import blockedIcon from "@material-symbols/svg-400/rounded/block.svg";
 import tickIcon from "@material-symbols/svg-400/rounded/check.svg";
-import { haptics } from "../platform/haptics";
+import { platform } from "../platform/platform";
 import { argbToCss, NodeColor } from "../utils/node_colors";
 import { Icon } from "./icon";
 
@@ -34,7 +34,7 @@ export function ColorRow(props: { selected: NodeColor; onSelect: (color: NodeCol
             className={selected ? "idea-color-dot idea-color-dot--selected" : "idea-color-dot"}
             style={color === NodeColor.none ? undefined : { background: argbToCss(color.swatchColor) }}
             onClick={() => {
-              haptics.selectionClick();
+              platform().haptics.selectionClick();
               props.onSelect(color);
             }}
           >

@@ -3,7 +3,7 @@
  * chip opens the phone's own picker. Dismissing the picker changes nothing; the chip's × clears.
  */
 import { useState } from "react";
-import { haptics } from "../platform/haptics";
+import { platform } from "../platform/platform";
 import { dueDateBounds, fromDateInputValue, toDateInputValue } from "./idea_dialog_dates";
 
 export function DatePickerField(props: { date: Date | null; label: string; onPick: (date: Date) => void }) {
@@ -18,7 +18,7 @@ export function DatePickerField(props: { date: Date | null; label: string; onPic
       max={toDateInputValue(bounds.last)}
       // Empty opens the picker at today; a set date opens it at that date.
       value={props.date === null ? "" : toDateInputValue(props.date)}
-      onClick={() => haptics.lightImpact()}
+      onClick={() => platform().haptics.lightImpact()}
       onChange={(event) => {
         const picked = fromDateInputValue(event.target.value, bounds);
         if (picked !== null) props.onPick(picked);

@@ -5,7 +5,7 @@
 import { Drawer } from "vaul";
 import { DeleteIdea, DeleteIdeas } from "../bloc/ideas_event";
 import { IdeasLoaded } from "../bloc/ideas_state";
-import { haptics } from "../platform/haptics";
+import { platform } from "../platform/platform";
 import { showAppSheet, showConfirmSheet } from "./app_bottom_sheet";
 import { planDelete } from "./idea_dialog_delete_plan";
 import type { EditActionContext } from "./idea_dialog_types";
@@ -29,7 +29,7 @@ function CascadeSheet(props: { exclusive: number; shared: number; close: (choice
           type="button"
           className="idea-sheet-button"
           onClick={() => {
-            haptics.lightImpact();
+            platform().haptics.lightImpact();
             props.close("cancel");
           }}
         >
@@ -39,7 +39,7 @@ function CascadeSheet(props: { exclusive: number; shared: number; close: (choice
           type="button"
           className="idea-sheet-button idea-sheet-button--danger-outline"
           onClick={() => {
-            haptics.mediumImpact();
+            platform().haptics.mediumImpact();
             props.close("onlyThis");
           }}
         >
@@ -49,7 +49,7 @@ function CascadeSheet(props: { exclusive: number; shared: number; close: (choice
           type="button"
           className="idea-sheet-button idea-sheet-button--danger"
           onClick={() => {
-            haptics.heavyImpact();
+            platform().haptics.heavyImpact();
             props.close("all");
           }}
         >

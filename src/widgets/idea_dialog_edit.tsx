@@ -11,7 +11,7 @@ import { type CSSProperties, useEffect, useRef, useState } from "react";
 import type { IdeasBloc } from "../bloc/ideas_bloc";
 import { ToggleIdeaParent, UpdateIdea } from "../bloc/ideas_event";
 import { type Idea, Value } from "../database/records";
-import { haptics } from "../platform/haptics";
+import { platform } from "../platform/platform";
 import { NodeColor } from "../utils/node_colors";
 import { Icon } from "./icon";
 import { archiveFromDialog } from "./idea_dialog_archive";
@@ -30,7 +30,7 @@ function IconButton(props: { icon: string; tooltip: string; className?: string; 
       aria-label={props.tooltip}
       title={props.tooltip}
       onClick={() => {
-        haptics.lightImpact();
+        platform().haptics.lightImpact();
         props.onPress();
       }}
     >

@@ -3,7 +3,7 @@ import { Drawer } from "vaul";
 import { TransferIdeas } from "../bloc/ideas_event";
 import { IdeasLoaded } from "../bloc/ideas_state";
 import type { IdeaMap } from "../database/records";
-import { haptics } from "../platform/haptics";
+import { platform } from "../platform/platform";
 import { NodeHierarchy } from "../utils/node_hierarchy";
 import { showAppSheet, showConfirmSheet } from "./app_bottom_sheet";
 import { countCrossingLinks, movedMessage, moveQuestion } from "./idea_dialog_texts";
@@ -19,7 +19,7 @@ function NoOtherMapsSheet(props: { close: () => void }) {
         type="button"
         className="idea-sheet-button idea-sheet-button--amber"
         onClick={() => {
-          haptics.lightImpact();
+          platform().haptics.lightImpact();
           props.close();
         }}
       >
@@ -41,7 +41,7 @@ function MapPickerSheet(props: { maps: readonly IdeaMap[]; close: (map: IdeaMap)
             type="button"
             className="idea-map-tile"
             onClick={() => {
-              haptics.selectionClick();
+              platform().haptics.selectionClick();
               props.close(map);
             }}
           >

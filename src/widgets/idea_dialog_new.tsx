@@ -1,7 +1,7 @@
 /** The new-idea dialog: text, main-idea and to-do flags, a due date and a colour, added at a canvas point. */
 import tickIcon from "@material-symbols/svg-400/rounded/check.svg";
 import { type CSSProperties, useState } from "react";
-import { haptics } from "../platform/haptics";
+import { platform } from "../platform/platform";
 import type { Point } from "../utils/geometry";
 import { NodeColor } from "../utils/node_colors";
 import { Icon } from "./icon";
@@ -75,7 +75,7 @@ export function NewIdeaDialog(props: NewIdeaDialogInputs & { close: () => void }
           type="button"
           className="idea-text-button"
           onClick={() => {
-            haptics.lightImpact();
+            platform().haptics.lightImpact();
             props.close();
           }}
         >
@@ -86,7 +86,7 @@ export function NewIdeaDialog(props: NewIdeaDialogInputs & { close: () => void }
           className="idea-icon-button idea-icon-button--amber"
           aria-label="Add"
           title="Add"
-          onClick={() => haptics.lightImpact()}
+          onClick={() => platform().haptics.lightImpact()}
         >
           <Icon src={tickIcon} size={20} />
         </button>

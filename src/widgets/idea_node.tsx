@@ -8,7 +8,7 @@ import { type CSSProperties, memo, useMemo } from "react";
 import { ToggleTodo } from "../bloc/ideas_event";
 import { useIdeasBloc } from "../bloc/ideas_provider";
 import type { Idea } from "../database/records";
-import { haptics } from "../platform/haptics";
+import { platform } from "../platform/platform";
 import type { NodeLevel } from "../utils/node_hierarchy";
 import { scrambleText } from "../utils/text_utils";
 import type { TodoCount } from "../utils/tree_builder";
@@ -69,7 +69,7 @@ export const IdeaNode = memo(function IdeaNode(props: IdeaNodeProps) {
   const done = idea.isTodo && idea.isCompleted;
 
   const openLink = (link: TextLink) => {
-    haptics.lightImpact();
+    platform().haptics.lightImpact();
     onCancelNodeTap();
     void showLinkOptions(link, onOpenEdit);
   };
@@ -110,7 +110,7 @@ export const IdeaNode = memo(function IdeaNode(props: IdeaNodeProps) {
             <TodoCheck
               done={idea.isCompleted}
               onToggle={() => {
-                haptics.lightImpact();
+                platform().haptics.lightImpact();
                 onCancelNodeTap();
                 bloc.add(new ToggleTodo({ ideaId: idea.id, isCompleted: !idea.isCompleted }));
               }}

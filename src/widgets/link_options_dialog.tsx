@@ -1,7 +1,6 @@
 /** "Link Options": what to do with a link tapped in an idea node, edit the note or open the link. */
 import { debugLog } from "../platform/debug_log";
-import { haptics } from "../platform/haptics";
-import { openExternal } from "../platform/launcher";
+import { platform } from "../platform/platform";
 import { showAppDialog } from "./app_dialog";
 import "./link_options_dialog.css";
 
@@ -24,7 +23,7 @@ export async function showLinkOptions(
           type="button"
           className="button button--outlined"
           onClick={() => {
-            haptics.lightImpact();
+            platform().haptics.lightImpact();
             close("edit");
           }}
         >
@@ -34,7 +33,7 @@ export async function showLinkOptions(
           type="button"
           className="button button--filled"
           onClick={() => {
-            haptics.lightImpact();
+            platform().haptics.lightImpact();
             close("open");
           }}
         >
@@ -44,5 +43,6 @@ export async function showLinkOptions(
     </div>
   ));
   if (choice === "edit") openEdit();
-  else if (choice === "open" && !openExternal(link.address)) debugLog(`Refused to open ${link.address}`);
+  else if (choice === "open" && !platform().launcher.openExternal(link.address))
+    debugLog(`Refused to open ${link.address}`);
 }

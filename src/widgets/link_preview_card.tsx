@@ -1,25 +1,31 @@
 /** The preview of the first web link of an idea: the page's title, description and image, or the bare address. */
 import { useEffect, useState } from "react";
-import { fetchLinkPreview, type LinkPreview, peekLinkPreview } from "../platform/link_preview_client";
+import type { LinkPreview } from "../platform/link_preview_client";
+import { platform } from "../platform/platform";
 import "./link_preview_card.css";
 
 type PreviewState = { readonly address: string; readonly preview: LinkPreview | null | undefined };
 
 /** The preview of `address`: undefined while it is being fetched, null when there is none. */
 function useLinkPreview(address: string): LinkPreview | null | undefined {
-  const [state, setState] = useState<PreviewState>(() => ({ address, preview: peekLinkPreview(address) }));
+  const [state, setState] = useState<PreviewState>(() => ({
+    address,
+    preview: platform().linkPreviews.peek(address),
+  }));
 
   useEffect(() => {
     let alive = true;
-    void fetchLinkPreview(address).then((preview) => {
-      if (alive) setState({ address, preview });
-    });
+    void platform()
+      .linkPreviews.fetch(address)
+      .then((preview) => {
+        if (alive) setState({ address, preview });
+      });
     return () => {
       alive = false;
     };
   }, [address]);
 
-  return state.address === address ? state.preview : peekLinkPreview(address);
+  return state.address === address ? state.preview : platform().linkPreviews.peek(address);
 }
 
 /**

@@ -1,7 +1,7 @@
 /** "Map emoji": choose a preset or type any single emoji that no other map uses. */
 import { useId, useLayoutEffect, useRef, useState } from "react";
 import { Drawer } from "vaul";
-import { haptics } from "../platform/haptics";
+import { platform } from "../platform/platform";
 import { mapEmojis, validateMapEmoji } from "../utils/map_emojis";
 import { showAppSheet } from "./app_bottom_sheet";
 import "./map_switcher_editor.css";
@@ -49,7 +49,7 @@ function MapEmojiEditor(props: {
   };
 
   const choosePreset = (emoji: string) => {
-    haptics.selectionClick();
+    platform().haptics.selectionClick();
     if (used.has(emoji)) {
       setError("That emoji is already used");
       return;
@@ -59,7 +59,7 @@ function MapEmojiEditor(props: {
   };
 
   const save = () => {
-    haptics.lightImpact();
+    platform().haptics.lightImpact();
     const problem = validateMapEmoji(text, used);
     if (problem === null) close(text.trim());
     else setError(problem);
@@ -106,7 +106,7 @@ function MapEmojiEditor(props: {
           type="button"
           className="button button--outlined"
           onClick={() => {
-            haptics.lightImpact();
+            platform().haptics.lightImpact();
             close(null);
           }}
         >

@@ -7,7 +7,7 @@ import checkIcon from "@material-symbols/svg-400/rounded/check.svg";
 import { useState } from "react";
 import { Drawer } from "vaul";
 import type { IdeaMap } from "../database/records";
-import { haptics } from "../platform/haptics";
+import { platform } from "../platform/platform";
 import { CookScope } from "../utils/cook_scope";
 import { Icon } from "./icon";
 import "./map_scope_sheet.css";
@@ -57,7 +57,7 @@ export function MapScopeSheet(props: MapScopeSheetProps) {
           aria-label="Back"
           title="Back"
           onClick={() => {
-            haptics.lightImpact();
+            platform().haptics.lightImpact();
             setView("choices");
           }}
         >
@@ -79,7 +79,7 @@ export function MapScopeSheet(props: MapScopeSheetProps) {
               aria-pressed={isPicked}
               disabled={empty}
               onClick={() => {
-                haptics.selectionClick();
+                platform().haptics.selectionClick();
                 setPicked((current) => {
                   const next = new Set(current);
                   if (!next.delete(map.id)) next.add(map.id);
@@ -99,7 +99,7 @@ export function MapScopeSheet(props: MapScopeSheetProps) {
         className="button button--filled scope-sheet__apply"
         disabled={picked.size === 0}
         onClick={() => {
-          haptics.mediumImpact();
+          platform().haptics.mediumImpact();
           props.close({ scope: CookScope.selected, mapIds: new Set(picked) });
         }}
       >
@@ -152,7 +152,7 @@ function ScopeChoices(props: MapScopeSheetProps & { onChooseMaps: () => void }) 
               aria-label={option.title}
               aria-description={option.subtitle}
               onClick={() => {
-                haptics.lightImpact();
+                platform().haptics.lightImpact();
                 option.onTap();
               }}
             >

@@ -1,7 +1,7 @@
 /** The chip that shows the active map's emoji and opens the map sheet. */
 import unfoldMoreIcon from "@material-symbols/svg-400/rounded/unfold_more.svg";
 import { useIdeasState } from "../bloc/ideas_provider";
-import { haptics } from "../platform/haptics";
+import { platform } from "../platform/platform";
 import { Icon } from "./icon";
 import { openMapSheet } from "./map_switcher_sheet";
 import "./map_switcher.css";
@@ -19,7 +19,7 @@ export function MapSwitcherChip() {
       className="map-switcher-chip"
       aria-label="Switch map"
       onClick={() => {
-        haptics.lightImpact();
+        platform().haptics.lightImpact();
         openMapSheet();
       }}
     >

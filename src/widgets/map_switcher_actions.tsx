@@ -4,7 +4,7 @@ import moodIcon from "@material-symbols/svg-400/rounded/mood.svg";
 import { useId, useState } from "react";
 import { Drawer } from "vaul";
 import { useIdeasState } from "../bloc/ideas_provider";
-import { haptics } from "../platform/haptics";
+import { platform } from "../platform/platform";
 import { showAppSheet } from "./app_bottom_sheet";
 import { ConfirmSheetButtons, defaultConfirmColor } from "./app_bottom_sheet_confirm";
 import { Icon } from "./icon";
@@ -30,7 +30,7 @@ function MapActionsSheet(props: { close: (action: MapAction) => void }) {
       <button
         type="button"
         className="map-actions__row"
-        onClick={() => choose("changeEmoji", haptics.lightImpact)}
+        onClick={() => choose("changeEmoji", platform().haptics.lightImpact)}
       >
         <Icon src={moodIcon} size={24} />
         <span className="map-actions__title">Change emoji</span>
@@ -41,7 +41,7 @@ function MapActionsSheet(props: { close: (action: MapAction) => void }) {
         disabled={isLastMap}
         aria-labelledby={deleteTitleId}
         aria-describedby={isLastMap ? deleteNoteId : undefined}
-        onClick={() => choose("delete", haptics.mediumImpact)}
+        onClick={() => choose("delete", platform().haptics.mediumImpact)}
       >
         <Icon src={deleteIcon} size={24} />
         <span className="map-actions__text">
@@ -90,7 +90,7 @@ function DeleteMapSheet(props: { emoji: string; close: (confirmed: boolean) => v
         confirmColor={defaultConfirmColor}
         disabled={typed.trim() !== emoji}
         onConfirm={() => {
-          haptics.heavyImpact();
+          platform().haptics.heavyImpact();
           close(true);
         }}
         onCancel={() => close(false)}

@@ -5,7 +5,7 @@ import { CreateMap, DeleteMap, SelectMap, UpdateMapEmoji } from "../bloc/ideas_e
 import { useIdeasBloc, useIdeasState } from "../bloc/ideas_provider";
 import type { IdeasLoaded } from "../bloc/ideas_state";
 import type { IdeaMap } from "../database/records";
-import { haptics } from "../platform/haptics";
+import { platform } from "../platform/platform";
 import { nextUnusedMapEmoji } from "../utils/map_emojis";
 import { showAppSheet } from "./app_bottom_sheet";
 import { showMapEmojiEditor } from "./map_emoji_editor";
@@ -57,19 +57,19 @@ function MapSwitcherSheet(props: { session: MapSheetSession }) {
             map={map}
             active={map.id === state.activeMapId}
             onTap={() => {
-              haptics.lightImpact();
+              platform().haptics.lightImpact();
               if (map.id !== state.activeMapId) bloc.add(new SelectMap({ mapId: map.id }));
               session.close();
             }}
             onLongPress={() => {
-              haptics.mediumImpact();
+              platform().haptics.mediumImpact();
               void editMap(bloc, map, session);
             }}
           />
         ))}
         <NewMapTile
           onTap={() => {
-            haptics.lightImpact();
+            platform().haptics.lightImpact();
             void createMap(bloc, state, session);
           }}
         />

@@ -3,7 +3,6 @@
  * each also in its form linked from another idea. Every way ends alike: the file is copied into the
  * documents folder, then the idea is created with empty text and the copy's path.
  */
-import { pickFile } from "../platform/file_picker";
 import { platform } from "../platform/platform";
 import type { Point } from "../utils/geometry";
 import { showAudioRecorderDialog } from "./audio_recorder_dialog";
@@ -61,7 +60,9 @@ async function pickFromCameraAndInsert(target: MediaTarget): Promise<void> {
   const choice = await showCameraChoice();
   if (choice === null) return;
   const accept = choice === "image" ? "image/*" : "video/*";
-  await pickAndInsert(target, choice, "Camera error: ", () => pickFile({ accept, capture: "environment" }));
+  await pickAndInsert(target, choice, "Camera error: ", () =>
+    platform().filePicker.pickFile({ accept, capture: "environment" }),
+  );
 }
 
 async function recordAudioAndInsert(target: MediaTarget): Promise<void> {
@@ -73,11 +74,17 @@ async function recordAudioAndInsert(target: MediaTarget): Promise<void> {
 const mediaOptions: Readonly<Record<MediaOption, (target: MediaTarget) => Promise<void>>> = {
   Camera: pickFromCameraAndInsert,
   Photo: (target) =>
-    pickAndInsert(target, "image", "Failed to pick image: ", () => pickFile({ accept: "image/*" })),
+    pickAndInsert(target, "image", "Failed to pick image: ", () =>
+      platform().filePicker.pickFile({ accept: "image/*" }),
+    ),
   Video: (target) =>
-    pickAndInsert(target, "video", "Failed to pick video: ", () => pickFile({ accept: "video/*" })),
+    pickAndInsert(target, "video", "Failed to pick video: ", () =>
+      platform().filePicker.pickFile({ accept: "video/*" }),
+    ),
   Audio: (target) =>
-    pickAndInsert(target, "audio", "Failed to pick audio: ", () => pickFile({ accept: audioAccept })),
+    pickAndInsert(target, "audio", "Failed to pick audio: ", () =>
+      platform().filePicker.pickFile({ accept: audioAccept }),
+    ),
   Record: recordAudioAndInsert,
 };
 

@@ -3,7 +3,7 @@
  * plays, where it is, how long it lasts. The element is released with the view that shows it.
  */
 import { type RefObject, type SyntheticEvent, useEffect, useRef, useState } from "react";
-import { haptics } from "../platform/haptics";
+import { platform } from "../platform/platform";
 
 /** Far past the end of any file: seeking there makes the browser read to the end and learn the length. */
 const probeTime = 1e101;
@@ -71,7 +71,7 @@ export function usePlayback(element: RefObject<HTMLMediaElement | null>, url: st
     toggle() {
       const media = element.current;
       if (media === null || !ready) return;
-      haptics.lightImpact();
+      platform().haptics.lightImpact();
       if (!media.paused) {
         media.pause();
         return;

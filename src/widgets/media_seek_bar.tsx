@@ -4,7 +4,7 @@
  * never taken for a scroll of the dialog, and so the bar keeps the finger's place while the video lags.
  */
 import { type KeyboardEvent, type PointerEvent, useRef, useState } from "react";
-import { haptics } from "../platform/haptics";
+import { platform } from "../platform/platform";
 import { formatElapsed } from "./media_capture_rules";
 
 const keyStepSeconds = 5;
@@ -63,7 +63,7 @@ export function SeekBar(props: { duration: number; time: number; onSeek: (second
         // Captured, so the drag goes on when the finger strays off the thin bar.
         event.currentTarget.setPointerCapture(event.pointerId);
         holder.current = event.pointerId;
-        haptics.selectionClick();
+        platform().haptics.selectionClick();
         seekTo(event);
       }}
       onPointerMove={(event) => {

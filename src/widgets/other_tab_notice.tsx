@@ -1,6 +1,6 @@
 /** Shown instead of the app while another tab of this browser owns the database. */
 import { useState } from "react";
-import { haptics } from "../platform/haptics";
+import { platform } from "../platform/platform";
 import { HeapnoteTitle } from "./heapnote_title";
 import "./other_tab_notice.css";
 
@@ -30,7 +30,7 @@ export function OtherTabNotice(props: { reason: "busy" | "taken"; onTakeOver: ()
           className="button button--filled other-tab-notice__button"
           disabled={waiting}
           onClick={() => {
-            haptics.lightImpact();
+            platform().haptics.lightImpact();
             setWaiting(true);
             props.onTakeOver();
           }}

@@ -13,7 +13,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { browserHistory } from "../platform/browser_history";
+import { platform } from "../platform/platform";
 import "./route_navigator.css";
 
 export type Transition = "slide" | "fade";
@@ -115,8 +115,8 @@ export function RouteNavigator(props: {
   }, []);
 
   useEffect(() => {
-    browserHistory.replace(initialRoute, 0);
-    return browserHistory.onMove((depth) => {
+    platform().history.replace(initialRoute, 0);
+    return platform().history.onMove((depth) => {
       const result = pendingResult.current;
       pendingResult.current = undefined;
       const shown = visible(entriesRef.current);
@@ -124,7 +124,7 @@ export function RouteNavigator(props: {
       else if (depth > shown.length - 1) {
         // Forward to a screen that was closed: its live arguments are gone, so stay where we are.
         const top = shown[shown.length - 1];
-        browserHistory.replace(top?.name ?? initialRoute, shown.length - 1);
+        platform().history.replace(top?.name ?? initialRoute, shown.length - 1);
       }
     });
   }, [initialRoute, popTo]);
@@ -136,7 +136,7 @@ export function RouteNavigator(props: {
           const depth = visible(entriesRef.current).length;
           const entry = make(name, args, settle);
           setEntries((list) => [...list, entry]);
-          browserHistory.push(name, depth);
+          platform().history.push(name, depth);
         });
       },
       replace(name, args) {
@@ -147,17 +147,17 @@ export function RouteNavigator(props: {
           ...list.map((e) => (e.key === top?.key ? { ...e, replaced: true } : e)),
           entry,
         ]);
-        browserHistory.replace(name, shown.length - 1);
+        platform().history.replace(name, shown.length - 1);
       },
       pop(result) {
         if (visible(entriesRef.current).length <= 1) return;
         pendingResult.current = result;
-        browserHistory.back();
+        platform().history.back();
       },
       popToFirst() {
         // One move of the history, so the browser's back stack stays in step with the screens.
         const above = visible(entriesRef.current).length - 1;
-        if (above > 0) browserHistory.backBy(above);
+        if (above > 0) platform().history.backBy(above);
       },
     }),
     [make],

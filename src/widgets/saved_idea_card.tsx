@@ -7,8 +7,7 @@ import copyIcon from "@material-symbols/svg-400/rounded/content_copy.svg";
 import deleteIcon from "@material-symbols/svg-400/rounded/delete.svg";
 import arrowDownIcon from "@material-symbols/svg-400/rounded/keyboard_arrow_down.svg";
 import { type CSSProperties, useId, useState } from "react";
-import { copyText } from "../platform/clipboard";
-import { haptics } from "../platform/haptics";
+import { platform } from "../platform/platform";
 import type { AmalgamatedIdea } from "../services/deepseek_service";
 import { argbToCss } from "../utils/node_colors";
 import { toneColor } from "./cooking_pot_model";
@@ -25,14 +24,14 @@ export function savedIdeaText(idea: AmalgamatedIdea): string {
 
 async function copyIdea(idea: AmalgamatedIdea): Promise<void> {
   try {
-    await copyText(savedIdeaText(idea));
+    await platform().clipboard.copyText(savedIdeaText(idea));
   } catch (error) {
     showSnackBar(`Failed to copy: ${error instanceof Error ? error.message : String(error)}`, {
       durationMs: messageMs,
     });
     return;
   }
-  haptics.lightImpact();
+  platform().haptics.lightImpact();
   showSnackBar(`Copied "${idea.title}" to clipboard`, { durationMs: messageMs });
 }
 
@@ -73,7 +72,7 @@ export function SavedIdeaCard(props: {
             tooltip="Remove from Saved"
             danger
             onPress={() => {
-              haptics.mediumImpact();
+              platform().haptics.mediumImpact();
               props.onRemove();
             }}
           />
@@ -87,7 +86,7 @@ export function SavedIdeaCard(props: {
         aria-expanded={expanded}
         aria-controls={descriptionId}
         onClick={() => {
-          haptics.lightImpact();
+          platform().haptics.lightImpact();
           setExpanded((open) => !open);
         }}
       >

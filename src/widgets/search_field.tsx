@@ -1,7 +1,7 @@
 /** A one-line search field with its magnifier and, while it holds text, a button that empties it. */
 import closeIcon from "@material-symbols/svg-400/rounded/close.svg";
 import searchIcon from "@material-symbols/svg-400/rounded/search.svg";
-import { haptics } from "../platform/haptics";
+import { platform } from "../platform/platform";
 import { Icon } from "./icon";
 import "./search_field.css";
 
@@ -33,7 +33,7 @@ export function SearchField(props: {
           aria-label="Clear search"
           title="Clear search"
           onClick={() => {
-            haptics.lightImpact();
+            platform().haptics.lightImpact();
             props.onChange("");
           }}
         >

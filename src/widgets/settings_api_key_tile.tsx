@@ -6,7 +6,7 @@ import sparkle from "@material-symbols/svg-400/rounded/star_shine.svg";
 import visibility from "@material-symbols/svg-400/rounded/visibility.svg";
 import visibilityOff from "@material-symbols/svg-400/rounded/visibility_off.svg";
 import { useEffect, useId, useRef, useState } from "react";
-import { haptics } from "../platform/haptics";
+import { platform } from "../platform/platform";
 import { DeepSeekService } from "../services/deepseek_service";
 import { Icon } from "./icon";
 import { showSnackBar } from "./snack_bar";
@@ -35,7 +35,7 @@ export function SettingsApiKeyTile(props: { backgroundColor: string }) {
   }, []);
 
   const saveKey = async () => {
-    haptics.lightImpact();
+    platform().haptics.lightImpact();
     const trimmed = key.trim();
     try {
       await DeepSeekService.saveApiKey(trimmed);
@@ -47,7 +47,7 @@ export function SettingsApiKeyTile(props: { backgroundColor: string }) {
       return;
     }
     if (!shown.current) return;
-    haptics.mediumImpact();
+    platform().haptics.mediumImpact();
     setHasKey(trimmed !== "");
     showSnackBar(trimmed !== "" ? "DeepSeek API Key saved!" : "DeepSeek API Key cleared", {
       durationMs: snackBarMs,
@@ -102,7 +102,7 @@ export function SettingsApiKeyTile(props: { backgroundColor: string }) {
             aria-label={revealLabel}
             title={revealLabel}
             onClick={() => {
-              haptics.lightImpact();
+              platform().haptics.lightImpact();
               setObscure((value) => !value);
             }}
           >

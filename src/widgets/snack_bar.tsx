@@ -3,7 +3,7 @@
  * optional action button (such as "UNDO") runs once and closes the message.
  */
 import { type RefObject, useEffect, useLayoutEffect, useState, useSyncExternalStore } from "react";
-import { haptics } from "../platform/haptics";
+import { platform } from "../platform/platform";
 import "./snack_bar.css";
 
 export interface SnackBarAction {
@@ -141,7 +141,7 @@ export function SnackBarHost() {
           type="button"
           className="snack-bar__action"
           onClick={() => {
-            haptics.lightImpact();
+            platform().haptics.lightImpact();
             hide(message.id);
             message.action?.onPress();
           }}

@@ -1,6 +1,6 @@
 /** Shown instead of the app when this tab owns the data but could not open the preferences' storage. */
 import { useState } from "react";
-import { haptics } from "../platform/haptics";
+import { platform } from "../platform/platform";
 import { HeapnoteTitle } from "./heapnote_title";
 import "./other_tab_notice.css";
 
@@ -22,7 +22,7 @@ export function StartFailureNotice(props: { message: string; onRetry: () => void
           className="button button--filled other-tab-notice__button"
           disabled={retrying}
           onClick={() => {
-            haptics.lightImpact();
+            platform().haptics.lightImpact();
             setRetrying(true);
             props.onRetry();
           }}

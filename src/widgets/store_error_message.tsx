@@ -4,7 +4,7 @@
  * read is exported and a good one imported, so the way there is offered right under the message.
  */
 import settingsIcon from "@material-symbols/svg-400/rounded/settings.svg";
-import { haptics } from "../platform/haptics";
+import { platform } from "../platform/platform";
 import { Icon } from "./icon";
 import "./store_error_message.css";
 
@@ -19,7 +19,7 @@ export function StoreErrorMessage(props: { message: string; onOpenSettings: () =
         type="button"
         className="button fill-yellow"
         onClick={() => {
-          haptics.lightImpact();
+          platform().haptics.lightImpact();
           props.onOpenSettings();
         }}
       >

@@ -6,7 +6,7 @@ import listIcon from "@material-symbols/svg-400/rounded/list.svg";
 import pendingIcon from "@material-symbols/svg-400/rounded/pending_actions.svg";
 import warningIcon from "@material-symbols/svg-400/rounded/warning.svg";
 import type { CSSProperties } from "react";
-import { haptics } from "../platform/haptics";
+import { platform } from "../platform/platform";
 import { Icon } from "./icon";
 import { TASK_FILTER_LABELS, TASK_FILTERS, type TaskFilter } from "./tasks_view_cards";
 import type { TaskStats } from "./tasks_view_model";
@@ -52,7 +52,7 @@ function TaskFilterChip(props: {
       className={`tasks-filter${props.current ? " tasks-filter--current" : ""}`}
       aria-pressed={props.current}
       onClick={() => {
-        haptics.selectionClick();
+        platform().haptics.selectionClick();
         props.onChange(props.filter);
       }}
     >

@@ -13,7 +13,7 @@ import type { IdeasBloc } from "../bloc/ideas_bloc";
 import { ClearCompletedTodos, DeleteIdea, ToggleTodo } from "../bloc/ideas_event";
 import { IdeasLoaded } from "../bloc/ideas_state";
 import type { Idea } from "../database/records";
-import { haptics } from "../platform/haptics";
+import { platform } from "../platform/platform";
 import { completedTodosToClear } from "../utils/completed_todos";
 import { argbToCss, NodeColor } from "../utils/node_colors";
 import { Icon } from "./icon";
@@ -39,7 +39,7 @@ function ClearDoneChip(props: { bloc: IdeasBloc; parentId: number | null; label:
       className="tasks-clear-chip"
       aria-label={props.label}
       onClick={() => {
-        haptics.mediumImpact();
+        platform().haptics.mediumImpact();
         const state = bloc.state;
         if (!(state instanceof IdeasLoaded)) return;
         const cleared = completedTodosToClear(state.ideas, state.links, parentId).length;
@@ -61,7 +61,7 @@ export const GroupHeader = memo(function GroupHeader(props: {
   const { group, open } = card;
   const tagged = tagColors(group.main);
   const toggle = () => {
-    haptics.selectionClick();
+    platform().haptics.selectionClick();
     onToggle(group.main.id);
   };
   return (
@@ -140,7 +140,7 @@ export const TaskRowView = memo(function TaskRowView(props: { bloc: IdeasBloc; r
   const { idea, due, shared } = row;
   const tagged = tagColors(idea);
   const open = () => {
-    haptics.lightImpact();
+    platform().haptics.lightImpact();
     showIdeaDialog(bloc, idea);
   };
   const classes = ["task-row"];
@@ -155,7 +155,7 @@ export const TaskRowView = memo(function TaskRowView(props: { bloc: IdeasBloc; r
         aria-label={row.title}
         checked={idea.isCompleted}
         onChange={() => {
-          haptics.lightImpact();
+          platform().haptics.lightImpact();
           bloc.add(new ToggleTodo({ ideaId: idea.id, isCompleted: !idea.isCompleted }));
         }}
       />
@@ -191,7 +191,7 @@ export const TaskRowView = memo(function TaskRowView(props: { bloc: IdeasBloc; r
         aria-label="Delete"
         title="Delete"
         onClick={() => {
-          haptics.mediumImpact();
+          platform().haptics.mediumImpact();
           bloc.add(new DeleteIdea({ idea }));
           showDeletionUndo(bloc, deletedIdeasMessage(1));
         }}

@@ -6,7 +6,7 @@ import arrowDownIcon from "@material-symbols/svg-400/rounded/keyboard_arrow_down
 import arrowUpIcon from "@material-symbols/svg-400/rounded/keyboard_arrow_up.svg";
 import { useEffect, useRef, useState } from "react";
 import { debugLog } from "../../platform/debug_log";
-import { haptics } from "../../platform/haptics";
+import { platform } from "../../platform/platform";
 import { type AmalgamatedIdea, DeepSeekService } from "../../services/deepseek_service";
 import { argbToCss } from "../../utils/node_colors";
 import { toneColor } from "../../widgets/cooking_pot_model";
@@ -41,11 +41,11 @@ export function AmalgamatedIdeaCard(props: {
   }, [idea]);
 
   const toggleSave = async () => {
-    haptics.lightImpact();
+    platform().haptics.lightImpact();
     try {
       const nowSaved = await DeepSeekService.toggleSaveIdea(idea);
       if (!shown.current) return;
-      haptics.heavyImpact();
+      platform().haptics.heavyImpact();
       setSaved(nowSaved);
       showSnackBar(nowSaved ? savedSnackText(idea.title) : removedSnackText(idea.title), {
         durationMs: snackMs,
@@ -57,7 +57,7 @@ export function AmalgamatedIdeaCard(props: {
   };
 
   const toggle = () => {
-    haptics.lightImpact();
+    platform().haptics.lightImpact();
     setExpanded((open) => !open);
   };
 
@@ -99,7 +99,7 @@ export function AmalgamatedIdeaCard(props: {
             title="Copy to Clipboard"
             onClick={(event) => {
               event.stopPropagation();
-              haptics.lightImpact();
+              platform().haptics.lightImpact();
               props.onCopy(idea);
             }}
           >

@@ -3,7 +3,7 @@ import closeIcon from "@material-symbols/svg-400/rounded/close.svg";
 import errorIcon from "@material-symbols/svg-400/rounded/error.svg";
 import infoIcon from "@material-symbols/svg-400/rounded/info.svg";
 import tuneIcon from "@material-symbols/svg-400/rounded/tune.svg";
-import { haptics } from "../../platform/haptics";
+import { platform } from "../../platform/platform";
 import { CookingPotAnimator, PulsingRings } from "../../widgets/cooking_pot_animator";
 import { CyclingText } from "../../widgets/cooking_pot_confetti_view";
 import { AnimationPhase } from "../../widgets/cooking_pot_model";
@@ -21,7 +21,7 @@ export function ErrorBanner(props: { message: string; onClose: () => void }) {
         aria-label="Close"
         title="Close"
         onClick={() => {
-          haptics.lightImpact();
+          platform().haptics.lightImpact();
           props.onClose();
         }}
       >
@@ -78,7 +78,7 @@ export function PotColumn(props: {
             aria-label="Clear directions"
             title="Clear directions"
             onClick={() => {
-              haptics.lightImpact();
+              platform().haptics.lightImpact();
               props.onClearDirections();
             }}
           >

@@ -1,7 +1,7 @@
 /** `_showCustomInstructionsDialog`: the user's own directions for the cook, added to the prompt. */
 import tuneIcon from "@material-symbols/svg-400/rounded/tune.svg";
 import { useState } from "react";
-import { haptics } from "../../platform/haptics";
+import { platform } from "../../platform/platform";
 import { showAppDialog } from "../../widgets/app_dialog";
 import { Icon } from "../../widgets/icon";
 
@@ -9,7 +9,7 @@ import { Icon } from "../../widgets/icon";
 export async function showCustomInstructionsDialog(
   current: string | null,
 ): Promise<{ directions: string | null } | null> {
-  haptics.lightImpact();
+  platform().haptics.lightImpact();
   return showAppDialog<{ directions: string | null }>((close) => (
     <DirectionsDialog current={current} close={close} />
   ));
@@ -44,7 +44,7 @@ function DirectionsDialog(props: {
             type="button"
             className="button button--outlined"
             onClick={() => {
-              haptics.lightImpact();
+              platform().haptics.lightImpact();
               setText("");
               props.close({ directions: null });
             }}
@@ -56,7 +56,7 @@ function DirectionsDialog(props: {
           type="button"
           className="button button--filled"
           onClick={() => {
-            haptics.heavyImpact();
+            platform().haptics.heavyImpact();
             const trimmed = text.trim();
             props.close({ directions: trimmed === "" ? null : trimmed });
           }}

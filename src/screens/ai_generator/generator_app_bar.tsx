@@ -4,7 +4,7 @@ import bookmarksIcon from "@material-symbols/svg-400/rounded/bookmarks.svg";
 import tuneIcon from "@material-symbols/svg-400/rounded/tune.svg";
 import unfoldMoreIcon from "@material-symbols/svg-400/rounded/unfold_more.svg";
 import type { IdeasLoaded } from "../../bloc/ideas_state";
-import { haptics } from "../../platform/haptics";
+import { platform } from "../../platform/platform";
 import type { CookScope } from "../../utils/cook_scope";
 import { Icon } from "../../widgets/icon";
 import { scopeButtonFace } from "./generator_texts";
@@ -56,7 +56,7 @@ export function GeneratorAppBar(props: {
           label="Saved AI Ideas"
           icon={bookmarksIcon}
           onPress={() => {
-            haptics.lightImpact();
+            platform().haptics.lightImpact();
             props.onSavedIdeas();
           }}
         />
@@ -67,7 +67,7 @@ export function GeneratorAppBar(props: {
             aria-label="Cook scope"
             title="Cook scope"
             onClick={() => {
-              haptics.lightImpact();
+              platform().haptics.lightImpact();
               props.onScope(loaded);
             }}
           >

@@ -2,7 +2,7 @@
 import bookmarkIcon from "@material-symbols/svg-400/rounded/bookmark.svg";
 import type { ReactNode } from "react";
 import { useIdeasBloc } from "../../bloc/ideas_provider";
-import { haptics } from "../../platform/haptics";
+import { platform } from "../../platform/platform";
 import type { AmalgamatedIdea } from "../../services/deepseek_service";
 import { addMainIdea } from "../../widgets/home/shown_controller";
 import { Icon } from "../../widgets/icon";
@@ -32,7 +32,7 @@ function NoSavedIdeas(props: { searching: boolean; onOpenGenerator: () => void }
           className="button list-card__button"
           style={{ background: "#ffd54f", color: "#000000" }}
           onClick={() => {
-            haptics.lightImpact();
+            platform().haptics.lightImpact();
             props.onOpenGenerator();
           }}
         >
@@ -68,7 +68,7 @@ export function AiTab(props: {
             idea={idea}
             textColor={ON_SURFACE}
             onAddToMap={() => {
-              haptics.lightImpact();
+              platform().haptics.lightImpact();
               addMainIdea(bloc, savedIdeaText(idea));
               showSnackBar(addedToMapMessage(idea), { durationMs: 2000 });
             }}

@@ -6,7 +6,7 @@ import { useMemo } from "react";
 import { RestoreArchiveGroup } from "../../bloc/ideas_event";
 import { useIdeasBloc } from "../../bloc/ideas_provider";
 import type { IdeasLoaded } from "../../bloc/ideas_state";
-import { haptics } from "../../platform/haptics";
+import { platform } from "../../platform/platform";
 import { Icon } from "../../widgets/icon";
 import { showSnackBar } from "../../widgets/snack_bar";
 import {
@@ -38,7 +38,7 @@ export function ArchiveTab(props: { state: IdeasLoaded }) {
               type="button"
               className="list-archive__restore"
               onClick={() => {
-                haptics.mediumImpact();
+                platform().haptics.mediumImpact();
                 bloc.add(new RestoreArchiveGroup({ groupId: group.groupId }));
                 showSnackBar(restoredMessage(group.ideas.length));
               }}

@@ -1,6 +1,6 @@
 /** The NODES tab of a map without ideas: an invitation to start on the canvas. */
 import psychologyIcon from "@material-symbols/svg-400/rounded/psychology.svg";
-import { haptics } from "../../platform/haptics";
+import { platform } from "../../platform/platform";
 import { Icon } from "../../widgets/icon";
 
 export function BlankCanvasCard(props: { onGoToMap: () => void }) {
@@ -16,7 +16,7 @@ export function BlankCanvasCard(props: { onGoToMap: () => void }) {
         className="button list-card__button"
         style={{ background: "#ff90e8", color: "#000000" }}
         onClick={() => {
-          haptics.lightImpact();
+          platform().haptics.lightImpact();
           props.onGoToMap();
         }}
       >

@@ -4,7 +4,7 @@ import bookmarkIcon from "@material-symbols/svg-400/rounded/bookmark.svg";
 import bubbleChartIcon from "@material-symbols/svg-400/rounded/bubble_chart.svg";
 import checklistIcon from "@material-symbols/svg-400/rounded/checklist.svg";
 import inventoryIcon from "@material-symbols/svg-400/rounded/inventory_2.svg";
-import { haptics } from "../../platform/haptics";
+import { platform } from "../../platform/platform";
 import { Icon } from "../../widgets/icon";
 
 export type ListTab = 0 | 1 | 2 | 3;
@@ -48,7 +48,7 @@ export function ListTabs(props: { selected: ListTab; savedCount: number; onSelec
             className={selected ? "list-tabs__tab list-tabs__tab--selected" : "list-tabs__tab"}
             style={selected ? { background: entry.fill } : undefined}
             onClick={() => {
-              haptics.selectionClick();
+              platform().haptics.selectionClick();
               props.onSelect(entry.tab);
             }}
           >

@@ -7,7 +7,7 @@ import type { IdeasBloc } from "../../bloc/ideas_bloc";
 import { AddIdeaLink, RemoveIdeaLink, UpdateIdeaPosition } from "../../bloc/ideas_event";
 import type { IdeasLoaded } from "../../bloc/ideas_state";
 import type { Idea } from "../../database/records";
-import { haptics } from "../../platform/haptics";
+import { platform } from "../../platform/platform";
 import type { Point } from "../../utils/geometry";
 import { NodeHierarchy } from "../../utils/node_hierarchy";
 import { CanvasLayer } from "../../widgets/canvas_layer";
@@ -116,7 +116,7 @@ export function MapCanvas(props: {
 
   const longPress = {
     onLongPressStart(screen: Point) {
-      haptics.mediumImpact();
+      platform().haptics.mediumImpact();
       const local = controller.screenToLocal(screen);
       if (local === null) return;
       openMenu(screen, local, null, new RadialMenuPointer(screen));
@@ -152,7 +152,7 @@ export function MapCanvas(props: {
       );
       return;
     }
-    haptics.mediumImpact();
+    platform().haptics.mediumImpact();
     openMenu(screen, local, source, null);
   };
 

@@ -9,7 +9,7 @@ import { useRef } from "react";
 import type { IdeasBloc } from "../../bloc/ideas_bloc";
 import { RedoLink, UndoLink } from "../../bloc/ideas_event";
 import type { AnyIdeasState } from "../../bloc/ideas_state";
-import { haptics } from "../../platform/haptics";
+import { platform } from "../../platform/platform";
 import { HeapnoteTitle } from "../../widgets/heapnote_title";
 import { Icon } from "../../widgets/icon";
 import { MapSwitcherChip } from "../../widgets/map_switcher";
@@ -24,7 +24,7 @@ function IconButton(props: { label: string; icon: string; onPress: () => void; r
       aria-label={props.label}
       title={props.label}
       onClick={() => {
-        haptics.lightImpact();
+        platform().haptics.lightImpact();
         props.onPress();
       }}
     >
@@ -43,7 +43,7 @@ function HistoryButton(props: { label: string; icon: string; enabled: boolean; o
       title={props.label}
       disabled={!props.enabled}
       onClick={() => {
-        haptics.lightImpact();
+        platform().haptics.lightImpact();
         props.onPress();
       }}
     >

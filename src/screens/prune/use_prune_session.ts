@@ -10,7 +10,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import type { IdeasBloc } from "../../bloc/ideas_bloc";
 import { ApplyIdeaMerge, UndoLastIdeaMerge } from "../../bloc/ideas_event";
 import type { IdeasLoaded } from "../../bloc/ideas_state";
-import { haptics } from "../../platform/haptics";
+import { platform } from "../../platform/platform";
 import { DeepSeekService, type PruneCluster } from "../../services/deepseek_service";
 import { showUndoSnackBar } from "../../widgets/undo_snack_bar";
 import { mergePlan, type PruneBranch, pruneRequest, withoutOverlapping } from "./prune_model";
@@ -63,7 +63,7 @@ export function usePruneSession(bloc: IdeasBloc): PruneSession {
   const select = useCallback(
     (ideaId: number) => {
       if (ideaId === selectedId) return;
-      haptics.selectionClick();
+      platform().haptics.selectionClick();
       wanted.current += 1;
       setSelectedId(ideaId);
       setProposals(null);
@@ -74,7 +74,7 @@ export function usePruneSession(bloc: IdeasBloc): PruneSession {
   );
 
   const findDuplicates = useCallback(async (branch: PruneBranch, state: IdeasLoaded) => {
-    haptics.mediumImpact();
+    platform().haptics.mediumImpact();
     wanted.current += 1;
     const request = wanted.current;
     const stillWanted = () => shown.current && wanted.current === request;
@@ -105,7 +105,7 @@ export function usePruneSession(bloc: IdeasBloc): PruneSession {
           ? null
           : { clusters: withoutOverlapping(before.clusters, plan.ideaIds), merged: before.merged + 1 };
       setProposals(after);
-      haptics.mediumImpact();
+      platform().haptics.mediumImpact();
       bloc.add(new ApplyIdeaMerge(plan));
       showUndoSnackBar(
         bloc,

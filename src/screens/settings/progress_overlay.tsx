@@ -3,7 +3,7 @@
  * press, key and back press while it is shown, so nothing else can start until the backup has ended.
  */
 import { useEffect, useRef } from "react";
-import { browserHistory } from "../../platform/browser_history";
+import { platform } from "../../platform/platform";
 import { useCoveringLayer } from "../../widgets/press_guard";
 import { useRoute } from "../../widgets/route_navigator";
 
@@ -24,13 +24,13 @@ export function ProgressOverlay(props: { label: string }) {
   useEffect(() => {
     // The back button would close the screen under the overlay. An entry at the screen's own depth
     // takes the press instead (the navigator sees no change of depth) and is put back after each one.
-    const depth = browserHistory.currentDepth();
-    const hold = () => browserHistory.push(route, depth);
+    const depth = platform().history.currentDepth();
+    const hold = () => platform().history.push(route, depth);
     hold();
-    const stopHolding = browserHistory.onMove(hold);
+    const stopHolding = platform().history.onMove(hold);
     return () => {
       stopHolding();
-      browserHistory.back();
+      platform().history.back();
     };
   }, [route]);
   return (

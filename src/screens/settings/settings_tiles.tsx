@@ -1,7 +1,7 @@
 /** The rows of the settings screen: a tappable row, a row with a switch, and the titled section around them. */
 import forwardIcon from "@material-symbols/svg-400/rounded/arrow_forward_ios.svg";
 import { type ReactNode, useId } from "react";
-import { haptics } from "../../platform/haptics";
+import { platform } from "../../platform/platform";
 import { Icon } from "../../widgets/icon";
 
 interface TileLook {
@@ -46,7 +46,7 @@ export function SettingsTile(props: TileLook & { onPress: () => void }) {
       aria-labelledby={titleId}
       aria-describedby={subtitleId}
       onClick={() => {
-        haptics.lightImpact();
+        platform().haptics.lightImpact();
         props.onPress();
       }}
     >
@@ -75,9 +75,9 @@ export function SettingsToggleTile(props: TileLook & { value: boolean; onChange:
         aria-checked={props.value}
         aria-labelledby={titleId}
         aria-describedby={subtitleId}
-        onClick={() => haptics.lightImpact()}
+        onClick={() => platform().haptics.lightImpact()}
         onChange={(event) => {
-          haptics.selectionClick();
+          platform().haptics.selectionClick();
           props.onChange(event.target.checked);
         }}
       />

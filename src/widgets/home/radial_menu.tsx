@@ -10,7 +10,7 @@ import photoCameraIcon from "@material-symbols/svg-400/rounded/photo_camera-fill
 import textFieldsIcon from "@material-symbols/svg-400/rounded/text_fields-fill.svg";
 import videocamIcon from "@material-symbols/svg-400/rounded/videocam-fill.svg";
 import { type CSSProperties, type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { haptics } from "../../platform/haptics";
+import { platform } from "../../platform/platform";
 import { argbToCss, type NodeColor } from "../../utils/node_colors";
 import { Icon } from "../icon";
 import { useCoveringLayer } from "../press_guard";
@@ -122,7 +122,7 @@ export function RadialMenu({ center, pointer, onSelect, onCancel }: RadialMenuPr
       if (finished.current) return;
       const next = radialSelection(latest.current.center, finger, highlight.current.option);
       if (next.option === highlight.current.option && next.color === highlight.current.color) return;
-      if (withHaptics) haptics.selectionClick();
+      if (withHaptics) platform().haptics.selectionClick();
       highlight.current = next;
       setView((shown) => ({
         highlight: next,
