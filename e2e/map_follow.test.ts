@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { cardLayer, paintedBox, viewZoom } from "./canvas_paint";
 import { addTextIdea, nodes, openMap, type Point, setUpPhone } from "./phone";
 import { finger } from "./touch";
 
@@ -34,8 +35,12 @@ async function mouseHand(page: Page): Promise<Hand> {
   };
 }
 
+/** The lone idea's box on screen: its node's, or zoomed out too far to read it, its card's. */
 async function boxOf(page: Page, text: string) {
-  const box = await nodes(page).filter({ hasText: text }).boundingBox();
+  const box =
+    (await viewZoom(page)) < 0.5
+      ? await paintedBox(page, cardLayer)
+      : await nodes(page).filter({ hasText: text }).boundingBox();
   if (box === null) throw new Error(`"${text}" is not on screen`);
   return box;
 }
@@ -74,9 +79,13 @@ describe("the canvas under the finger", () => {
       const centre = centreOf(unzoomed);
       await page.mouse.move(centre.x, centre.y);
       await page.mouse.wheel(0, zoom > 1 ? -2000 : 2000);
-      await expect
-        .poll(async () => (await boxOf(page, "Follow me")).width / unzoomed.width)
-        .toBeCloseTo(zoom, 2);
+      await expect.poll(() => viewZoom(page)).toBeCloseTo(zoom, 3);
+      if (zoom < 0.5) await expect.poll(() => nodes(page).count()).toBe(0);
+      else {
+        await expect
+          .poll(async () => (await boxOf(page, "Follow me")).width / unzoomed.width)
+          .toBeCloseTo(zoom, 2);
+      }
     }
     const hand = await handFor(page);
 

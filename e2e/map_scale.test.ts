@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { layerPaintedNear, linkLayer } from "./canvas_paint";
+import { cardLayer, layerPaintedNear, linkLayer, viewZoom } from "./canvas_paint";
 import { openSeeded, type Seed, type SeedIdea } from "./list_support";
 import { nodes, type Point, setUpPhone } from "./phone";
 import { finger } from "./touch";
@@ -52,56 +52,105 @@ async function centreOf(page: Page, text: string): Promise<Point> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-async function linkMiddle(page: Page): Promise<Point> {
-  const [from, to] = [await centreOf(page, "Link from"), await centreOf(page, "Link to")];
-  return { x: (from.x + to.x) / 2, y: (from.y + to.y) / 2 };
+/**
+ * Where the actors are on screen. At zoom 1 they are read from their nodes; zoomed out they are drawn as
+ * cards without text, so the test follows them as a person would: they zoom about the pointer and move
+ * with every pan and with the finger that drags one.
+ */
+class Whereabouts {
+  private readonly _centres = new Map<string, Point>();
+
+  static async read(page: Page): Promise<Whereabouts> {
+    const where = new Whereabouts();
+    for (const { content } of actors) where._centres.set(content, await centreOf(page, content));
+    return where;
+  }
+
+  of(name: string): Point {
+    const centre = this._centres.get(name);
+    if (centre === undefined) throw new Error(`No actor "${name}"`);
+    return centre;
+  }
+
+  zoomedAbout(about: Point, zoom: number): void {
+    for (const [name, p] of this._centres) {
+      this._centres.set(name, { x: about.x + (p.x - about.x) * zoom, y: about.y + (p.y - about.y) * zoom });
+    }
+  }
+
+  moved(name: string, by: Point): void {
+    const p = this.of(name);
+    this._centres.set(name, { x: p.x + by.x, y: p.y + by.y });
+  }
+
+  panned(by: Point): void {
+    for (const name of this._centres.keys()) this.moved(name, by);
+  }
+
+  middleOf(a: string, b: string): Point {
+    const [p, q] = [this.of(a), this.of(b)];
+    return { x: (p.x + q.x) / 2, y: (p.y + q.y) / 2 };
+  }
 }
 
 describe("a map of a few hundred ideas", () => {
   it.each([1, 0.1])("taps, drags and links a node at zoom %s", async (zoom) => {
     const page = await openSeeded(phone.context, crowdedMap());
     await expect.poll(() => nodes(page).filter({ hasText: "Drag me" }).count()).toBe(1);
-    const unzoomed = await boxOf(page, "Drag me");
+    const where = await Whereabouts.read(page);
     if (zoom !== 1) {
       // The wheel zooms about the pointer; far enough to reach the limit, so the zoom is exact.
-      const about = await centreOf(page, "Drag me");
+      const about = where.of("Drag me");
       await page.mouse.move(about.x, about.y);
       await page.mouse.wheel(0, 2000);
-      await expect
-        .poll(async () => (await boxOf(page, "Drag me")).width / unzoomed.width)
-        .toBeCloseTo(zoom, 2);
+      await expect.poll(() => viewZoom(page)).toBeCloseTo(zoom, 3);
+      where.zoomedAbout(about, zoom);
+      // Zoomed out this far, text cannot be read: the ideas are cards on the canvas, not nodes.
+      await expect.poll(() => nodes(page).count()).toBe(0);
+      await expect.poll(() => layerPaintedNear(page, cardLayer, where.of("Tap me"))).toBe(true);
     }
     const f = await finger(page);
 
-    await f.tap(await centreOf(page, "Tap me"));
+    await f.tap(where.of("Tap me"));
     const edit = page.getByRole("dialog").filter({ has: page.getByRole("heading", { name: "Edit Idea" }) });
     await edit.waitFor();
     expect(await edit.getByRole("textbox", { name: "Idea" }).inputValue()).toBe("Tap me");
     await edit.getByRole("button", { name: "Cancel" }).tap();
     await expect.poll(() => edit.count()).toBe(0);
 
-    const before = await boxOf(page, "Drag me");
-    const grab = await centreOf(page, "Drag me");
+    const grab = where.of("Drag me");
     const by = { x: 60, y: -40 };
     await f.tap(grab);
     await f.drag(grab, { x: grab.x + by.x, y: grab.y + by.y }, 12);
-    await expect
-      .poll(async () => {
-        const after = await boxOf(page, "Drag me");
-        return Math.max(Math.abs(after.x - before.x - by.x), Math.abs(after.y - before.y - by.y));
-      })
-      .toBeLessThanOrEqual(2);
+    where.moved("Drag me", by);
+    if (zoom === 1) {
+      await expect
+        .poll(async () => {
+          const after = await centreOf(page, "Drag me");
+          const wanted = where.of("Drag me");
+          return Math.max(Math.abs(after.x - wanted.x), Math.abs(after.y - wanted.y));
+        })
+        .toBeLessThanOrEqual(2);
+    } else {
+      await expect.poll(() => layerPaintedNear(page, cardLayer, where.of("Drag me"))).toBe(true);
+      expect(await layerPaintedNear(page, cardLayer, grab, 2)).toBe(false);
+    }
 
-    await f.longPressAndSlide(await centreOf(page, "Link from"), await centreOf(page, "Link to"));
+    await f.longPressAndSlide(where.of("Link from"), where.of("Link to"));
     await expect.poll(() => page.getByRole("button", { name: "Undo link" }).isVisible()).toBe(true);
-    await expect.poll(async () => layerPaintedNear(page, linkLayer, await linkMiddle(page))).toBe(true);
+    await expect
+      .poll(() => layerPaintedNear(page, linkLayer, where.middleOf("Link from", "Link to")))
+      .toBe(true);
 
     // Panned further than the link layer draws beyond the screen, and back over nodes already measured
     // (so that only the pan changes the drawing), the new link still lies between its ends.
     for (const dy of [-120, -120, -120, 120, 120]) {
       await f.drag({ x: 330, y: 540 }, { x: 330, y: 540 + dy }, 8);
+      where.panned({ x: 0, y: dy });
     }
-    await expect.poll(async () => layerPaintedNear(page, linkLayer, await linkMiddle(page))).toBe(true);
+    await expect
+      .poll(() => layerPaintedNear(page, linkLayer, where.middleOf("Link from", "Link to")))
+      .toBe(true);
     await f.detach();
   });
 });

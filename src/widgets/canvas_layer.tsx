@@ -4,11 +4,11 @@
  * notifier it was given fires: a drag never re-renders React.
  */
 import { type CSSProperties, useEffect, useRef } from "react";
+import type { Rect } from "../utils/geometry";
 import type { CanvasPainter } from "./home/canvas_painter";
 import { needsRepaint } from "./home/frame_scheduler";
 import { LayerSurface } from "./home/layer_surface";
 import { rasterWorker } from "./home/raster_client";
-import { surfaceMargin } from "./home/surface_cache";
 import type { Listenable, ValueNotifier } from "./home/value_notifier";
 import type { ViewTransform } from "./home/view_transform";
 
@@ -18,6 +18,10 @@ export interface CanvasLayerProps {
   transform: ValueNotifier<ViewTransform>;
   /** Notifiers that change what the painter draws without a new painter; keep the array stable. */
   repaintOn?: readonly Listenable[];
+  /** Canvas-local bounds of all the painter draws: zoomed out, the whole of them is one picture. */
+  bounds?: Rect | null;
+  /** Notifiers whose changes must show in the very next frame; keep the array stable. */
+  repaintAtOnceOn?: readonly Listenable[];
   className?: string;
 }
 
@@ -25,8 +29,6 @@ const surfaceStyle: CSSProperties = {
   position: "absolute",
   left: 0,
   top: 0,
-  width: `calc(100% + ${2 * surfaceMargin}px)`,
-  height: `calc(100% + ${2 * surfaceMargin}px)`,
   transformOrigin: "0 0",
   willChange: "transform",
   pointerEvents: "none",
@@ -34,11 +36,20 @@ const surfaceStyle: CSSProperties = {
 
 const noNotifiers: readonly Listenable[] = [];
 
-export function CanvasLayer({ painter, transform, repaintOn = noNotifiers, className }: CanvasLayerProps) {
+export function CanvasLayer({
+  painter,
+  transform,
+  repaintOn = noNotifiers,
+  repaintAtOnceOn = noNotifiers,
+  bounds = null,
+  className,
+}: CanvasLayerProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const surfaceRef = useRef<LayerSurface | null>(null);
   const painterRef = useRef(painter);
   const transformRef = useRef(transform);
+  const boundsRef = useRef(bounds);
+  boundsRef.current = bounds;
 
   useEffect(() => {
     const canvas = canvasRef.current;
@@ -52,13 +63,15 @@ export function CanvasLayer({ painter, transform, repaintOn = noNotifiers, class
       raster: rasterWorker(),
       view: () => transformRef.current.value,
       painter: () => painterRef.current,
+      bounds: () => boundsRef.current,
     });
     surfaceRef.current = surface;
     const observer = new ResizeObserver((entries) => {
       const box = entries.at(-1)?.contentRect;
       if (box !== undefined) surface.resize({ width: box.width, height: box.height });
     });
-    observer.observe(canvas);
+    // The surface is sized from the viewport it lies in, whatever its own size.
+    observer.observe(canvas.parentElement ?? canvas);
     return () => {
       observer.disconnect();
       surface.dispose();
@@ -78,11 +91,12 @@ export function CanvasLayer({ painter, transform, repaintOn = noNotifiers, class
     const unsubscribers = [
       transform.subscribe(() => surfaceRef.current?.viewChanged()),
       ...repaintOn.map((notifier) => notifier.subscribe(() => surfaceRef.current?.notified())),
+      ...repaintAtOnceOn.map((notifier) => notifier.subscribe(() => surfaceRef.current?.changedAtOnce())),
     ];
     return () => {
       for (const unsubscribe of unsubscribers) unsubscribe();
     };
-  }, [transform, repaintOn]);
+  }, [transform, repaintOn, repaintAtOnceOn]);
 
   return <canvas ref={canvasRef} className={className} style={surfaceStyle} />;
 }

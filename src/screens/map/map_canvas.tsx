@@ -22,6 +22,7 @@ import { showIdeaDialog, showNewIdeaDialog } from "../../widgets/idea_dialog";
 import { runMediaOption } from "../../widgets/media_capture";
 import { EmptyMapHint } from "./empty_map_hint";
 import type { HierarchyCache } from "./hierarchy_cache";
+import { useMapCards } from "./map_cards";
 import { canvasExtent, centredView } from "./map_layout";
 import { MapNodes } from "./map_nodes";
 import { MapViewport } from "./map_viewport";
@@ -81,6 +82,8 @@ export function MapCanvas(props: {
     () => new GridPainter({ xOffset: 0, yOffset: 0, width: extent.width, height: extent.height }),
     [extent.width, extent.height],
   );
+  // The links and the cards lie within the ideas' box: zoomed out, the whole of it is one picture.
+  const bounds = extent.content;
   const centers = controller.centerPositions;
   const connections = useMemo(
     () =>
@@ -194,6 +197,8 @@ export function MapCanvas(props: {
     return created;
   };
 
+  const cards = useMapCards({ controller, state, structure, dimmedExcept: related, callbacksFor });
+
   const choose = (option: RadialMenuOption, colorTag: string | null) => {
     const chosen = menuRef.current;
     setMenu(null);
@@ -221,12 +226,21 @@ export function MapCanvas(props: {
         controller={controller}
         canPan={() => latest.current.focusedId === null && controller.dragSourceId === null}
         longPress={longPress}
+        cardAt={cards.cardAt}
       >
         <CanvasLayer painter={grid} transform={controller.viewTransform} />
         <CanvasLayer
           painter={connections}
           transform={controller.viewTransform}
+          bounds={bounds}
           repaintOn={positionsChanged}
+        />
+        <CanvasLayer
+          painter={cards.painter}
+          transform={controller.viewTransform}
+          bounds={bounds}
+          repaintOn={cards.repaintOn}
+          repaintAtOnceOn={cards.repaintAtOnceOn}
         />
         <CanvasLayer painter={dragLink} transform={controller.viewTransform} repaintOn={dragLineChanged} />
         <MapNodes

@@ -13,9 +13,16 @@ describe("the map's canvas", () => {
       top: -3500,
       width: 9000,
       height: 9000,
+      content: { x: 4000, y: 4000, width: 1000, height: 1000 },
     });
     const far = canvasExtent([idea({ id: 1 })], new Map([[1, { x: 9000, y: -200 }]]), controller);
-    expect(far).toEqual({ left: -3500, top: -4200, width: 9160 + 4000 + 3500, height: 1500 + 4000 + 4200 });
+    expect(far).toEqual({
+      left: -3500,
+      top: -4200,
+      width: 9160 + 4000 + 3500,
+      height: 1500 + 4000 + 4200,
+      content: { x: 4000, y: 4000, width: 9160 - 500, height: 1500 + 200 },
+    });
   });
 
   it("centres on the average stored position, or on (1000, 1000) without one", () => {
@@ -25,7 +32,7 @@ describe("the map's canvas", () => {
     ]);
     expect(centreOf([1, 2, 3], positions)).toEqual({ x: 200, y: 300 });
     expect(centreOf([3], positions)).toBeNull();
-    const extent = { left: -3500, top: -3500, width: 9000, height: 9000 };
+    const extent = canvasExtent([], new Map(), controller);
     const view = centredView(null, extent, { width: 390, height: 844 });
     expect(view.transformPoint({ x: 1000 - extent.left, y: 1000 - extent.top })).toEqual({ x: 195, y: 422 });
   });

@@ -1,6 +1,6 @@
 /** Where the map's canvas begins and ends, and where the view starts, from the ideas' positions. */
 import type { Idea } from "../../database/records";
-import type { Point, Size } from "../../utils/geometry";
+import type { Point, Rect, Size } from "../../utils/geometry";
 import { defaultViewCentre } from "../../widgets/home/geometry";
 import type { HomeController } from "../../widgets/home/home_controller";
 import { ViewTransform } from "../../widgets/home/view_transform";
@@ -16,6 +16,8 @@ export interface CanvasExtent {
   /** The drawn canvas's size. */
   readonly width: number;
   readonly height: number;
+  /** Canvas-local box of the ideas' cards: the links and the cards lie inside it. */
+  readonly content: Rect;
 }
 
 export function canvasExtent(
@@ -42,6 +44,7 @@ export function canvasExtent(
     top,
     width: Math.max(maxX + border - left, minimumExtent),
     height: Math.max(maxY + border - top, minimumExtent),
+    content: { x: border, y: border, width: maxX - minX, height: maxY - minY },
   };
 }
 

@@ -11,6 +11,7 @@ import type { DraggableNodeCallbacks } from "../../widgets/draggable_node";
 import { DraggableNodeView } from "../../widgets/draggable_node_view";
 import type { HomeController } from "../../widgets/home/home_controller";
 import { type NodeWindow, nodeWindow, windowServes } from "../../widgets/home/node_window";
+import { zoomSettleMs } from "../../widgets/home/surface_cache";
 import type { ViewTransform } from "../../widgets/home/view_transform";
 import type { MapStructure } from "./hierarchy_cache";
 
@@ -68,7 +69,8 @@ export function MapNodes(props: {
       const region =
         viewport.current === null ? null : nodeWindow(controller.viewTransform.value, viewport.current);
       mountedFor.current = region;
-      return region === null ? [] : controller.ideasInRect(region.rect, current).map((idea) => idea.id);
+      if (region === null || !region.mounts) return [];
+      return controller.ideasInRect(region.rect, current).map((idea) => idea.id);
     },
     [controller],
   );
@@ -83,8 +85,16 @@ export function MapNodes(props: {
 
   useLayoutEffect(() => {
     let frame = 0;
+    let restTimer: number | null = null;
+    let lastZoom = controller.viewTransform.value.maxScaleOnAxis();
+    let zoomChangedAt = Number.NEGATIVE_INFINITY;
     const update = () => {
       frame = 0;
+      const zoom = controller.viewTransform.value.maxScaleOnAxis();
+      if (zoom !== lastZoom) {
+        lastZoom = zoom;
+        zoomChangedAt = performance.now();
+      }
       const element = layer.current;
       if (element !== null) element.style.transform = controller.viewTransform.value.toCss();
       const parent = element?.parentElement;
@@ -94,6 +104,17 @@ export function MapNodes(props: {
       viewport.current = size;
       const region = mountedFor.current;
       if (!resized && region !== null && windowServes(region, controller.viewTransform.value, size)) return;
+      // While a zoom is under way the mounted nodes stay and the card layer draws the ideas they leave
+      // out: mounting on every frame of a pinch would cost far more than the frame has.
+      const resting = performance.now() - zoomChangedAt;
+      if (!resized && region !== null && zoom !== region.zoom && resting < zoomSettleMs) {
+        if (restTimer !== null) window.clearTimeout(restTimer);
+        restTimer = window.setTimeout(() => {
+          restTimer = null;
+          schedule();
+        }, zoomSettleMs - resting);
+        return;
+      }
       const current = latestState.current;
       const ids = idsInView(current);
       if (sameIds(view.current.ids, ids)) return;
@@ -110,6 +131,7 @@ export function MapNodes(props: {
       unsubscribe();
       window.removeEventListener("resize", schedule);
       if (frame !== 0) cancelAnimationFrame(frame);
+      if (restTimer !== null) window.clearTimeout(restTimer);
     };
   }, [controller, idsInView]);
 
@@ -126,7 +148,11 @@ export function MapNodes(props: {
     return handler;
   };
 
-  const visible = new Set(visibleIds);
+  const visible = useMemo(() => new Set(visibleIds), [visibleIds]);
+  // Once the nodes are on screen, the card layer stops drawing them, in the same frame.
+  useLayoutEffect(() => {
+    controller.mountedNodes.value = visible;
+  }, [controller, visible]);
   // Main ideas come last so that they are painted on top; the others keep the state's order.
   const shown = state.ideas.filter((idea) => visible.has(idea.id));
   const levelOf = (idea: Idea) => structure.hierarchy.levels.get(idea.id) ?? NodeLevel.isolated;

@@ -5,6 +5,7 @@
  */
 import { type ReactNode, useEffect, useRef } from "react";
 import type { Point } from "../../utils/geometry";
+import type { DraggableNode } from "../../widgets/draggable_node";
 import type { HomeController } from "../../widgets/home/home_controller";
 import { PanZoomGesture, type PointerInput } from "../../widgets/home/pan_zoom";
 import "./map_viewport.css";
@@ -15,20 +16,24 @@ export interface LongPressHandlers {
   onLongPressEnd(screen: Point): void;
 }
 
-function inputOf(event: PointerEvent): PointerInput {
+/** The gestures of an idea drawn as a card rather than mounted: a node's, fed by the viewport. */
+export type CardGesture = Pick<DraggableNode, "pointerDown" | "pointerMove" | "pointerUp" | "pointerCancel">;
+
+function onNode(event: PointerEvent): boolean {
   const target = event.target instanceof Element ? event.target : null;
-  return {
-    pointerId: event.pointerId,
-    x: event.clientX,
-    y: event.clientY,
-    onEmptyCanvas: target?.closest("[data-idea-id]") === null,
-  };
+  return target?.closest("[data-idea-id]") !== null;
+}
+
+function inputOf(event: PointerEvent, onEmptyCanvas: boolean): PointerInput {
+  return { pointerId: event.pointerId, x: event.clientX, y: event.clientY, onEmptyCanvas };
 }
 
 export function MapViewport(props: {
   controller: HomeController;
   canPan: () => boolean;
   longPress: LongPressHandlers;
+  /** The gestures of the card under a screen point, when an idea there is drawn as a card. */
+  cardAt: (screen: Point) => CardGesture | null;
   children: ReactNode;
 }) {
   const element = useRef<HTMLDivElement>(null);
@@ -53,10 +58,30 @@ export function MapViewport(props: {
       },
       { setTimeout: (run, ms) => window.setTimeout(run, ms), clearTimeout: (id) => window.clearTimeout(id) },
     );
-    const down = (event: PointerEvent) => gesture.pointerDown(inputOf(event));
-    const move = (event: PointerEvent) => gesture.pointerMove(inputOf(event));
-    const up = (event: PointerEvent) => gesture.pointerUp(inputOf(event));
-    const cancel = (event: PointerEvent) => gesture.pointerCancel(inputOf(event));
+    /** The pointers that went down on a card, with the card's gestures: they follow it to the end. */
+    const onCards = new Map<number, CardGesture>();
+    const down = (event: PointerEvent) => {
+      const card = onNode(event) ? null : latest.current.cardAt({ x: event.clientX, y: event.clientY });
+      if (card !== null) {
+        onCards.set(event.pointerId, card);
+        card.pointerDown(event);
+      }
+      gesture.pointerDown(inputOf(event, card === null && !onNode(event)));
+    };
+    const move = (event: PointerEvent) => {
+      onCards.get(event.pointerId)?.pointerMove(event);
+      gesture.pointerMove(inputOf(event, false));
+    };
+    const up = (event: PointerEvent) => {
+      onCards.get(event.pointerId)?.pointerUp(event);
+      onCards.delete(event.pointerId);
+      gesture.pointerUp(inputOf(event, false));
+    };
+    const cancel = (event: PointerEvent) => {
+      onCards.get(event.pointerId)?.pointerCancel(event);
+      onCards.delete(event.pointerId);
+      gesture.pointerCancel(inputOf(event, false));
+    };
     const wheel = (event: WheelEvent) => {
       event.preventDefault();
       gesture.wheel({ x: event.clientX, y: event.clientY }, event.deltaY);

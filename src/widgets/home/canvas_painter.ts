@@ -13,7 +13,8 @@ export type PaintContext = Pick<
     CanvasPath &
     CanvasDrawPath &
     CanvasFillStrokeStyles &
-    CanvasPathDrawingStyles,
+    CanvasPathDrawingStyles &
+    CanvasCompositing,
   | "save"
   | "restore"
   | "transform"
@@ -21,12 +22,14 @@ export type PaintContext = Pick<
   | "moveTo"
   | "lineTo"
   | "arc"
+  | "roundRect"
   | "stroke"
   | "fill"
   | "strokeStyle"
   | "fillStyle"
   | "lineWidth"
   | "lineCap"
+  | "globalAlpha"
 >;
 
 export interface CanvasPainter {

@@ -26,6 +26,7 @@ interface Style {
   fillStyle: string;
   lineWidth: number;
   lineCap: CanvasLineCap;
+  globalAlpha: number;
 }
 
 /** One finished path: what was traced since `beginPath`, and the style it was stroked or filled with. */
@@ -35,6 +36,8 @@ export interface RecordedPath {
   /** Straight pieces, each from a `moveTo` or the previous `lineTo` to a `lineTo`. */
   readonly segments: readonly (readonly [Point, Point])[];
   readonly arcs: readonly { readonly x: number; readonly y: number; readonly radius: number }[];
+  /** Rounded rectangles: x, y, width, height and corner radius. */
+  readonly roundRects: readonly (readonly number[])[];
   /** The transforms applied on top of the layer's, outermost first, when it was drawn. */
   readonly transforms: readonly (readonly number[])[];
 }
@@ -45,9 +48,11 @@ export class RecordingContext implements PaintContext {
   fillStyle: string | CanvasGradient | CanvasPattern = "#000000";
   lineWidth = 1;
   lineCap: CanvasLineCap = "butt";
+  globalAlpha = 1;
   readonly paths: RecordedPath[] = [];
   private _segments: [Point, Point][] = [];
   private _arcs: { x: number; y: number; radius: number }[] = [];
+  private _roundRects: number[][] = [];
   private _pen: Point | null = null;
   private _transforms: number[][] = [];
   private readonly _saved: { style: Style; transforms: number[][] }[] = [];
@@ -75,6 +80,7 @@ export class RecordingContext implements PaintContext {
     this.fillStyle = saved.style.fillStyle;
     this.lineWidth = saved.style.lineWidth;
     this.lineCap = saved.style.lineCap;
+    this.globalAlpha = saved.style.globalAlpha;
     this._transforms = saved.transforms;
   }
 
@@ -85,6 +91,7 @@ export class RecordingContext implements PaintContext {
   beginPath(): void {
     this._segments = [];
     this._arcs = [];
+    this._roundRects = [];
     this._pen = null;
   }
 
@@ -103,6 +110,11 @@ export class RecordingContext implements PaintContext {
     this._pen = null;
   }
 
+  roundRect(x: number, y: number, width: number, height: number, radius: number): void {
+    this._roundRects.push([x, y, width, height, radius]);
+    this._pen = null;
+  }
+
   stroke(): void {
     this._finish("stroke");
   }
@@ -117,6 +129,7 @@ export class RecordingContext implements PaintContext {
       style: this._style(),
       segments: [...this._segments],
       arcs: [...this._arcs],
+      roundRects: [...this._roundRects],
       transforms: [...this._transforms],
     });
   }
@@ -127,6 +140,7 @@ export class RecordingContext implements PaintContext {
       fillStyle: String(this.fillStyle),
       lineWidth: this.lineWidth,
       lineCap: this.lineCap,
+      globalAlpha: this.globalAlpha,
     };
   }
 }

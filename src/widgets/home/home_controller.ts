@@ -91,6 +91,8 @@ export class HomeController extends ChangeNotifier {
   private _syncedOrigin: Point = { x: 0, y: 0 };
   readonly positionsNotifier = new NodePositionsNotifier();
   readonly dragLine = new ValueNotifier<DragLine | null>(null);
+  /** The ideas whose nodes the node layer has mounted; the card layer draws the others. */
+  readonly mountedNodes = new ValueNotifier<ReadonlySet<number>>(new Set());
   private _dragSourceId: number | null = null;
   private _dragStart: Point | null = null;
   readonly viewTransform = new ValueNotifier<ViewTransform>(ViewTransform.identity);
@@ -141,6 +143,7 @@ export class HomeController extends ChangeNotifier {
   override dispose(): void {
     this.positionsNotifier.dispose();
     this.dragLine.dispose();
+    this.mountedNodes.dispose();
     this.viewTransform.dispose();
     super.dispose();
   }

@@ -12,13 +12,13 @@
  * up with the finger rather than wait for the worker.
  */
 
-import type { Size } from "../../utils/geometry";
+import type { Rect, Size } from "../../utils/geometry";
 import type { CanvasPainter } from "./canvas_painter";
 import { backingSize, FrameScheduler, type FrameSource } from "./frame_scheduler";
 import { type LayerContext, PaintRecorder } from "./paint_recording";
 import type { RasterWorker } from "./raster_client";
-import { SurfaceCache, surfaceMargin, surfaceTransform, zoomSettleMs } from "./surface_cache";
-import { ViewTransform } from "./view_transform";
+import { type Surface, SurfaceCache, surfaceAround, surfaceFor, zoomSettleMs } from "./surface_cache";
+import type { ViewTransform } from "./view_transform";
 
 /**
  * Notifications that follow each other this closely, this many times, are a storm such as a drag's: the
@@ -34,6 +34,8 @@ export interface LayerSurfaceSetup {
   raster: RasterWorker | null;
   view(): ViewTransform;
   painter(): CanvasPainter;
+  /** Canvas-local bounds of everything the painter draws, or null when they are not known. */
+  bounds(): Rect | null;
 }
 
 /** Where drawings end up: a bitmap renderer fed with bitmaps, or a plain 2D canvas drawn directly. */
@@ -45,22 +47,25 @@ interface Arrived {
   bitmap: ImageBitmap;
   view: ViewTransform;
   viewport: Size;
+  surface: Surface;
   version: number;
 }
 
 export class LayerSurface {
   private readonly _setup: LayerSurfaceSetup;
   private readonly _output: Output | null;
-  private readonly _cache = new SurfaceCache(surfaceMargin);
+  private readonly _cache = new SurfaceCache();
   private readonly _scheduler: FrameScheduler;
   private _raster: RasterWorker | null;
-  /** The CSS size of the surface: the viewport and the margin on every side. */
-  private _surface: Size = { width: 0, height: 0 };
+  /** The CSS size of the viewport the layer lies in. */
+  private _viewport: Size = { width: 0, height: 0 };
   private _zoomSettled = false;
   private _settleTimer: number | null = null;
   private _notified = false;
   private _notifiedDrawAt = Number.NEGATIVE_INFINITY;
   private _notifiedStreak = 0;
+  /** The next drawing is made on the main thread at once: what the surface shows must change this frame. */
+  private _atOnce = false;
   /** A drawing is with the worker; at most one is, and later needs wait for it. */
   private _inFlight = false;
   /** The newest bitmap from the worker, shown in the next frame together with its move. */
@@ -80,9 +85,9 @@ export class LayerSurface {
     this._scheduler = new FrameScheduler(setup.frames, () => this._frame());
   }
 
-  /** The surface element took a new CSS size. */
+  /** The viewport took a new CSS size. */
   resize(size: Size): void {
-    this._surface = size;
+    this._viewport = size;
     this._scheduler.schedule();
   }
 
@@ -104,6 +109,15 @@ export class LayerSurface {
     this.invalidate();
   }
 
+  /**
+   * What the painter draws changed, and the change must show in the next frame (the nodes mounted over
+   * the layer changed with it): the viewport's part is drawn on the main thread.
+   */
+  changedAtOnce(): void {
+    this._atOnce = true;
+    this.invalidate();
+  }
+
   /** The surface no longer shows what it should: draw it again. */
   invalidate(): void {
     this._cache.invalidate();
@@ -122,27 +136,30 @@ export class LayerSurface {
 
   private _frame(): void {
     const output = this._output;
-    const surface = this._surface;
+    const viewport = this._viewport;
     // Before the layer has a size there is nothing to draw, and a bitmap of no pixels cannot be made.
-    if (output === null || surface.width <= 0 || surface.height <= 0) return;
+    if (output === null || viewport.width <= 0 || viewport.height <= 0) return;
     const view = this._setup.view();
-    const viewport = { width: surface.width - 2 * surfaceMargin, height: surface.height - 2 * surfaceMargin };
     if (this._arrived !== null && output.kind === "bitmaps") {
-      const { bitmap, version } = this._arrived;
-      show(output, this._setup.canvas, bitmap);
-      this._cache.drawn(this._arrived.view, this._arrived.viewport, surfaceMargin, version);
+      const arrived = this._arrived;
       this._arrived = null;
+      this._show(output, arrived.bitmap, arrived.surface);
+      this._cache.drawn(arrived.view, arrived.viewport, arrived.surface, arrived.version);
     }
-    const plan = this._cache.plan(view, viewport, this._zoomSettled);
-    let css = plan.css;
+    let plan = this._cache.plan(view, viewport, this._zoomSettled);
     if (plan.kind === "redraw") {
-      const storm = this._inStorm();
-      if (this._raster === null || storm) {
-        this._drawHere(output, view, viewport, storm ? 0 : surfaceMargin);
-        css = null;
-      } else if (!this._inFlight) this._drawElsewhere(this._raster, view, viewport);
+      const now = this._inStorm() || this._atOnce;
+      // Drawn at once, only the viewport: what lies beyond it waits for the view to move there.
+      const surface = now
+        ? surfaceAround(view, viewport, 0)
+        : surfaceFor(view, viewport, this._setup.bounds());
+      if (surface === null) return;
+      if (this._raster === null || now) {
+        this._drawHere(output, view, viewport, surface);
+        plan = this._cache.plan(view, viewport, false);
+      } else if (!this._inFlight) this._drawElsewhere(this._raster, view, viewport, surface);
     }
-    this._setup.canvas.style.transform = css ?? `translate(${-surfaceMargin}px, ${-surfaceMargin}px)`;
+    this._setup.canvas.style.transform = plan.css ?? "scale(0)";
   }
 
   private _inStorm(): boolean {
@@ -153,27 +170,13 @@ export class LayerSurface {
     );
   }
 
-  /** Draws what the painter shows of `view`, `reach` beyond the viewport, on a context or a recorder. */
-  private _paintOn(ctx: LayerContext, view: ViewTransform, reach: number): void {
-    const surface = this._surface;
+  /** Draws what the painter shows on `surface`, on a context or a recorder. */
+  private _paintOn(ctx: LayerContext, surface: Surface): void {
     const ratio = window.devicePixelRatio || 1;
     const painter = this._setup.painter();
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, surface.width, surface.height);
-    const inset = surfaceMargin - reach;
-    const drawnUnder = surfaceTransform(view, surfaceMargin);
-    if (inset === 0) painter.paint(ctx, surface, drawnUnder);
-    else {
-      // The viewport's part of the surface, under the same device transform as the whole.
-      const part = { width: surface.width - 2 * inset, height: surface.height - 2 * inset };
-      ctx.save();
-      ctx.beginPath();
-      ctx.rect(inset, inset, part.width, part.height);
-      ctx.clip();
-      ctx.translate(inset, inset);
-      painter.paint(ctx, part, ViewTransform.translation(-inset, -inset).multiply(drawnUnder));
-      ctx.restore();
-    }
+    ctx.clearRect(0, 0, surface.size.width, surface.size.height);
+    painter.paint(ctx, surface.size, surface.under);
     this.painted = painter;
     if (this._notified) {
       const now = performance.now();
@@ -181,32 +184,34 @@ export class LayerSurface {
       this._notifiedDrawAt = now;
     } else this._notifiedStreak = 0;
     this._notified = false;
+    this._atOnce = false;
     this._zoomSettled = false;
     this._serial++;
   }
 
-  private _drawHere(output: Output, view: ViewTransform, viewport: Size, reach: number): void {
-    const backing = backingSize(this._surface, window.devicePixelRatio || 1);
+  private _drawHere(output: Output, view: ViewTransform, viewport: Size, surface: Surface): void {
+    const backing = backingSize(surface.size, window.devicePixelRatio || 1);
     if (output.kind === "direct") {
       resize(this._setup.canvas, backing);
-      this._paintOn(output.ctx, view, reach);
+      this._paintOn(output.ctx, surface);
+      setCssSize(this._setup.canvas, surface.size);
     } else {
       resize(output.scratch, backing);
       const ctx = output.scratch.getContext("2d");
       if (ctx === null) return;
-      this._paintOn(ctx, view, reach);
-      show(output, this._setup.canvas, output.scratch.transferToImageBitmap());
+      this._paintOn(ctx, surface);
+      this._show(output, output.scratch.transferToImageBitmap(), surface);
     }
     this._lastDrawnHere = this._serial;
-    this._cache.drawn(view, viewport, reach);
+    this._cache.drawn(view, viewport, surface);
   }
 
-  private _drawElsewhere(worker: RasterWorker, view: ViewTransform, viewport: Size): void {
+  private _drawElsewhere(worker: RasterWorker, view: ViewTransform, viewport: Size, surface: Surface): void {
     const recorder = new PaintRecorder();
-    this._paintOn(recorder, view, surfaceMargin);
+    this._paintOn(recorder, surface);
     const version = this._cache.version;
     const begun = this._serial;
-    const backing = backingSize(this._surface, window.devicePixelRatio || 1);
+    const backing = backingSize(surface.size, window.devicePixelRatio || 1);
     this._inFlight = true;
     worker.raster(backing.width, backing.height, recorder.finish()).then(
       (bitmap) => {
@@ -214,7 +219,7 @@ export class LayerSurface {
         if (this._disposed || begun < this._lastDrawnHere) bitmap.close();
         else {
           this._arrived?.bitmap.close();
-          this._arrived = { bitmap, view, viewport, version };
+          this._arrived = { bitmap, view, viewport, surface, version };
         }
         this._scheduler.schedule();
       },
@@ -225,6 +230,16 @@ export class LayerSurface {
         this._scheduler.schedule();
       },
     );
+  }
+
+  /**
+   * Hands a bitmap to the renderer. The canvas takes the bitmap's size too: a bitmap renderer leaves the
+   * canvas's own size as it was, and that is the size the canvas has as an image (for a copy of it).
+   */
+  private _show(output: Extract<Output, { kind: "bitmaps" }>, bitmap: ImageBitmap, surface: Surface): void {
+    resize(this._setup.canvas, { width: bitmap.width, height: bitmap.height });
+    output.renderer.transferFromImageBitmap(bitmap);
+    setCssSize(this._setup.canvas, surface.size);
   }
 }
 
@@ -237,17 +252,12 @@ function outputFor(canvas: HTMLCanvasElement): Output | null {
   return ctx === null ? null : { kind: "direct", ctx };
 }
 
-/**
- * Hands a bitmap to the renderer. The canvas takes the bitmap's size too: a bitmap renderer leaves the
- * canvas's own size as it was, and that is the size the canvas has as an image (for a copy of it).
- */
-function show(
-  output: Extract<Output, { kind: "bitmaps" }>,
-  canvas: HTMLCanvasElement,
-  bitmap: ImageBitmap,
-): void {
-  resize(canvas, { width: bitmap.width, height: bitmap.height });
-  output.renderer.transferFromImageBitmap(bitmap);
+/** The surface's CSS size, so that its pixels meet the viewport's one to one before the move. */
+function setCssSize(canvas: HTMLCanvasElement, size: Size): void {
+  const width = `${size.width}px`;
+  const height = `${size.height}px`;
+  if (canvas.style.width !== width) canvas.style.width = width;
+  if (canvas.style.height !== height) canvas.style.height = height;
 }
 
 /** Assigning a size clears a canvas, even the same size, so only a real change assigns. */

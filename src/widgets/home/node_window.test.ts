@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { maxLocalMargin, nodeWindow, viewMargin, windowServes } from "./node_window";
+import { cardZoom, maxLocalMargin, nodeWindow, viewMargin, windowServes } from "./node_window";
 import { ViewTransform } from "./view_transform";
 
 const viewport = { width: 390, height: 844 };
@@ -27,5 +27,27 @@ describe("nodeWindow", () => {
     ["a zoom out that shows more than the window keeps", drawn.scaledAbout(0.6, { x: 195, y: 422 }), false],
   ])("keeps its nodes for %s: %s", (_name, view, serves) => {
     expect(window === null ? null : windowServes(window, view, viewport)).toBe(serves);
+  });
+
+  describe("below the zoom where text can be read", () => {
+    const middle = { x: 195, y: 422 };
+    const out = ViewTransform.scaling(0.3);
+    const outWindow = nodeWindow(out, viewport);
+
+    it("mounts no node, wherever the view goes, and mounts again once the text is readable", () => {
+      expect(outWindow?.mounts).toBe(false);
+      expect(nodeWindow(ViewTransform.scaling(cardZoom), viewport)?.mounts).toBe(true);
+      if (outWindow === null) return;
+      expect(windowServes(outWindow, out.translated(5000, -8000), viewport)).toBe(true);
+      expect(windowServes(outWindow, out.scaledAbout(cardZoom / 0.3, middle), viewport)).toBe(false);
+    });
+
+    it("gives up the mounted nodes as soon as the view zooms out past it, though they would still cover it", () => {
+      const atThreshold = ViewTransform.scaling(cardZoom);
+      const readable = nodeWindow(atThreshold, viewport);
+      if (readable === null) throw new Error("No window");
+      expect(windowServes(readable, atThreshold.scaledAbout(1.01, middle), viewport)).toBe(true);
+      expect(windowServes(readable, atThreshold.scaledAbout(0.98, middle), viewport)).toBe(false);
+    });
   });
 });

@@ -8,6 +8,12 @@ import type { Rect, Size } from "../../utils/geometry";
 import { inflateRect, rectContains, visibleRect } from "./geometry";
 import type { ViewTransform } from "./view_transform";
 
+/**
+ * Below this zoom a node's 14-unit text is under 7 pixels, too small to read: no node is mounted, and the
+ * map's ideas are drawn as simplified cards on a canvas layer (node_card_painter.ts).
+ */
+export const cardZoom = 0.5;
+
 /** Nodes this far outside the view (viewport units) stay mounted, so a short pan never shows one appear. */
 export const viewMargin = 400;
 /**
@@ -22,6 +28,8 @@ export interface NodeWindow {
   /** Canvas-local: while the view stays inside it at the same zoom, the mounted nodes still serve. */
   readonly keep: Rect;
   readonly zoom: number;
+  /** Whether nodes are mounted at all at this zoom (not below `cardZoom`). */
+  readonly mounts: boolean;
 }
 
 /** The window for the view, or null while the transform cannot be inverted. */
@@ -30,7 +38,12 @@ export function nodeWindow(transform: ViewTransform, viewport: Size): NodeWindow
   if (seen === null) return null;
   const zoom = transform.maxScaleOnAxis();
   const margin = Math.min(viewMargin / zoom, maxLocalMargin);
-  return { rect: inflateRect(seen, margin), keep: inflateRect(seen, margin / 2), zoom };
+  return {
+    rect: inflateRect(seen, margin),
+    keep: inflateRect(seen, margin / 2),
+    zoom,
+    mounts: zoom >= cardZoom,
+  };
 }
 
 /**
@@ -42,7 +55,8 @@ const zoomInKept = 2;
 /** Whether the nodes mounted for `window` still serve a view of `viewport` under `transform`. */
 export function windowServes(window: NodeWindow, transform: ViewTransform, viewport: Size): boolean {
   const seen = visibleRect(transform, viewport);
-  return (
-    seen !== null && transform.maxScaleOnAxis() <= window.zoom * zoomInKept && rectContains(window.keep, seen)
-  );
+  const zoom = transform.maxScaleOnAxis();
+  if (seen === null || zoom >= cardZoom !== window.mounts) return false;
+  // Zoomed out below the threshold nothing is mounted, wherever the view goes.
+  return !window.mounts || (zoom <= window.zoom * zoomInKept && rectContains(window.keep, seen));
 }

@@ -40,6 +40,8 @@ const Op = {
   FillStyle: 15,
   LineWidth: 16,
   LineCap: 17,
+  RoundRect: 18,
+  GlobalAlpha: 19,
 } as const;
 
 const lineCaps: readonly CanvasLineCap[] = ["butt", "round", "square"];
@@ -54,6 +56,7 @@ export class PaintRecorder implements LayerContext {
   private _fillStyle: string | CanvasGradient | CanvasPattern = "#000000";
   private _lineWidth = 1;
   private _lineCap: CanvasLineCap = "butt";
+  private _globalAlpha = 1;
 
   get strokeStyle(): string | CanvasGradient | CanvasPattern {
     return this._strokeStyle;
@@ -89,6 +92,15 @@ export class PaintRecorder implements LayerContext {
   set lineCap(cap: CanvasLineCap) {
     this._lineCap = cap;
     this._push(Op.LineCap, lineCaps.indexOf(cap));
+  }
+
+  get globalAlpha(): number {
+    return this._globalAlpha;
+  }
+
+  set globalAlpha(alpha: number) {
+    this._globalAlpha = alpha;
+    this._push(Op.GlobalAlpha, alpha);
   }
 
   save(): void {
@@ -133,6 +145,18 @@ export class PaintRecorder implements LayerContext {
 
   rect(x: number, y: number, width: number, height: number): void {
     this._push(Op.Rect, x, y, width, height);
+  }
+
+  /** Only one radius for every corner is recorded, the form the painters use. */
+  roundRect(
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+    radius?: number | DOMPointInit | (number | DOMPointInit)[],
+  ): void {
+    if (typeof radius !== "number") throw new TypeError("Only a single corner radius is recorded");
+    this._push(Op.RoundRect, x, y, width, height, radius);
   }
 
   stroke(): void {
@@ -253,6 +277,12 @@ export function replay(recording: PaintRecording, ctx: LayerContext): void {
         break;
       case Op.LineWidth:
         ctx.lineWidth = arg();
+        break;
+      case Op.RoundRect:
+        ctx.roundRect(arg(), arg(), arg(), arg(), arg());
+        break;
+      case Op.GlobalAlpha:
+        ctx.globalAlpha = arg();
         break;
       case Op.LineCap:
         ctx.lineCap = lineCaps[arg()] ?? "butt";

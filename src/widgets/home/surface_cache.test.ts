@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SurfaceCache, surfaceTransform } from "./surface_cache";
+import { type Surface, SurfaceCache, surfaceAround, surfaceFor } from "./surface_cache";
 import { ViewTransform } from "./view_transform";
 
 const viewport = { width: 390, height: 844 };
@@ -7,9 +7,15 @@ const margin = 200;
 const middle = { x: 195, y: 422 };
 const drawnView = ViewTransform.translation(-1000, -2000);
 
+function around(view: ViewTransform, reach = margin): Surface {
+  const surface = surfaceAround(view, viewport, reach);
+  if (surface === null) throw new Error("The view cannot be inverted");
+  return surface;
+}
+
 function drawnAt(view: ViewTransform = drawnView): SurfaceCache {
-  const cache = new SurfaceCache(margin);
-  cache.drawn(view, viewport);
+  const cache = new SurfaceCache();
+  cache.drawn(view, viewport, around(view));
   return cache;
 }
 
@@ -18,7 +24,7 @@ const entriesOf = (css: string) => css.slice("matrix(".length, -1).split(", ").m
 
 describe("SurfaceCache", () => {
   it("draws first, before anything is on the surface", () => {
-    expect(new SurfaceCache(margin).plan(drawnView, viewport, false).kind).toBe("redraw");
+    expect(new SurfaceCache().plan(drawnView, viewport, false).kind).toBe("redraw");
   });
 
   it.each([
@@ -53,8 +59,8 @@ describe("SurfaceCache", () => {
   });
 
   it("redraws at the first pan after a drawing that reached no further than the viewport", () => {
-    const cache = new SurfaceCache(margin);
-    cache.drawn(drawnView, viewport, 0);
+    const cache = new SurfaceCache();
+    cache.drawn(drawnView, viewport, around(drawnView, 0));
     expect(cache.plan(drawnView, viewport, false).kind).toBe("move");
     expect(cache.plan(drawnView.translated(1, 0), viewport, false).kind).toBe("redraw");
   });
@@ -67,7 +73,7 @@ describe("SurfaceCache", () => {
     const cache = drawnAt();
     cache.invalidate();
     expect(cache.plan(drawnView, viewport, false).kind).toBe("redraw");
-    cache.drawn(drawnView, viewport);
+    cache.drawn(drawnView, viewport, around(drawnView));
     expect(cache.plan(drawnView.translated(10, 10), viewport, false).kind).toBe("move");
   });
 
@@ -79,16 +85,16 @@ describe("SurfaceCache", () => {
     const waiting = cache.plan(panned, viewport, false);
     expect(waiting.kind).toBe("redraw");
     expect(waiting.css).toBe(drawnAt().plan(panned, viewport, false).css);
-    cache.drawn(panned, viewport, margin, begun);
+    cache.drawn(panned, viewport, around(panned), begun);
     expect(cache.plan(panned, viewport, false).kind).toBe("redraw");
-    cache.drawn(panned, viewport, margin, cache.version);
+    cache.drawn(panned, viewport, around(panned), cache.version);
     expect(cache.plan(panned, viewport, false).kind).toBe("move");
   });
 
   it("has no picture to move before the first drawing, after a resize or once cleared", () => {
     const cleared = drawnAt();
     cleared.clear();
-    expect(new SurfaceCache(margin).plan(drawnView, viewport, false).css).toBeNull();
+    expect(new SurfaceCache().plan(drawnView, viewport, false).css).toBeNull();
     expect(drawnAt().plan(drawnView, { width: 844, height: 390 }, false).css).toBeNull();
     expect(cleared.plan(drawnView, viewport, false).css).toBeNull();
   });
@@ -96,7 +102,32 @@ describe("SurfaceCache", () => {
   it("draws the surface so that the viewport's corner lies a margin inside it", () => {
     const corner = drawnView.invertPoint({ x: 0, y: 0 });
     expect(corner).not.toBeNull();
-    if (corner !== null)
-      expect(surfaceTransform(drawnView, margin).transformPoint(corner)).toEqual({ x: 200, y: 200 });
+    if (corner !== null) expect(around(drawnView).under.transformPoint(corner)).toEqual({ x: 200, y: 200 });
+  });
+
+  describe("zoomed out, a map that takes fewer pixels than the surface around the view", () => {
+    const map = { x: 0, y: 0, width: 9000, height: 9000 };
+    const out = ViewTransform.scaling(0.1).translated(-200, -300);
+
+    it("is drawn whole, its corner at the surface's, and no pan draws it again", () => {
+      const surface = surfaceFor(out, viewport, map);
+      expect(surface?.covered).toBeNull();
+      expect(surface?.size).toEqual({ width: 904, height: 904 });
+      const corner = surface?.under.transformPoint({ x: -16, y: -16 });
+      expect(corner?.x).toBeCloseTo(0, 9);
+      expect(corner?.y).toBeCloseTo(0, 9);
+      const cache = new SurfaceCache();
+      if (surface !== null) cache.drawn(out, viewport, surface);
+      expect(cache.plan(out.translated(3000, -5000), viewport, true).kind).toBe("move");
+      expect(cache.plan(out.scaledAbout(1.5, { x: 0, y: 0 }), viewport, true).kind).toBe("redraw");
+    });
+
+    it.each([
+      ["closer in, where the whole map would take more pixels", ViewTransform.scaling(0.3)],
+      ["with no bounds known", out],
+    ])("is drawn around the view %s", (_name, view) => {
+      const bounds = view === out ? null : map;
+      expect(surfaceFor(view, viewport, bounds)).toEqual(surfaceAround(view, viewport, margin));
+    });
   });
 });
