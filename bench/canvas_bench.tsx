@@ -193,7 +193,10 @@ function resetCounters(ignoredIdeaId: string | null): void {
 function installProbes(): void {
   const post = Worker.prototype.postMessage;
   const heard = new WeakSet<Worker>();
+  // The canvas layers' raster worker is not the store: only the store's messages are counted and timed.
+  const isRasterRequest = (data: unknown) => typeof data === "object" && data !== null && "recording" in data;
   Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<Worker["postMessage"]>) {
+    if (isRasterRequest(args[0])) return post.apply(this, args);
     probe.postMessages += 1;
     probe.lastPostAt = performance.now();
     if (!heard.has(this)) {
