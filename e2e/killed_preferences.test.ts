@@ -6,6 +6,7 @@ import { createNodeDatabase } from "../src/database/node_database";
 import { IdeasCompanion } from "../src/database/records";
 import { zipOf } from "../src/test/backup_zip";
 import { type KillablePhone, launchKillable, makeProfile, removeProfile } from "./killed_browser";
+import { addIdeaByTouch } from "./phone";
 import { finger } from "./touch";
 
 let profile: string;
@@ -107,6 +108,21 @@ describe("preferences when the browser is killed", () => {
     await after.goto("/");
     await expect
       .poll(() => after.locator("[data-idea-id]").filter({ hasText: "From the backup" }).count())
+      .toBe(1);
+  });
+});
+
+describe("the store when the browser is killed", () => {
+  it("keeps an idea added 200 ms before the kill", async () => {
+    const page = await openHeapnote();
+    await page.getByTestId("map-canvas").waitFor();
+    await addIdeaByTouch(page, "Written before the kill");
+    await page.waitForTimeout(200);
+    await kill();
+
+    const again = await openHeapnote();
+    await expect
+      .poll(() => again.locator("[data-idea-id]").filter({ hasText: "Written before the kill" }).count())
       .toBe(1);
   });
 });

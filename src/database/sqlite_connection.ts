@@ -40,11 +40,15 @@ export class SqliteConnection implements SyncExecutor {
   /**
    * Commits append to a write-ahead log instead of writing and deleting a journal file each time, which
    * costs several storage flushes per change on OPFS. The pool has no shared memory, so the log needs
-   * exclusive locking; one tab owns the database anyway.
+   * exclusive locking; one tab owns the database anyway. With the log, NORMAL syncs at checkpoints rather
+   * than at every commit: the file is never corrupted, a closed or crashed tab keeps every commit (the
+   * browser's storage has it), and only a power cut or a system crash can take back the last commits
+   * before a checkpoint. A small write then costs a fraction of the flush it took.
    */
   enableWriteAheadLog(): void {
     this.exec("PRAGMA locking_mode = EXCLUSIVE;");
     this.exec("PRAGMA journal_mode = WAL;");
+    this.exec("PRAGMA synchronous = NORMAL;");
   }
 
   /** Runs the creation or upgrade step the stored version asks for; a failure closes the connection. */
