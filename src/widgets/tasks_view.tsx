@@ -2,28 +2,30 @@
  * The TASKS tab of the list screen: every to-do of the active map, grouped under the main ideas that
  * reach it, with statistics, a search, filters and the means to tick, open, delete and clear them.
  */
-import { memo, useCallback, useMemo, useRef, useState } from "react";
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { IdeasBloc } from "../bloc/ideas_bloc";
 import { useIdeasBloc, useIdeasState } from "../bloc/ideas_provider";
 import type { Idea, IdeaLink } from "../database/records";
 import { SearchField } from "./search_field";
 import {
+  nextTaskListItems,
   nextTasksScreen,
   type TaskFilter,
   type TaskListItem,
   type TasksScreen,
-  taskListItems,
   toggleCollapsed,
 } from "./tasks_view_cards";
 import { NoTasks, TaskFilterChips, TaskStatCards } from "./tasks_view_controls";
 import type { TasksModel } from "./tasks_view_model";
 import { GroupHeader, SectionHeading, StandaloneHeader, TaskRowView } from "./tasks_view_rows";
-import { nextTasksModel } from "./tasks_view_update";
+import { nextTasksModel, preparePatches } from "./tasks_view_update";
 import { WindowedList } from "./tasks_view_window";
 import "./tasks_view.css";
 
 const noIdeas: readonly Idea[] = [];
 const noLinks: readonly IdeaLink[] = [];
+/** Long enough for the tasks to paint first. */
+const idleDelayMs = 300;
 
 /** Today as one number: overdue and due-today change at midnight, not with every state. */
 function todayKey(): number {
@@ -55,12 +57,21 @@ export function TasksView() {
     made.current.model = nextTasksModel(made.current.model, ideas, links, dayOf(day));
     return made.current.model;
   }, [ideas, links, day]);
+  // Once the tasks are on screen, what a first tick would look up is worked out while the user reads.
+  useEffect(() => {
+    const timer = window.setTimeout(() => preparePatches(model), idleDelayMs);
+    return () => window.clearTimeout(timer);
+  }, [model]);
   const screen = useMemo(() => {
     const query = { search, filter, collapsedIds, now: dayOf(day) };
     made.current.screen = nextTasksScreen(made.current.screen, model, query);
     return made.current.screen;
   }, [model, search, filter, collapsedIds, day]);
-  const items = useMemo(() => taskListItems(screen), [screen]);
+  const listed = useRef<{ screen: TasksScreen; items: TaskListItem[] } | null>(null);
+  const items = useMemo(() => {
+    listed.current = { screen, items: nextTaskListItems(listed.current, screen) };
+    return listed.current.items;
+  }, [screen]);
   const onToggle = useCallback(
     (mainId: number) => setCollapsedIds((ids) => toggleCollapsed(ids, mainId)),
     [],

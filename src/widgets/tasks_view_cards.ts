@@ -322,6 +322,40 @@ export function taskListItems(screen: TasksScreen): TaskListItem[] {
   return items;
 }
 
+/**
+ * `taskListItems` of `screen`, made from the lines of `previous` where the two differ only in cards
+ * whose lines are as many as before (a tick, a due date): those lines are written over the previous
+ * ones in a copy, so a tick on a map of ten thousand to-dos does not lay every line out again.
+ */
+export function nextTaskListItems(
+  previous: { readonly screen: TasksScreen; readonly items: readonly TaskListItem[] } | null,
+  screen: TasksScreen,
+): TaskListItem[] {
+  if (previous === null || previous.screen.groupCards.length !== screen.groupCards.length) {
+    return taskListItems(screen);
+  }
+  const before = previous.screen;
+  const items = [...previous.items];
+  let at = 0;
+  const overwrite = (old: readonly TaskListItem[], lines: readonly TaskListItem[]): boolean => {
+    if (old.length !== lines.length) return false;
+    for (let i = 0; i < lines.length; i++) items[at + i] = lines[i] as TaskListItem;
+    return true;
+  };
+  for (let c = 0; c < screen.groupCards.length; c++) {
+    const card = screen.groupCards[c] as GroupCard;
+    const old = groupLines(before.groupCards[c] as GroupCard);
+    if (card !== before.groupCards[c] && !overwrite(old, groupLines(card))) return taskListItems(screen);
+    at += old.length;
+  }
+  const [was, is] = [before.standaloneCard, screen.standaloneCard];
+  if (was === is) return items;
+  if (was === null || is === null || !overwrite(standaloneLines(was), standaloneLines(is))) {
+    return taskListItems(screen);
+  }
+  return items;
+}
+
 /** Spread arguments overflow the stack on a card of a hundred thousand lines. */
 function pushAll(items: TaskListItem[], lines: readonly TaskListItem[]): void {
   for (const line of lines) items.push(line);

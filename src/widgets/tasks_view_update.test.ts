@@ -3,6 +3,7 @@ import { Idea, type IdeaFields, IdeaLink } from "../database/records";
 import { idea } from "../test/record_fixtures";
 import { seededRandom } from "../utils/seeded_random";
 import {
+  nextTaskListItems,
   nextTasksScreen,
   type TaskFilter,
   type TaskListItem,
@@ -12,7 +13,7 @@ import {
   tasksScreen,
 } from "./tasks_view_cards";
 import { buildTasksModel, type TaskGroup, type TasksModel } from "./tasks_view_model";
-import { nextTasksModel, patchedFrom } from "./tasks_view_update";
+import { nextTasksModel, patchedFrom, preparePatches } from "./tasks_view_update";
 
 const NOW = new Date(2026, 5, 15, 10, 30);
 
@@ -94,6 +95,8 @@ describe("a tasks model made from the previous one", () => {
     const firstMain = ideas.find((idea) => idea.isParent)?.id ?? 0;
     const start = from === 0 && every === 1_000 ? ideas.findIndex((idea) => idea.isParent) : from;
     const before = nextTasksModel(null, ideas, links, NOW);
+    // Half the cases look the patch's indexes up ahead, as the view does once the tasks are shown.
+    if (seed % 2 === 0) preparePatches(before);
     const after = changed(ideas, change, start, every);
     const linksAgain = links.map((link) => new IdeaLink({ ...link }));
     const model = nextTasksModel(before, after, linksAgain, NOW);
@@ -104,10 +107,13 @@ describe("a tasks model made from the previous one", () => {
     for (const filter of ["all", "pending"] as const) {
       for (const collapsed of [new Set<number>(), new Set([firstMain])]) {
         const q = query(filter, collapsed);
-        const screen = nextTasksScreen(nextTasksScreen(null, before, q), model, q);
+        const shown = nextTasksScreen(null, before, q);
+        const screen = nextTasksScreen(shown, model, q);
         const fresh = tasksScreen(buildTasksModel(after, linksAgain, NOW), q);
         expect(screenDigest(screen)).toEqual(screenDigest(fresh));
         expect(linesDigest(taskListItems(screen))).toEqual(linesDigest(taskListItems(fresh)));
+        const patched = nextTaskListItems({ screen: shown, items: taskListItems(shown) }, screen);
+        expect(linesDigest(patched)).toEqual(linesDigest(taskListItems(fresh)));
       }
     }
   });

@@ -153,6 +153,24 @@ function patchGroup(group: TaskGroup, changed: ReadonlyMap<number, Idea>, canCle
   };
 }
 
+/**
+ * Works out, ahead of the first tick, what a patch of `model` looks up: the indexes of its groups and
+ * the completed to-dos each main idea counts. On a map of ten thousand to-dos that is most of what the
+ * first tick would otherwise pay. Changes nothing a model shows.
+ */
+export function preparePatches(model: TasksModel): void {
+  const lineage = lineages.get(model);
+  if (lineage === undefined) return;
+  const { shared } = lineage;
+  shared.groupsOf ??= indexGroups(model.groups);
+  shared.groupOfMain ??= new Map(model.groups.map((group, i) => [group.main.id, i]));
+  shared.owners ??= ownersOf(lineage.ideas, lineage.links);
+  if (lineage.cleared === null) {
+    const todos = lineage.ideas.filter((idea) => idea.isTodo);
+    lineages.set(model, { ...lineage, cleared: countCleared(shared.owners, todos) });
+  }
+}
+
 function remember(model: TasksModel, lineage: Lineage): TasksModel {
   lineages.set(model, lineage);
   return model;
