@@ -74,12 +74,12 @@ describe("ViewTransform", () => {
     ]);
 
   it.each([
-    [turned(1, 1), 1],
-    [turned(0.5, 0.5), 0.5],
-    [turned(2.5, 2.5), 2.5],
-    [turned(2, 2, Math.PI / 3), 2],
-    [turned(0.25, 0.25, 0, 0.25), 0.25],
-  ])("reads the zoom of %o as %s, whatever the turn and the z axis", (transform, zoom) => {
+    ["no zoom", turned(1, 1), 1],
+    ["zoomed out", turned(0.5, 0.5), 0.5],
+    ["zoomed in", turned(2.5, 2.5), 2.5],
+    ["turned by 60°", turned(2, 2, Math.PI / 3), 2],
+    ["with z scaled as well", turned(0.25, 0.25, 0, 0.25), 0.25],
+  ])("reads the zoom of a view %s as %s", (_name, transform, zoom) => {
     expect(transform.maxScaleOnAxis()).toBeCloseTo(zoom);
   });
 
