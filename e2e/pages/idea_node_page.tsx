@@ -20,6 +20,7 @@ import { NodeLevel } from "../../src/utils/node_hierarchy";
 import type { TodoCount } from "../../src/utils/tree_builder";
 import { DialogHost } from "../../src/widgets/app_dialog";
 import { DraggableNodeView, type ViewTransformSource } from "../../src/widgets/draggable_node_view";
+import { ViewTransform } from "../../src/widgets/home/view_transform";
 
 interface Fixture {
   readonly name: string;
@@ -73,7 +74,7 @@ function startPosition(index: number): Point {
 }
 
 const staticView: ViewTransformSource = {
-  value: new DOMMatrix(),
+  value: ViewTransform.identity,
   subscribe: () => () => undefined,
 };
 

@@ -5,6 +5,7 @@
 import { type Microphone, memoryMicrophone } from "./audio_recorder";
 import { type BrowserHistory, memoryBrowserHistory } from "./browser_history";
 import { type Clipboard, memoryClipboard } from "./clipboard";
+import { type Clock, memoryClock } from "./clock";
 import { type DatabaseOwnership, memoryDatabaseOwnership } from "./database_owner";
 import { type FilePicker, memoryFilePicker } from "./file_picker";
 import type { FileSystem } from "./file_system";
@@ -24,6 +25,7 @@ export interface Platform {
   readonly share: FileShare;
   readonly storage: StorageSpace;
   readonly haptics: Haptics;
+  readonly clock: Clock;
   readonly clipboard: Clipboard;
   readonly launcher: Launcher;
   readonly filePicker: FilePicker;
@@ -52,7 +54,7 @@ export function setPlatform(p: Platform): void {
 /**
  * A platform whose preferences, secrets and files all live in memory and start empty; shares always
  * succeed, the storage has no limit, the picker is closed unless a test chooses a file, the
- * microphone is allowed, and no page has a link preview.
+ * microphone is allowed, no page has a link preview, and time stands still until its clock is advanced.
  */
 export function memoryPlatform(): Platform {
   return {
@@ -62,6 +64,7 @@ export function memoryPlatform(): Platform {
     share: memoryShare(),
     storage: memoryStorageSpace(),
     haptics: memoryHaptics(),
+    clock: memoryClock(),
     clipboard: memoryClipboard(),
     launcher: memoryLauncher(),
     filePicker: memoryFilePicker(),

@@ -2,6 +2,7 @@
 import { webMicrophone } from "./audio_recorder";
 import { webBrowserHistory } from "./browser_history";
 import { webClipboard } from "./clipboard";
+import { webClock } from "./clock";
 import { webDatabaseOwnership } from "./database_owner";
 import { webFilePicker } from "./file_picker";
 import { webHaptics } from "./haptics";
@@ -26,6 +27,7 @@ export function webPlatform(preferences: Preferences): Platform {
     share: webShare(),
     storage: webStorageSpace(),
     haptics: webHaptics(),
+    clock: webClock(),
     clipboard: webClipboard(),
     launcher: webLauncher(),
     filePicker: webFilePicker(),

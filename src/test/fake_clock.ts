@@ -1,49 +1,5 @@
 /**
- * Time that moves only when a test says so. `advance` runs the timers that fall due on the way in the
- * order they are due, each at its own time, and also those that a running timer sets within the span.
- * It serves both timer shapes of the gestures: `now` with `schedule` (whose result cancels), and
- * `setTimeout` with `clearTimeout` by number. The members are arrow functions, so they may be passed on
- * alone.
+ * Time that moves only when a test says so: the platform's memory clock, which the gestures take as
+ * their `clock`.
  */
-export class FakeClock {
-  private _now = 0;
-  private _nextId = 1;
-  private readonly _timers = new Map<number, { readonly at: number; readonly run: () => void }>();
-
-  readonly now = (): number => this._now;
-
-  readonly setTimeout = (run: () => void, ms: number): number => {
-    const id = this._nextId++;
-    this._timers.set(id, { at: this._now + ms, run });
-    return id;
-  };
-
-  readonly clearTimeout = (id: number): void => {
-    this._timers.delete(id);
-  };
-
-  readonly schedule = (run: () => void, ms: number): (() => void) => {
-    const id = this.setTimeout(run, ms);
-    return () => this.clearTimeout(id);
-  };
-
-  readonly advance = (ms: number): void => {
-    const until = this._now + ms;
-    for (let due = this._nextDue(until); due !== undefined; due = this._nextDue(until)) {
-      this._timers.delete(due.id);
-      this._now = due.at;
-      due.run();
-    }
-    this._now = until;
-  };
-
-  /** The earliest timer due by `until`; among timers due at once, the first one set. */
-  private _nextDue(until: number): { id: number; at: number; run: () => void } | undefined {
-    let earliest: { id: number; at: number; run: () => void } | undefined;
-    for (const [id, timer] of this._timers) {
-      if (timer.at <= until && (earliest === undefined || timer.at < earliest.at))
-        earliest = { id, ...timer };
-    }
-    return earliest;
-  }
-}
+export { MemoryClock as FakeClock } from "../platform/clock";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../test/fake_clock";
 import type { Point } from "../utils/geometry";
-import { DraggableNode, type DraggableNodeCallbacks, maxScaleOnAxis } from "./draggable_node";
+import { DraggableNode, type DraggableNodeCallbacks } from "./draggable_node";
 
 const fmt = (p: Point) => `${p.x},${p.y}`;
 
@@ -263,27 +263,3 @@ const noCallbacks: DraggableNodeCallbacks = {
   onLinkEnd() {},
   onCancel() {},
 };
-
-describe("maxScaleOnAxis", () => {
-  const matrix = (scaleX: number, scaleY: number, angle = 0) => ({
-    m11: scaleX * Math.cos(angle),
-    m12: scaleX * Math.sin(angle),
-    m13: 0,
-    m21: -scaleY * Math.sin(angle),
-    m22: scaleY * Math.cos(angle),
-    m23: 0,
-    m31: 0,
-    m32: 0,
-    m33: 1,
-  });
-
-  it.each([
-    [matrix(1, 1), 1],
-    [matrix(0.5, 0.5), 0.5],
-    [matrix(2.5, 2.5), 2.5],
-    [matrix(2, 2, Math.PI / 3), 2],
-    [{ ...matrix(0.25, 0.25), m33: 0.25 }, 0.25],
-  ])("%o → %s", (m, expected) => {
-    expect(maxScaleOnAxis(m)).toBeCloseTo(expected);
-  });
-});

@@ -4,17 +4,11 @@
  * second finger that cancels whatever was going on. It decides; the view and the screen only follow
  * its callbacks, so a drag never re-renders the screen.
  */
+import type { Clock } from "../platform/clock";
 import { platform } from "../platform/platform";
 import type { Point } from "../utils/geometry";
-
-/** The parts of a pointer event the gestures read; screen points are CSS pixels of the viewport. */
-export interface PointerInput {
-  readonly pointerId: number;
-  readonly clientX: number;
-  readonly clientY: number;
-  readonly pointerType?: string;
-  readonly button?: number;
-}
+import { type LongPress, LongPressRecogniser } from "./home/long_press";
+import { type PointerInput, screenPoint } from "./home/pointer_input";
 
 export interface DraggableNodeCallbacks {
   /** A move begins (double tap and hold). */
@@ -34,13 +28,6 @@ export interface DraggableNodeCallbacks {
   onCancel(): void;
 }
 
-/** Time and timers, replaceable so tests can drive them. */
-export interface GestureClock {
-  now(): number;
-  /** Runs `run` after `ms`; the result cancels it. */
-  schedule(run: () => void, ms: number): () => void;
-}
-
 export interface GestureHaptics {
   lightImpact(): void;
   mediumImpact(): void;
@@ -56,7 +43,8 @@ export interface DraggableNodeOptions {
   readonly callbacks: DraggableNodeCallbacks;
   /** Places the node's element; called whenever the node's own position changes. */
   readonly onPosition?: (position: Point) => void;
-  readonly clock?: GestureClock;
+  /** The platform's clock unless given; tests pass one they move by hand. */
+  readonly clock?: Clock;
   readonly haptics?: GestureHaptics;
 }
 
@@ -68,55 +56,12 @@ export const doubleTapSlop = 50;
 export const tapMaxDurationMs = 300;
 /** …and when the finger moved less than this, in screen units. */
 export const tapSlop = 20;
-/** The usual long-press delay of touch platforms. */
-export const longPressDelayMs = 500;
-/** A finger that moves farther than this before the delay is over is no long press. */
-export const longPressSlop = 18;
-
-export const realClock: GestureClock = {
-  now: () => performance.now(),
-  schedule(run, ms) {
-    const timer = setTimeout(run, ms);
-    return () => clearTimeout(timer);
-  },
-};
-
-/** The components of a 4×4 transform that carry its scale, as DOMMatrix names them. */
-export interface ScaleMatrix {
-  readonly m11: number;
-  readonly m12: number;
-  readonly m13: number;
-  readonly m21: number;
-  readonly m22: number;
-  readonly m23: number;
-  readonly m31: number;
-  readonly m32: number;
-  readonly m33: number;
-}
-
-/**
- * The zoom: the largest factor by which the transform scales the canvas plane's two axes. The view
- * never scales z, so counting that axis would pin every zoomed-out view at 1.
- */
-export function maxScaleOnAxis(m: ScaleMatrix): number {
-  const x = m.m11 * m.m11 + m.m12 * m.m12 + m.m13 * m.m13;
-  const y = m.m21 * m.m21 + m.m22 * m.m22 + m.m23 * m.m23;
-  return Math.sqrt(Math.max(x, y));
-}
-
 const distance = (a: Point, b: Point): number => Math.hypot(a.x - b.x, a.y - b.y);
-const screenPoint = (event: PointerInput): Point => ({ x: event.clientX, y: event.clientY });
 
 interface Press {
   readonly pointerId: number;
   readonly time: number;
   readonly point: Point;
-}
-
-interface LongPress {
-  readonly pointerId: number;
-  readonly start: Point;
-  cancel: (() => void) | null;
 }
 
 export class DraggableNode {
@@ -125,7 +70,7 @@ export class DraggableNode {
   private _zoom: () => number;
   private _callbacks: DraggableNodeCallbacks;
   private readonly _onPosition: (position: Point) => void;
-  private readonly _clock: GestureClock;
+  private readonly _ownClock: Clock | undefined;
   private readonly _ownHaptics: GestureHaptics | undefined;
 
   private _isLinking = false;
@@ -135,12 +80,13 @@ export class DraggableNode {
   private _dragStartPoint: Point = { x: 0, y: 0 };
   private _linkEnd: Point = { x: 0, y: 0 };
   private readonly _activePointers = new Set<number>();
-  /** The last screen point of every pointer down: where a link drag is when its long press fires. */
-  private readonly _lastPoints = new Map<number, Point>();
   private _lastTap: { readonly time: number; readonly point: Point } | null = null;
   private _down: Press | null = null;
   private _cancelTapTimer: (() => void) | null = null;
-  private _longPress: LongPress | null = null;
+  private readonly _longPress = new LongPressRecogniser(
+    (press) => this._longPressFired(press),
+    () => this._clock(),
+  );
   private _destroyed = false;
 
   constructor(options: DraggableNodeOptions) {
@@ -150,13 +96,17 @@ export class DraggableNode {
     this._zoom = options.zoom;
     this._callbacks = options.callbacks;
     this._onPosition = options.onPosition ?? (() => undefined);
-    this._clock = options.clock ?? realClock;
+    this._ownClock = options.clock;
     this._ownHaptics = options.haptics;
   }
 
   /** The device's haptics are looked up when the node buzzes, so a node that never does needs no platform. */
   private _haptics(): GestureHaptics {
     return this._ownHaptics ?? platform().haptics;
+  }
+
+  private _clock(): Clock {
+    return this._ownClock ?? platform().clock;
   }
 
   /** The node's own canvas-local top-left point. */
@@ -195,22 +145,20 @@ export class DraggableNode {
   destroy(): void {
     this._destroyed = true;
     this._stopTapTimer();
-    this._stopLongPress();
+    this._longPress.reset();
   }
 
   pointerDown(event: PointerInput): void {
     if (this._destroyed) return;
     if (event.pointerType === "mouse" && event.button !== undefined && event.button !== 0) return;
-    const point = screenPoint(event);
     this._activePointers.add(event.pointerId);
-    this._lastPoints.set(event.pointerId, point);
     if (this._activePointers.size < 2) {
-      this._singlePointerDown(event.pointerId, point);
+      this._singlePointerDown(event);
       return;
     }
     // A second finger: whatever the first one began is called off, and it starts nothing itself.
     this._stopTapTimer();
-    this._stopLongPress();
+    this._longPress.reset();
     this._down = null;
     if (this._isDragging) {
       this._isDragging = false;
@@ -226,16 +174,11 @@ export class DraggableNode {
   pointerMove(event: PointerInput): void {
     if (this._destroyed || !this._activePointers.has(event.pointerId)) return;
     const point = screenPoint(event);
-    this._lastPoints.set(event.pointerId, point);
 
-    const longPress = this._longPress;
-    if (longPress !== null && longPress.pointerId === event.pointerId) {
-      if (longPress.cancel !== null) {
-        if (distance(point, longPress.start) > longPressSlop) this._stopLongPress();
-      } else if (this._isLinking && this._activePointers.size <= 1) {
-        this._linkEnd = point;
-        this._callbacks.onLinkMove(point);
-      }
+    if (this._longPress.isPending) this._longPress.move(event);
+    else if (this._isLinking && this._longPress.holds(event.pointerId) && this._activePointers.size <= 1) {
+      this._linkEnd = point;
+      this._callbacks.onLinkMove(point);
     }
 
     if (this._isDragging && !this._isLinking && this._activePointers.size === 1) {
@@ -255,7 +198,6 @@ export class DraggableNode {
   pointerUp(event: PointerInput): void {
     if (this._destroyed || !this._activePointers.delete(event.pointerId)) return;
     const point = screenPoint(event);
-    this._lastPoints.delete(event.pointerId);
     const press = this._down?.pointerId === event.pointerId ? this._down : null;
     if (press !== null) this._down = null;
 
@@ -264,45 +206,38 @@ export class DraggableNode {
       this.cancelTap();
       this._callbacks.onDragEnd(this._position);
     } else if (press !== null) {
-      const now = this._clock.now();
+      const now = this._clock().now();
       if (now - press.time < tapMaxDurationMs && distance(point, press.point) < tapSlop) {
         this._lastTap = { time: now, point };
         this._stopTapTimer();
-        this._cancelTapTimer = this._clock.schedule(() => this._tapTimerFired(), doubleTapTimeoutMs);
+        this._cancelTapTimer = this._clock().schedule(() => this._tapTimerFired(), doubleTapTimeoutMs);
       }
     }
 
-    const longPress = this._longPress;
-    if (longPress !== null && longPress.pointerId === event.pointerId) {
-      this._stopLongPress();
-      if (this._isLinking) {
-        if (this._activePointers.size <= 1) this._callbacks.onLinkEnd(this._linkEnd);
-        this._isLinking = false;
-      }
+    if (this._longPress.release(event) && this._isLinking) {
+      if (this._activePointers.size <= 1) this._callbacks.onLinkEnd(this._linkEnd);
+      this._isLinking = false;
     }
   }
 
   pointerCancel(event: PointerInput): void {
     if (this._destroyed || !this._activePointers.delete(event.pointerId)) return;
-    this._lastPoints.delete(event.pointerId);
     if (this._down?.pointerId === event.pointerId) this._down = null;
     if (this._isDragging) {
       this._isDragging = false;
       this._callbacks.onDragEnd(this._position);
     }
     this._stopTapTimer();
-    if (this._longPress?.pointerId === event.pointerId) {
-      this._stopLongPress();
-      // The browser took the finger away mid-link (a system gesture): nothing was dropped anywhere.
-      if (this._isLinking) {
-        this._isLinking = false;
-        this._callbacks.onCancel();
-      }
+    // The browser took the finger away mid-link (a system gesture): nothing was dropped anywhere.
+    if (this._longPress.release(event) && this._isLinking) {
+      this._isLinking = false;
+      this._callbacks.onCancel();
     }
   }
 
-  private _singlePointerDown(pointerId: number, point: Point): void {
-    const now = this._clock.now();
+  private _singlePointerDown(event: PointerInput): void {
+    const point = screenPoint(event);
+    const now = this._clock().now();
     const lastTap = this._lastTap;
     if (
       lastTap !== null &&
@@ -318,20 +253,16 @@ export class DraggableNode {
       // No long press for this press: holding a picked-up node still must not turn the move into a link.
       return;
     }
-    this._down = { pointerId, time: now, point };
-    this._stopLongPress();
-    const longPress: LongPress = { pointerId, start: point, cancel: null };
-    longPress.cancel = this._clock.schedule(() => this._longPressFired(longPress), longPressDelayMs);
-    this._longPress = longPress;
+    this._down = { pointerId: event.pointerId, time: now, point };
+    this._longPress.down(event);
   }
 
-  private _longPressFired(longPress: LongPress): void {
-    if (this._destroyed || this._longPress !== longPress) return;
-    longPress.cancel = null;
+  /** A link drag starts where the finger is now, which may be a little off where it went down. */
+  private _longPressFired(press: LongPress): void {
     this.cancelTap();
     this._haptics().heavyImpact();
     this._isLinking = true;
-    this._linkEnd = this._lastPoints.get(longPress.pointerId) ?? longPress.start;
+    this._linkEnd = press.latest;
     this._callbacks.onLinkStart();
   }
 
@@ -346,11 +277,6 @@ export class DraggableNode {
   private _stopTapTimer(): void {
     this._cancelTapTimer?.();
     this._cancelTapTimer = null;
-  }
-
-  private _stopLongPress(): void {
-    this._longPress?.cancel?.();
-    this._longPress = null;
   }
 
   private _setPosition(position: Point): void {

@@ -8,19 +8,15 @@ import type { Idea } from "../database/records";
 import type { Point, Size } from "../utils/geometry";
 import { NodeLevel } from "../utils/node_hierarchy";
 import type { TodoCount } from "../utils/tree_builder";
-import {
-  DraggableNode,
-  type DraggableNodeCallbacks,
-  maxScaleOnAxis,
-  type ScaleMatrix,
-} from "./draggable_node";
+import { DraggableNode, type DraggableNodeCallbacks } from "./draggable_node";
+import type { ViewTransform } from "./home/view_transform";
 import { IdeaNode } from "./idea_node";
 import { MeasureSize } from "./measure_size";
 import "./draggable_node_view.css";
 
 /** The view's pan and zoom as the canvas controller keeps it: the current transform and its changes. */
 export interface ViewTransformSource {
-  readonly value: ScaleMatrix;
+  readonly value: ViewTransform;
   /** Calls `listener` after every change; returns the unsubscribe function. */
   subscribe(listener: () => void): () => void;
 }
@@ -91,7 +87,7 @@ export const DraggableNodeView = memo(function DraggableNodeView(props: Draggabl
     const node = new DraggableNode({
       ideaId: latest.current.idea.id,
       position: latest.current.position,
-      zoom: () => maxScaleOnAxis(latest.current.viewTransform.value),
+      zoom: () => latest.current.viewTransform.value.maxScaleOnAxis(),
       callbacks,
       onPosition: (p) => place(element, p),
     });
@@ -138,7 +134,7 @@ export const DraggableNodeView = memo(function DraggableNodeView(props: Draggabl
       return;
     }
     const apply = () => {
-      const zoom = maxScaleOnAxis(viewTransform.value);
+      const zoom = viewTransform.value.maxScaleOnAxis();
       element.style.transform = `scale(${zoom > 0 ? Math.max(1, 1 / zoom) : 1})`;
     };
     apply();

@@ -1,33 +1,31 @@
 /** The tiles of the map sheet: one per map, and the "+" that makes a new one. */
 import addIcon from "@material-symbols/svg-400/rounded/add.svg";
-import { type PointerEvent, useEffect, useRef } from "react";
+import { type PointerEvent, useEffect, useRef, useState } from "react";
 import type { IdeaMap } from "../database/records";
+import { platform } from "../platform/platform";
+import { LongPressRecogniser } from "./home/long_press";
 import { Icon } from "./icon";
 
-/** How long a finger must rest on a tile before it counts as a long press. */
-const longPressMs = 500;
-/** Fingers wobble: a move shorter than this still counts as holding still. */
-const slopPx = 10;
-
 /**
- * A long press of our own over pointer events, so that a tap and a hold on the same tile stay apart:
- * once the hold has fired, the click that follows the lift is swallowed.
+ * The canvas's long press over the tile's pointer events, so that a tap and a hold on the same tile stay
+ * apart: once the hold has fired, the click that follows the lift is swallowed.
  */
 function useLongPress(onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const origin = useRef({ x: 0, y: 0 });
+  const latest = useRef(onLongPress);
+  latest.current = onLongPress;
   const fired = useRef(false);
-  const cancel = () => {
-    if (timer.current === null) return;
-    clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-    },
-    [],
+  const [press] = useState(
+    () =>
+      new LongPressRecogniser(
+        () => {
+          fired.current = true;
+          latest.current();
+        },
+        () => platform().clock,
+      ),
   );
+  useEffect(() => () => press.reset(), [press]);
+  const cancel = () => press.reset();
   return {
     /** True once, for the click that ends a long press. */
     consumeFired: (): boolean => {
@@ -37,19 +35,10 @@ function useLongPress(onLongPress: () => void) {
     },
     handlers: {
       onPointerDown: (event: PointerEvent) => {
-        cancel();
         fired.current = false;
-        origin.current = { x: event.clientX, y: event.clientY };
-        timer.current = setTimeout(() => {
-          timer.current = null;
-          fired.current = true;
-          onLongPress();
-        }, longPressMs);
+        press.down(event);
       },
-      onPointerMove: (event: PointerEvent) => {
-        const moved = Math.hypot(event.clientX - origin.current.x, event.clientY - origin.current.y);
-        if (moved > slopPx) cancel();
-      },
+      onPointerMove: (event: PointerEvent) => press.move(event),
       onPointerUp: cancel,
       onPointerCancel: cancel,
       onPointerLeave: cancel,

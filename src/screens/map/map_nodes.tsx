@@ -12,36 +12,11 @@ import { DraggableNodeView } from "../../widgets/draggable_node_view";
 import type { HomeController } from "../../widgets/home/home_controller";
 import { type NodeWindow, nodeWindow, windowServes } from "../../widgets/home/node_window";
 import { zoomSettleMs } from "../../widgets/home/surface_cache";
-import type { ViewTransform } from "../../widgets/home/view_transform";
 import type { MapStructure } from "./hierarchy_cache";
 
 export interface NodeHandlers {
   callbacksFor(idea: Idea): DraggableNodeCallbacks;
   onSize(ideaId: number, size: { width: number; height: number }): void;
-}
-
-/** The view transform as a node reads it: the matrix entries by their DOMMatrix names. */
-function scaleSource(controller: HomeController) {
-  const read = (t: ViewTransform) => {
-    const [m11, m12, m13, , m21, m22, m23, , m31, m32, m33] = t.entries as number[];
-    return { m11, m12, m13, m21, m22, m23, m31, m32, m33 } as {
-      m11: number;
-      m12: number;
-      m13: number;
-      m21: number;
-      m22: number;
-      m23: number;
-      m31: number;
-      m32: number;
-      m33: number;
-    };
-  };
-  return {
-    get value() {
-      return read(controller.viewTransform.value);
-    },
-    subscribe: (listener: () => void) => controller.viewTransform.subscribe(listener),
-  };
 }
 
 function sameIds(a: readonly number[], b: readonly number[]): boolean {
@@ -60,7 +35,6 @@ export function MapNodes(props: {
 }) {
   const { controller, state, structure, origin } = props;
   const layer = useRef<HTMLDivElement>(null);
-  const viewTransform = useMemo(() => scaleSource(controller), [controller]);
   const viewport = useRef<Size | null>(null);
   /** The part of the canvas whose nodes are mounted now. */
   const mountedFor = useRef<NodeWindow | null>(null);
@@ -176,7 +150,7 @@ export function MapNodes(props: {
             dimmed={props.dimmedExcept !== null && !props.dimmedExcept.has(idea.id)}
             level={level}
             todoCounts={level === NodeLevel.l0 ? (structure.todoCounts.get(idea.id) ?? null) : null}
-            viewTransform={viewTransform}
+            viewTransform={controller.viewTransform}
             onSize={onSizeOf(idea.id)}
             {...props.handlers.callbacksFor(idea)}
           />

@@ -7,7 +7,7 @@ import { type ReactNode, useEffect, useRef } from "react";
 import type { Point } from "../../utils/geometry";
 import type { DraggableNode } from "../../widgets/draggable_node";
 import type { HomeController } from "../../widgets/home/home_controller";
-import { PanZoomGesture, type PointerInput } from "../../widgets/home/pan_zoom";
+import { type CanvasPress, PanZoomGesture } from "../../widgets/home/pan_zoom";
 import "./map_viewport.css";
 
 export interface LongPressHandlers {
@@ -24,8 +24,8 @@ function onNode(event: PointerEvent): boolean {
   return target?.closest("[data-idea-id]") !== null;
 }
 
-function inputOf(event: PointerEvent, onEmptyCanvas: boolean): PointerInput {
-  return { pointerId: event.pointerId, x: event.clientX, y: event.clientY, onEmptyCanvas };
+function pressOf(event: PointerEvent, onEmptyCanvas: boolean): CanvasPress {
+  return { pointerId: event.pointerId, clientX: event.clientX, clientY: event.clientY, onEmptyCanvas };
 }
 
 export function MapViewport(props: {
@@ -45,19 +45,16 @@ export function MapViewport(props: {
     const viewport = element.current;
     if (viewport === null) return;
     controller.canvasKey.current = viewport;
-    const gesture = new PanZoomGesture(
-      {
-        transform: () => controller.viewTransform.value,
-        setTransform: (t) => {
-          controller.viewTransform.value = t;
-        },
-        canPan: () => latest.current.canPan(),
-        onLongPressStart: (p) => latest.current.longPress.onLongPressStart(p),
-        onLongPressMove: (p) => latest.current.longPress.onLongPressMove(p),
-        onLongPressEnd: (p) => latest.current.longPress.onLongPressEnd(p),
+    const gesture = new PanZoomGesture({
+      transform: () => controller.viewTransform.value,
+      setTransform: (t) => {
+        controller.viewTransform.value = t;
       },
-      { setTimeout: (run, ms) => window.setTimeout(run, ms), clearTimeout: (id) => window.clearTimeout(id) },
-    );
+      canPan: () => latest.current.canPan(),
+      onLongPressStart: (p) => latest.current.longPress.onLongPressStart(p),
+      onLongPressMove: (p) => latest.current.longPress.onLongPressMove(p),
+      onLongPressEnd: (p) => latest.current.longPress.onLongPressEnd(p),
+    });
     /** The pointers that went down on a card, with the card's gestures: they follow it to the end. */
     const onCards = new Map<number, CardGesture>();
     const down = (event: PointerEvent) => {
@@ -66,21 +63,21 @@ export function MapViewport(props: {
         onCards.set(event.pointerId, card);
         card.pointerDown(event);
       }
-      gesture.pointerDown(inputOf(event, card === null && !onNode(event)));
+      gesture.pointerDown(pressOf(event, card === null && !onNode(event)));
     };
     const move = (event: PointerEvent) => {
       onCards.get(event.pointerId)?.pointerMove(event);
-      gesture.pointerMove(inputOf(event, false));
+      gesture.pointerMove(event);
     };
     const up = (event: PointerEvent) => {
       onCards.get(event.pointerId)?.pointerUp(event);
       onCards.delete(event.pointerId);
-      gesture.pointerUp(inputOf(event, false));
+      gesture.pointerUp(event);
     };
     const cancel = (event: PointerEvent) => {
       onCards.get(event.pointerId)?.pointerCancel(event);
       onCards.delete(event.pointerId);
-      gesture.pointerCancel(inputOf(event, false));
+      gesture.pointerCancel(event);
     };
     const wheel = (event: WheelEvent) => {
       event.preventDefault();

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock } from "../../test/fake_clock";
 import type { Point } from "../../utils/geometry";
-import { longPressMs, PanZoomGesture, touchSlop } from "./pan_zoom";
+import { longPressDelayMs as longPressMs, touchSlop } from "./long_press";
+import { PanZoomGesture } from "./pan_zoom";
 import { ViewTransform } from "./view_transform";
 
 /** A gesture over a fake clock, recording what it reports. */
@@ -25,8 +26,8 @@ function gesture(canPan = () => true) {
   );
   const finger = (pointerId: number, x: number, y: number, onEmptyCanvas = true) => ({
     pointerId,
-    x,
-    y,
+    clientX: x,
+    clientY: y,
     onEmptyCanvas,
   });
   return { pan, state, reports, advance: clock.advance, finger };

@@ -3,21 +3,18 @@
  * zooms, and a finger held still on empty canvas becomes a long press whose moves and release follow.
  * Nodes report their own gestures; the viewport still sees their pointers and pans unless told not to.
  */
+import type { Clock } from "../../platform/clock";
+import { platform } from "../../platform/platform";
 import type { Point } from "../../utils/geometry";
+import { type LongPress, LongPressRecogniser } from "./long_press";
+import { type PointerInput, screenPoint } from "./pointer_input";
 import type { ViewTransform } from "./view_transform";
 
 export const minZoom = 0.1;
 export const maxZoom = 2.5;
-/** How long a finger must rest before a press becomes a long press. */
-export const longPressMs = 500;
-/** How far a finger may wander before a press is a pan instead. */
-export const touchSlop = 18;
 
-export interface PointerInput {
-  readonly pointerId: number;
-  readonly x: number;
-  readonly y: number;
-  /** Whether the press began on empty canvas rather than on a node. */
+/** A pointer going down, and whether it went down on empty canvas rather than on a node. */
+export interface CanvasPress extends PointerInput {
   readonly onEmptyCanvas: boolean;
 }
 
@@ -31,20 +28,14 @@ export interface PanZoomCallbacks {
   readonly onLongPressEnd: (screen: Point) => void;
 }
 
-export interface Timers {
-  setTimeout(run: () => void, ms: number): number;
-  clearTimeout(id: number): void;
-}
-
 const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 const middle = (a: Point, b: Point): Point => ({ x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 });
 
 export class PanZoomGesture {
   private readonly _callbacks: PanZoomCallbacks;
-  private readonly _timers: Timers;
   private readonly _pointers = new Map<number, Point>();
-  private _pressStart: Point | null = null;
-  private _pressTimer: number | null = null;
+  /** A finger held still on empty canvas; panning waits while it is pending. */
+  private readonly _press: LongPressRecogniser;
   /**
    * Where the panning finger was when the content last moved with it. It stays at the press point while
    * a press might still become a long press, so the first pan step catches up the whole slop and the
@@ -54,9 +45,13 @@ export class PanZoomGesture {
   private _longPressing = false;
   private _pinch: { distance: number; focal: Point } | null = null;
 
-  constructor(callbacks: PanZoomCallbacks, timers: Timers) {
+  /** `clock` is the platform's unless given; tests pass one they move by hand. */
+  constructor(callbacks: PanZoomCallbacks, clock?: Clock) {
     this._callbacks = callbacks;
-    this._timers = timers;
+    this._press = new LongPressRecogniser(
+      (press) => this._startLongPress(press),
+      () => clock ?? platform().clock,
+    );
   }
 
   /** True while a long press owns the finger: the screen then keeps the pointer for the radial menu. */
@@ -64,16 +59,13 @@ export class PanZoomGesture {
     return this._longPressing;
   }
 
-  pointerDown(input: PointerInput): void {
-    const point = { x: input.x, y: input.y };
+  pointerDown(input: CanvasPress): void {
+    const point = screenPoint(input);
     this._pointers.set(input.pointerId, point);
-    this._cancelPress();
+    this._press.reset();
     if (this._pointers.size === 1) {
       this._panFrom = point;
-      if (input.onEmptyCanvas) {
-        this._pressStart = point;
-        this._pressTimer = this._timers.setTimeout(() => this._startLongPress(), longPressMs);
-      }
+      if (input.onEmptyCanvas) this._press.down(input);
       return;
     }
     if (this._pointers.size === 2) this._pinch = this._pinchOf();
@@ -81,18 +73,18 @@ export class PanZoomGesture {
 
   pointerMove(input: PointerInput): void {
     if (!this._pointers.has(input.pointerId)) return;
-    const point = { x: input.x, y: input.y };
+    const point = screenPoint(input);
     this._pointers.set(input.pointerId, point);
     if (this._longPressing) {
       this._callbacks.onLongPressMove(point);
       return;
     }
-    if (this._pressStart !== null && distance(this._pressStart, point) > touchSlop) this._cancelPress();
+    this._press.move(input);
     if (this._pinch !== null && this._pointers.size >= 2) {
       this._pinchTo(this._pinchOf());
       return;
     }
-    if (this._pointers.size === 1 && this._pressTimer === null) this._panTo(point);
+    if (this._pointers.size === 1 && !this._press.isPending) this._panTo(point);
   }
 
   pointerUp(input: PointerInput): void {
@@ -100,9 +92,9 @@ export class PanZoomGesture {
     this._pointers.delete(input.pointerId);
     if (this._longPressing) {
       this._longPressing = false;
-      this._callbacks.onLongPressEnd({ x: input.x, y: input.y });
+      this._callbacks.onLongPressEnd(screenPoint(input));
     }
-    this._cancelPress();
+    this._press.reset();
     this._pinch = this._pointers.size >= 2 ? this._pinchOf() : null;
     // The finger left over from a pinch pans on from where it is now.
     this._panFrom = this._pointers.size === 1 ? ([...this._pointers.values()][0] ?? null) : null;
@@ -119,18 +111,16 @@ export class PanZoomGesture {
   }
 
   destroy(): void {
-    this._cancelPress();
+    this._press.reset();
     this._pointers.clear();
     this._panFrom = null;
   }
 
-  private _startLongPress(): void {
-    this._pressTimer = null;
-    const start = this._pressStart;
-    this._pressStart = null;
-    if (start === null || this._pointers.size !== 1) return;
+  private _startLongPress(press: LongPress): void {
+    this._press.reset();
+    if (this._pointers.size !== 1) return;
     this._longPressing = true;
-    this._callbacks.onLongPressStart(start);
+    this._callbacks.onLongPressStart(press.start);
   }
 
   /** While the canvas may not pan (a node or a link is dragged), the finger's moves are let go. */
@@ -139,12 +129,6 @@ export class PanZoomGesture {
     this._panFrom = point;
     if (!this._callbacks.canPan()) return;
     this._callbacks.setTransform(this._callbacks.transform().translated(point.x - from.x, point.y - from.y));
-  }
-
-  private _cancelPress(): void {
-    if (this._pressTimer !== null) this._timers.clearTimeout(this._pressTimer);
-    this._pressTimer = null;
-    this._pressStart = null;
   }
 
   private _pinchOf(): { distance: number; focal: Point } | null {

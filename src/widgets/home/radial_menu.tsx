@@ -14,7 +14,7 @@ import { platform } from "../../platform/platform";
 import { argbToCss, type NodeColor } from "../../utils/node_colors";
 import { Icon } from "../icon";
 import { useCoveringLayer } from "../press_guard";
-import { touchSlop } from "./pan_zoom";
+import { touchSlop } from "./long_press";
 import {
   noHighlight,
   optionAngle,

@@ -52,6 +52,37 @@ describe("ViewTransform", () => {
     expect(transform.maxScaleOnAxis()).toBeCloseTo(zoom, 12);
   });
 
+  /** A view scaled by `scaleX` and `scaleY` and turned by `angle`, with `scaleZ` on the axis nobody zooms. */
+  const turned = (scaleX: number, scaleY: number, angle = 0, scaleZ = 1) =>
+    ViewTransform.fromEntries([
+      scaleX * Math.cos(angle),
+      scaleX * Math.sin(angle),
+      0,
+      0,
+      -scaleY * Math.sin(angle),
+      scaleY * Math.cos(angle),
+      0,
+      0,
+      0,
+      0,
+      scaleZ,
+      0,
+      0,
+      0,
+      0,
+      1,
+    ]);
+
+  it.each([
+    ["no zoom", turned(1, 1), 1],
+    ["zoomed out", turned(0.5, 0.5), 0.5],
+    ["zoomed in", turned(2.5, 2.5), 2.5],
+    ["turned by 60°", turned(2, 2, Math.PI / 3), 2],
+    ["with z scaled as well", turned(0.25, 0.25, 0, 0.25), 0.25],
+  ])("reads the zoom of a view %s as %s", (_name, transform, zoom) => {
+    expect(transform.maxScaleOnAxis()).toBeCloseTo(zoom);
+  });
+
   it("refuses to invert a flattened view", () => {
     expect(ViewTransform.scaling(0).invertPoint({ x: 1, y: 1 })).toBeNull();
   });
