@@ -14,7 +14,7 @@ import { webPlatform } from "./platform/web_platform";
 import { readInitialRoute } from "./start_route";
 import { AppTheme, applyTheme } from "./theme/app_theme";
 import "./theme/app_theme.css";
-import { RestartWidget } from "./utils/restart_widget";
+import { RestartWidget } from "./widgets/navigation/restart_widget";
 import { OtherTabNotice } from "./widgets/other_tab_notice";
 import { StartFailureNotice } from "./widgets/start_failure_notice";
 

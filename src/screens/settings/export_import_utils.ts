@@ -2,11 +2,12 @@
  * The backup as the settings screen starts it: export to the share sheet, import from a picked archive.
  * Both report their outcome themselves, and only while the screen that started them is still shown.
  */
-import type { AppDatabase } from "../database/database";
-import { platform } from "../platform/platform";
-import { showSnackBar } from "../widgets/snack_bar";
-import { backupSavedAiIdeas, writeBackupArchive } from "./export_import_utils_export";
-import { restoreBackup } from "./export_import_utils_restore";
+
+import { backupSavedAiIdeas, writeBackupArchive } from "../../backup/export_import_utils_export";
+import { restoreBackup } from "../../backup/export_import_utils_restore";
+import type { AppDatabase } from "../../database/database";
+import { platform } from "../../platform/platform";
+import { showSnackBar } from "../../widgets/snack_bar";
 
 export interface BackupContext {
   /** The running engine's store: the source of the exported database and the target of a restore. */

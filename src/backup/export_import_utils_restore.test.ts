@@ -8,11 +8,11 @@ import { memoryFileSystem } from "../platform/memory_file_system";
 import { memoryPlatform, type Platform, setPlatform } from "../platform/platform";
 import { memoryShare } from "../platform/share";
 import { memoryStorageSpace } from "../platform/storage";
+import { ExportImportUtils } from "../screens/settings/export_import_utils";
 import { AmalgamatedIdea } from "../services/ai_results";
 import { DeepSeekService } from "../services/deepseek_service";
 import { withNameReplaced, type ZipFile, zipBlobOf, zipOf } from "../test/backup_zip";
 import { readArchivedFile, readBackupArchive } from "./backup_archive";
-import { ExportImportUtils } from "./export_import_utils";
 import { writeBackupArchive } from "./export_import_utils_export";
 import { restoreBackup } from "./export_import_utils_restore";
 
