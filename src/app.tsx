@@ -5,7 +5,7 @@ import { recoverInterruptedImport } from "./backup/export_import_recovery";
 import { IdeasBloc } from "./bloc/ideas_bloc";
 import { LoadIdeas } from "./bloc/ideas_event";
 import { IdeasBlocProvider } from "./bloc/ideas_provider";
-import { ThemeCubit } from "./cubit/theme_cubit";
+import { ThemeCubit } from "./bloc/theme_cubit";
 import type { AppDatabase } from "./database/database";
 import { DialogHost } from "./widgets/app_dialog";
 import { RouteNavigator } from "./widgets/route_navigator";

@@ -6,8 +6,8 @@ import { type FileStorage, type FileSystem, StorageFileSystem } from "../platfor
 import { memoryPlatform, type Platform, setPlatform } from "../platform/platform";
 import type { Preferences } from "../platform/preferences";
 import { memoryShare } from "../platform/share";
-import { AmalgamatedIdea } from "../services/ai_results";
-import { DeepSeekService } from "../services/deepseek_service";
+import { AmalgamatedIdea } from "../services/ai/ai_results";
+import { DeepSeekService } from "../services/ai/deepseek_service";
 import { zipBlobOf } from "../test/backup_zip";
 import { importJournalName, recoverInterruptedImport } from "./export_import_recovery";
 import { restoreBackup } from "./export_import_utils_restore";

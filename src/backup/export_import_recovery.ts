@@ -8,7 +8,7 @@ import type { AppDatabase } from "../database/database";
 import { debugLog } from "../platform/debug_log";
 import { baseName, isWithin, joinPath, parentPath } from "../platform/paths";
 import { platform } from "../platform/platform";
-import { clearSavedIdeas, restoreSavedIdeasFromFile } from "../services/deepseek_storage";
+import { clearSavedIdeas, restoreSavedIdeasFromFile } from "../services/ai/deepseek_storage";
 
 export const importJournalName = "heapnote_import_journal.json";
 export const stagingFolderPrefix = "heapnote_restore_";

@@ -3,7 +3,7 @@ import type { AppDatabase } from "../database/database";
 import { debugLog } from "../platform/debug_log";
 import { relativePath } from "../platform/paths";
 import { platform } from "../platform/platform";
-import { DeepSeekService } from "../services/deepseek_service";
+import { DeepSeekService } from "../services/ai/deepseek_service";
 import {
   type ArchiveSource,
   buildBackupArchive,

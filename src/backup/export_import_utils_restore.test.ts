@@ -9,8 +9,8 @@ import { memoryPlatform, type Platform, setPlatform } from "../platform/platform
 import { memoryShare } from "../platform/share";
 import { memoryStorageSpace } from "../platform/storage";
 import { ExportImportUtils } from "../screens/settings/export_import_utils";
-import { AmalgamatedIdea } from "../services/ai_results";
-import { DeepSeekService } from "../services/deepseek_service";
+import { AmalgamatedIdea } from "../services/ai/ai_results";
+import { DeepSeekService } from "../services/ai/deepseek_service";
 import { withNameReplaced, type ZipFile, zipBlobOf, zipOf } from "../test/backup_zip";
 import { readArchivedFile, readBackupArchive } from "./backup_archive";
 import { writeBackupArchive } from "./export_import_utils_export";

@@ -9,8 +9,9 @@ import { useIdeasBloc, useIdeasState } from "../bloc/ideas_provider";
 import type { IdeasLoaded } from "../bloc/ideas_state";
 import { debugLog } from "../platform/debug_log";
 import { platform } from "../platform/platform";
-import { type AmalgamatedIdea, DeepSeekService } from "../services/deepseek_service";
-import { type CookInput, CookScope, resolveCookInput, resolveScopeMaps } from "../utils/cook_scope";
+import { resolveCookInput } from "../services/ai/cook_input";
+import { type AmalgamatedIdea, DeepSeekService } from "../services/ai/deepseek_service";
+import { type CookInput, CookScope, resolveScopeMaps } from "../utils/cook_scope";
 import { showAppSheet, showConfirmSheet } from "../widgets/app_bottom_sheet";
 import {
   type BodySize,

@@ -8,7 +8,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from "react"
 import { useIdeasBloc } from "../bloc/ideas_provider";
 import { debugLog } from "../platform/debug_log";
 import { platform } from "../platform/platform";
-import { type AmalgamatedIdea, DeepSeekService } from "../services/deepseek_service";
+import { type AmalgamatedIdea, DeepSeekService } from "../services/ai/deepseek_service";
 import { addMainIdea } from "../widgets/home/shown_controller";
 import { Icon } from "../widgets/icon";
 import { useNavigator } from "../widgets/route_navigator";

@@ -3,7 +3,7 @@
  * draws from an injected random source and takes the current time as an argument, so a seeded source
  * and a fixed time give the same chips; their frames are pure functions of curved progress.
  */
-import type { AmalgamatedIdeaFields } from "../services/ai_results";
+import type { AmalgamatedIdeaFields } from "../services/ai/ai_results";
 import type { Point } from "../utils/geometry";
 import type { Argb } from "../utils/node_colors";
 import {

@@ -4,7 +4,7 @@
  * puffs and pulsing rings). No clock and no random source live here: callers pass animation values
  * and a `RandomSource`, so every frame is reproducible in tests.
  */
-import type { AmalgamatedIdeaFields } from "../services/ai_results";
+import type { AmalgamatedIdeaFields } from "../services/ai/ai_results";
 import type { Argb } from "../utils/node_colors";
 
 /** The phase of a cook; the generator screen sets it and the pot follows it. */

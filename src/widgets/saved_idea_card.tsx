@@ -8,7 +8,7 @@ import deleteIcon from "@material-symbols/svg-400/rounded/delete.svg";
 import arrowDownIcon from "@material-symbols/svg-400/rounded/keyboard_arrow_down.svg";
 import { type CSSProperties, useId, useState } from "react";
 import { platform } from "../platform/platform";
-import type { AmalgamatedIdea } from "../services/deepseek_service";
+import type { AmalgamatedIdea } from "../services/ai/deepseek_service";
 import { argbToCss } from "../utils/node_colors";
 import { toneColor } from "./cooking_pot_model";
 import { Icon } from "./icon";

@@ -7,7 +7,7 @@ import visibility from "@material-symbols/svg-400/rounded/visibility.svg";
 import visibilityOff from "@material-symbols/svg-400/rounded/visibility_off.svg";
 import { useEffect, useId, useRef, useState } from "react";
 import { platform } from "../platform/platform";
-import { DeepSeekService } from "../services/deepseek_service";
+import { DeepSeekService } from "../services/ai/deepseek_service";
 import { Icon } from "./icon";
 import { showSnackBar } from "./snack_bar";
 import "./settings_api_key_tile.css";

@@ -7,7 +7,7 @@ import arrowUpIcon from "@material-symbols/svg-400/rounded/keyboard_arrow_up.svg
 import { useEffect, useRef, useState } from "react";
 import { debugLog } from "../../platform/debug_log";
 import { platform } from "../../platform/platform";
-import { type AmalgamatedIdea, DeepSeekService } from "../../services/deepseek_service";
+import { type AmalgamatedIdea, DeepSeekService } from "../../services/ai/deepseek_service";
 import { argbToCss } from "../../utils/node_colors";
 import { toneColor } from "../../widgets/cooking_pot_model";
 import { Icon } from "../../widgets/icon";

@@ -3,7 +3,7 @@ import bookmarkIcon from "@material-symbols/svg-400/rounded/bookmark.svg";
 import type { ReactNode } from "react";
 import { useIdeasBloc } from "../../bloc/ideas_provider";
 import { platform } from "../../platform/platform";
-import type { AmalgamatedIdea } from "../../services/deepseek_service";
+import type { AmalgamatedIdea } from "../../services/ai/deepseek_service";
 import { addMainIdea } from "../../widgets/home/shown_controller";
 import { Icon } from "../../widgets/icon";
 import { SavedIdeaCard, savedIdeaText } from "../../widgets/saved_idea_card";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AmalgamatedIdea } from "../../services/deepseek_service";
+import { AmalgamatedIdea } from "../../services/ai/deepseek_service";
 import { savedIdeaText } from "../../widgets/saved_idea_card";
 import { addedToMapMessage, matchingSavedIdeas, savedIdeaKeys } from "./ai_tab_model";
 

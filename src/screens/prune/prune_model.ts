@@ -3,7 +3,7 @@
  * that may be merged, and the merge a proposal turns into once the map has moved on since it was made.
  */
 import type { Idea, IdeaLink } from "../../database/records";
-import type { PruneCluster } from "../../services/ai_results";
+import type { PruneCluster } from "../../services/ai/ai_results";
 import type { Point } from "../../utils/geometry";
 import { buildHierarchyText, buildIdeaForest, subtreeIdeas } from "../../utils/idea_hierarchy_text";
 import type { TreeNode } from "../../utils/tree_builder";

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { memoryPlatform, platform, setPlatform } from "../platform/platform";
-import { type Preferences, TypedPreferences } from "../platform/preferences";
+import { memoryPlatform, platform, setPlatform } from "../../platform/platform";
+import { type Preferences, TypedPreferences } from "../../platform/preferences";
 import { AmalgamatedIdea, DeepSeekService } from "./deepseek_service";
 
 const idea = (rank: number, title: string, description = "", returnLevel = "High Return") =>

@@ -2,7 +2,7 @@
  * The results of the AI features and their JSON forms. Readers are lenient: what comes from the model
  * or from an old document is taken where it makes sense and defaulted where it does not.
  */
-import { cutText } from "../utils/text_utils";
+import { cutText } from "../../utils/text_utils";
 import { aiLimits } from "./ai_limits";
 import { isJsonInteger, isJsonObject, type JsonObject, jsonText, parseJson } from "./json_reader";
 

@@ -2,8 +2,8 @@
  * Where the AI features keep things: saved ideas and the last cook in the preferences store, the API
  * key only in the secure store. Every change reads the whole list, changes it and writes it back.
  */
-import { debugLog } from "../platform/debug_log";
-import { platform } from "../platform/platform";
+import { debugLog } from "../../platform/debug_log";
+import { platform } from "../../platform/platform";
 import { aiLimits } from "./ai_limits";
 import { type AmalgamatedIdea, readIdeaList, readIdeasDocument, writeIdeasDocument } from "./ai_results";
 import { parseJson } from "./json_reader";

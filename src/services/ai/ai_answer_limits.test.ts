@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { memoryPlatform, setPlatform } from "../platform/platform";
+import { memoryPlatform, setPlatform } from "../../platform/platform";
 import { type ChatTestServer, chatAnswer, chatAnswerOf, startChatTestServer } from "./chat_test_server";
 import { DeepSeekService } from "./deepseek_service";
 
