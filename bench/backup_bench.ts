@@ -7,9 +7,9 @@ import { type ArchiveSource, buildBackupArchive } from "../src/backup/backup_arc
 import { writeBackupArchive } from "../src/backup/export_import_utils_export";
 import { type RestoreOutcome, restoreBackup } from "../src/backup/export_import_utils_restore";
 import { createWebDatabase } from "../src/database/web_database";
-import { opfsFileSystem } from "../src/platform/opfs_file_system";
+import { webStorageSpace } from "../src/platform/device/storage";
+import { opfsFileSystem } from "../src/platform/files/opfs_file_system";
 import { memoryPlatform, setPlatform } from "../src/platform/platform";
-import { webStorageSpace } from "../src/platform/storage";
 
 export interface SmallEntriesFigures {
   entries: number;

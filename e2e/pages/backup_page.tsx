@@ -7,7 +7,7 @@
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import { openWebPreferences } from "../../src/database/web_preferences";
-import { DatabaseOwner } from "../../src/platform/database_owner";
+import { DatabaseOwner } from "../../src/platform/device/database_owner";
 import { platform, setPlatform } from "../../src/platform/platform";
 import { webPlatform } from "../../src/platform/web_platform";
 import { AmalgamatedIdea, DeepSeekService } from "../../src/services/ai/deepseek_service";

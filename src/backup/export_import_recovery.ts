@@ -6,7 +6,7 @@
  */
 import type { AppDatabase } from "../database/database";
 import { debugLog } from "../platform/debug_log";
-import { baseName, isWithin, joinPath, parentPath } from "../platform/paths";
+import { baseName, isWithin, joinPath, parentPath } from "../platform/files/paths";
 import { platform } from "../platform/platform";
 import { clearSavedIdeas, restoreSavedIdeasFromFile } from "../services/ai/deepseek_storage";
 

@@ -1,7 +1,7 @@
 /** Building the backup archive: the live database, the saved AI ideas and every file of the documents folder. */
 import type { AppDatabase } from "../database/database";
 import { debugLog } from "../platform/debug_log";
-import { relativePath } from "../platform/paths";
+import { relativePath } from "../platform/files/paths";
 import { platform } from "../platform/platform";
 import { DeepSeekService } from "../services/ai/deepseek_service";
 import {

@@ -7,7 +7,7 @@
  */
 import type { AppDatabase } from "../database/database";
 import { debugLog } from "../platform/debug_log";
-import { joinPath } from "../platform/paths";
+import { joinPath } from "../platform/files/paths";
 import { platform } from "../platform/platform";
 import { savedIdeasKey } from "../services/ai/deepseek_storage";
 import {

@@ -6,8 +6,8 @@
 import micIcon from "@material-symbols/svg-400/rounded/mic.svg";
 import micFilledIcon from "@material-symbols/svg-400/rounded/mic-fill.svg";
 import { useEffect, useRef, useState } from "react";
-import type { AudioRecorder } from "../platform/audio_recorder";
 import { debugLog } from "../platform/debug_log";
+import type { AudioRecorder } from "../platform/device/audio_recorder";
 import { platform } from "../platform/platform";
 import { showAppDialog } from "./app_dialog";
 import { Icon } from "./icon";

@@ -1,6 +1,6 @@
 /** Finding the links in an idea's text: the first web address for its preview, and every link to show. */
 import { find } from "linkifyjs";
-import { canOpenExternal } from "../platform/launcher";
+import { canOpenExternal } from "../platform/device/launcher";
 
 /**
  * The web addresses a node previews: with a scheme or starting with "www.", a host of at least two

@@ -1,6 +1,6 @@
 /** The preview of the first web link of an idea: the page's title, description and image, or the bare address. */
 import { useEffect, useState } from "react";
-import type { LinkPreview } from "../platform/link_preview_client";
+import type { LinkPreview } from "../platform/net/link_preview_client";
 import { platform } from "../platform/platform";
 import "./link_preview_card.css";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { chooseRecordingFormat } from "../platform/audio_recorder";
+import { chooseRecordingFormat } from "../platform/device/audio_recorder";
 import { formatElapsed, maxMediaBytes, pickedFileProblem } from "./media_capture_rules";
 import type { MediaType } from "./media_types";
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { FileSystem } from "../platform/file_system";
-import { memoryFileSystem } from "../platform/memory_file_system";
+import type { FileSystem } from "../platform/files/file_system";
+import { memoryFileSystem } from "../platform/files/memory_file_system";
 import { cleanFileName, saveMediaToDocuments } from "./media_capture_save";
 
 const bytes = (...values: number[]) => new Uint8Array(values);

@@ -1,5 +1,5 @@
 /** Media files kept in the documents folder, where the backup finds them with the database. */
-import type { FileSystem } from "../platform/file_system";
+import type { FileSystem } from "../platform/files/file_system";
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   if (a.length !== b.length) return false;

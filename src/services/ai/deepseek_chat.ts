@@ -2,7 +2,7 @@
  * The wire format of the chat-completions service: the request the app sends and the reading of the
  * answer. Every failure message here is shown to the user as it stands.
  */
-import { HttpResponseTooLargeError, HttpTimeoutError, httpPost } from "../../platform/http";
+import { HttpResponseTooLargeError, HttpTimeoutError, httpPost } from "../../platform/net/http";
 import { aiLimits } from "./ai_limits";
 import { isJsonObject, type JsonObject, jsonText, parseJson } from "./json_reader";
 

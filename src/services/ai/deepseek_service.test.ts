@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { HttpConnectionError } from "../../platform/http";
+import { HttpConnectionError } from "../../platform/net/http";
 import { memoryPlatform, setPlatform } from "../../platform/platform";
 import {
   type CannedAnswer,

@@ -3,10 +3,10 @@
  * read other sites, so the app's own server fetches them; answers are kept in the preferences store
  * for an hour so that panning over the same nodes does not ask again.
  */
-import { debugLog } from "./debug_log";
+import { debugLog } from "../debug_log";
+import type { Preferences } from "../preferences";
 import { type GetJson, httpGetJson } from "./http_get";
 import { isOnline } from "./network_status";
-import type { Preferences } from "./preferences";
 
 export interface LinkPreview {
   readonly title: string | null;

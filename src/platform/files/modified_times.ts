@@ -6,7 +6,7 @@
  * harm.
  */
 
-import { debugLog } from "./debug_log";
+import { debugLog } from "../debug_log";
 
 interface Entry {
   readonly at: number;

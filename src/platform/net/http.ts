@@ -2,7 +2,7 @@
  * HTTP for the app's own clients (the AI chat client). Bodies travel as bytes so that callers decode
  * answers themselves, by whatever charset rule they follow.
  */
-import { debugLog } from "./debug_log";
+import { debugLog } from "../debug_log";
 import { networkFailureMessage } from "./network_status";
 
 export interface HttpRequest {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { memoryPreferences, type Preferences } from "../preferences";
 import {
   LinkPreviewClient,
   linkPreviewCacheKey,
@@ -7,7 +8,6 @@ import {
   linkPreviewTtlMs,
   readPreview,
 } from "./link_preview_client";
-import { memoryPreferences, type Preferences } from "./preferences";
 
 const page = "https://example.com/article";
 const answer = { title: "An article", description: "About things", image: "https://example.com/a.png" };
