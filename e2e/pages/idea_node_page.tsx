@@ -16,10 +16,10 @@ import { webPlatform } from "../../src/platform/web_platform";
 import { AppTheme, applyTheme } from "../../src/theme/app_theme";
 import type { Point } from "../../src/utils/geometry";
 import "../../src/theme/app_theme.css";
+import { DraggableNodeView, type ViewTransformSource } from "../../src/canvas/react/draggable_node_view";
 import { NodeLevel } from "../../src/utils/node_hierarchy";
 import type { TodoCount } from "../../src/utils/tree_builder";
 import { DialogHost } from "../../src/widgets/app_dialog";
-import { DraggableNodeView, type ViewTransformSource } from "../../src/widgets/draggable_node_view";
 
 interface Fixture {
   readonly name: string;

@@ -1,10 +1,10 @@
 /** The map screen: the active map as a pannable, zoomable canvas with everything around it. */
 import { useRef, useState } from "react";
 import { useIdeasBloc, useIdeasState } from "../bloc/ideas_provider";
+import { centreOf } from "../canvas/geometry";
 import { platform } from "../platform/platform";
 import { saveInitialRoute } from "../start_route";
 import type { Point } from "../utils/geometry";
-import { centreOf } from "../widgets/home/geometry";
 import { useNavigator, useRoute } from "../widgets/route_navigator";
 import { StoreErrorMessage } from "../widgets/store_error_message";
 import { HierarchyCache } from "./map/hierarchy_cache";

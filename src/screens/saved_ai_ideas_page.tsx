@@ -9,11 +9,11 @@ import { useIdeasBloc } from "../bloc/ideas_provider";
 import { debugLog } from "../platform/debug_log";
 import { platform } from "../platform/platform";
 import { type AmalgamatedIdea, DeepSeekService } from "../services/ai/deepseek_service";
-import { addMainIdea } from "../widgets/home/shown_controller";
 import { Icon } from "../widgets/icon";
 import { useNavigator } from "../widgets/route_navigator";
 import { SavedIdeaCard, savedIdeaText } from "../widgets/saved_idea_card";
 import { showSnackBar } from "../widgets/snack_bar";
+import { addMainIdea } from "./shown_controller";
 import "./saved_ai_ideas/saved_ai_ideas_page.css";
 
 const messageMs = 2000;

@@ -1,7 +1,7 @@
 /** The badges over an idea node's top-right corner: the due date and the main-idea or bridge mark. */
 import eventIcon from "@material-symbols/svg-400/rounded/event.svg";
+import type { Badge } from "../utils/idea_node_style";
 import { Icon } from "./icon";
-import type { Badge } from "./idea_node_style";
 
 function BadgeChip(props: { badge: Badge; kind: "due" | "level"; icon?: boolean }) {
   const { badge } = props;

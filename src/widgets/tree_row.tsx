@@ -1,7 +1,7 @@
 /** One outline row: the connector drawing in the indent, then the idea's card at the row's depth. */
 import { memo, useEffect, useMemo, useRef } from "react";
+import { ConnectorPainter } from "../canvas/painters/connector_painter";
 import type { Idea } from "../database/records";
-import { ConnectorPainter } from "./connector_painter";
 import { IdeaCard } from "./idea_card";
 import { TREE_INDENT, type TreeRow as TreeRowModel } from "./ideas_list_model";
 import "./ideas_list.css";
