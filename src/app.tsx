@@ -7,10 +7,10 @@ import { LoadIdeas } from "./bloc/ideas_event";
 import { IdeasBlocProvider } from "./bloc/ideas_provider";
 import { ThemeCubit } from "./bloc/theme_cubit";
 import type { AppDatabase } from "./database/database";
-import { DialogHost } from "./widgets/app_dialog";
-import { RouteNavigator } from "./widgets/route_navigator";
-import { SheetHost } from "./widgets/sheet_host";
-import { SnackBarHost } from "./widgets/snack_bar";
+import { RouteNavigator } from "./widgets/navigation/route_navigator";
+import { DialogHost } from "./widgets/overlays/app_dialog";
+import { SheetHost } from "./widgets/overlays/sheet_host";
+import { SnackBarHost } from "./widgets/overlays/snack_bar";
 
 const ThemeCubitContext = createContext<ThemeCubit | null>(null);
 

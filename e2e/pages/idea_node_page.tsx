@@ -19,7 +19,7 @@ import "../../src/theme/app_theme.css";
 import { DraggableNodeView, type ViewTransformSource } from "../../src/canvas/react/draggable_node_view";
 import { NodeLevel } from "../../src/utils/node_hierarchy";
 import type { TodoCount } from "../../src/utils/tree_builder";
-import { DialogHost } from "../../src/widgets/app_dialog";
+import { DialogHost } from "../../src/widgets/overlays/app_dialog";
 
 interface Fixture {
   readonly name: string;

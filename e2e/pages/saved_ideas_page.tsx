@@ -15,10 +15,10 @@ import { AmalgamatedIdea, type AmalgamatedIdeaFields } from "../../src/services/
 import { DeepSeekService } from "../../src/services/ai/deepseek_service";
 import { AppTheme, applyTheme } from "../../src/theme/app_theme";
 import "../../src/theme/app_theme.css";
-import { DialogHost } from "../../src/widgets/app_dialog";
-import { type Navigator, RouteNavigator, useNavigator } from "../../src/widgets/route_navigator";
-import { SheetHost } from "../../src/widgets/sheet_host";
-import { SnackBarHost } from "../../src/widgets/snack_bar";
+import { type Navigator, RouteNavigator, useNavigator } from "../../src/widgets/navigation/route_navigator";
+import { DialogHost } from "../../src/widgets/overlays/app_dialog";
+import { SheetHost } from "../../src/widgets/overlays/sheet_host";
+import { SnackBarHost } from "../../src/widgets/overlays/snack_bar";
 
 interface SavedIdeasTest {
   /** Replaces the saved AI ideas. */

@@ -8,7 +8,7 @@ import type { Idea } from "../../database/records";
 import type { Point, Size } from "../../utils/geometry";
 import { NodeLevel } from "../../utils/node_hierarchy";
 import type { TodoCount } from "../../utils/tree_builder";
-import { IdeaNode } from "../../widgets/idea_node";
+import { IdeaNode } from "../../widgets/idea_node/idea_node";
 import {
   DraggableNode,
   type DraggableNodeCallbacks,

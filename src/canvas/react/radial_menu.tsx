@@ -13,7 +13,7 @@ import { type CSSProperties, type PointerEvent, useEffect, useLayoutEffect, useR
 import { platform } from "../../platform/platform";
 import { argbToCss, type NodeColor } from "../../utils/node_colors";
 import { Icon } from "../../widgets/icon";
-import { useCoveringLayer } from "../../widgets/press_guard";
+import { useCoveringLayer } from "../../widgets/overlays/press_guard";
 import { touchSlop } from "../pan_zoom";
 import {
   noHighlight,

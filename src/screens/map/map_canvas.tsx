@@ -18,7 +18,7 @@ import type { Idea } from "../../database/records";
 import { platform } from "../../platform/platform";
 import type { Point } from "../../utils/geometry";
 import { NodeHierarchy } from "../../utils/node_hierarchy";
-import { showIdeaDialog, showNewIdeaDialog } from "../../widgets/idea_dialog";
+import { showIdeaDialog, showNewIdeaDialog } from "../../widgets/idea_dialog/idea_dialog";
 import { EmptyMapHint } from "./empty_map_hint";
 import type { HierarchyCache } from "./hierarchy_cache";
 import { useMapCards } from "./map_cards";

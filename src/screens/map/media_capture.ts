@@ -8,12 +8,12 @@ import type { HomeController } from "../../canvas/home_controller";
 import type { RadialOptionLabel } from "../../canvas/radial_selection";
 import { platform } from "../../platform/platform";
 import type { Point } from "../../utils/geometry";
-import { showAudioRecorderDialog } from "../../widgets/audio_recorder_dialog";
-import { showCameraChoice } from "../../widgets/camera_choice_dialog";
-import { audioAccept, errorText, pickedFileProblem } from "../../widgets/media_capture_rules";
-import { saveMediaToDocuments } from "../../widgets/media_capture_save";
-import { type MediaType, mediaFileName } from "../../widgets/media_types";
-import { showSnackBar } from "../../widgets/snack_bar";
+import { showAudioRecorderDialog } from "../../widgets/media/audio_recorder_dialog";
+import { showCameraChoice } from "../../widgets/media/camera_choice_dialog";
+import { audioAccept, errorText, pickedFileProblem } from "../../widgets/media/media_capture_rules";
+import { saveMediaToDocuments } from "../../widgets/media/media_capture_save";
+import { type MediaType, mediaFileName } from "../../widgets/media/media_types";
+import { showSnackBar } from "../../widgets/overlays/snack_bar";
 
 export interface MediaTarget {
   readonly controller: HomeController;

@@ -7,7 +7,7 @@ import { backupSavedAiIdeas, writeBackupArchive } from "../../backup/export_impo
 import { restoreBackup } from "../../backup/export_import_utils_restore";
 import type { AppDatabase } from "../../database/database";
 import { platform } from "../../platform/platform";
-import { showSnackBar } from "../../widgets/snack_bar";
+import { showSnackBar } from "../../widgets/overlays/snack_bar";
 
 export interface BackupContext {
   /** The running engine's store: the source of the exported database and the target of a restore. */
