@@ -5,13 +5,13 @@
 
 import { backupSavedAiIdeas, writeBackupArchive } from "../../backup/export_import_utils_export";
 import { restoreBackup } from "../../backup/export_import_utils_restore";
-import type { AppDatabase } from "../../database/database";
+import type { IdeasBloc } from "../../bloc/ideas_bloc";
 import { platform } from "../../platform/platform";
 import { showSnackBar } from "../../widgets/overlays/snack_bar";
 
 export interface BackupContext {
   /** The running engine's store: the source of the exported database and the target of a restore. */
-  readonly database: AppDatabase;
+  readonly database: IdeasBloc["database"];
   /** Whether the screen that started the operation is still shown. */
   readonly isShown: () => boolean;
 }
