@@ -17,8 +17,8 @@ import { AppTheme, applyTheme } from "../../src/theme/app_theme";
 import type { Point } from "../../src/utils/geometry";
 import "../../src/theme/app_theme.css";
 import { DraggableNodeView, type ViewTransformSource } from "../../src/canvas/react/draggable_node_view";
-import { NodeLevel } from "../../src/utils/node_hierarchy";
-import type { TodoCount } from "../../src/utils/tree_builder";
+import { NodeLevel } from "../../src/utils/hierarchy/node_hierarchy";
+import type { TodoCount } from "../../src/utils/hierarchy/tree_builder";
 import { DialogHost } from "../../src/widgets/overlays/app_dialog";
 
 interface Fixture {

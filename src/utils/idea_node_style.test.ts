@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { IdeaFields } from "../database/records";
 import { idea as baseIdea } from "../test/record_fixtures";
+import { NodeLevel } from "./hierarchy/node_hierarchy";
 import { cardLook, dueBadge, levelBadge } from "./idea_node_style";
-import { NodeLevel } from "./node_hierarchy";
 
 const idea = (fields: Partial<IdeaFields> = {}) => baseIdea({ id: 1, content: "An idea", ...fields });
 

@@ -1,8 +1,8 @@
 /** What an idea node's card looks like for its level, colour tag and todo state: pure, so it is tested in Node. */
 import type { Idea } from "../database/records";
+import { NodeLevel } from "./hierarchy/node_hierarchy";
+import type { TodoCount } from "./hierarchy/tree_builder";
 import { argbToCss, NodeColor } from "./node_colors";
-import { NodeLevel } from "./node_hierarchy";
-import type { TodoCount } from "./tree_builder";
 
 export interface CardLook {
   readonly fill: string;

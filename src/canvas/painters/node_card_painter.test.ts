@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { Idea } from "../../database/records";
 import { idea } from "../../test/record_fixtures";
 import type { Rect } from "../../utils/geometry";
-import { NodeLevel } from "../../utils/node_hierarchy";
+import { NodeLevel } from "../../utils/hierarchy/node_hierarchy";
 import { RecordingContext } from "../canvas_test_support";
 import { rectsTouch } from "../geometry";
 import { ViewTransform } from "../view_transform";

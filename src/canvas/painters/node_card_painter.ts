@@ -6,8 +6,8 @@
  */
 import type { Idea } from "../../database/records";
 import type { Point, Rect, Size } from "../../utils/geometry";
+import type { NodeLevel } from "../../utils/hierarchy/node_hierarchy";
 import { cardLook, isMainIdea } from "../../utils/idea_node_style";
-import type { NodeLevel } from "../../utils/node_hierarchy";
 import { visibleRect } from "../geometry";
 import type { ViewTransform } from "../view_transform";
 import { applyTransform, type CanvasPainter, type PaintContext } from "./canvas_painter";

@@ -6,8 +6,8 @@
 import { memo, useCallback, useLayoutEffect, useRef } from "react";
 import type { Idea } from "../../database/records";
 import type { Point, Size } from "../../utils/geometry";
-import { NodeLevel } from "../../utils/node_hierarchy";
-import type { TodoCount } from "../../utils/tree_builder";
+import { NodeLevel } from "../../utils/hierarchy/node_hierarchy";
+import type { TodoCount } from "../../utils/hierarchy/tree_builder";
 import { IdeaNode } from "../../widgets/idea_node/idea_node";
 import {
   DraggableNode,

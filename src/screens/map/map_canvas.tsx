@@ -17,7 +17,7 @@ import { RadialMenu, RadialMenuPointer } from "../../canvas/react/radial_menu";
 import type { Idea } from "../../database/records";
 import { platform } from "../../platform/platform";
 import type { Point } from "../../utils/geometry";
-import { NodeHierarchy } from "../../utils/node_hierarchy";
+import { NodeHierarchy } from "../../utils/hierarchy/node_hierarchy";
 import { showIdeaDialog, showNewIdeaDialog } from "../../widgets/idea_dialog/idea_dialog";
 import { EmptyMapHint } from "./empty_map_hint";
 import type { HierarchyCache } from "./hierarchy_cache";

@@ -10,7 +10,7 @@ import type { HomeController } from "../../canvas/home_controller";
 import { NodeCardPainter } from "../../canvas/painters/node_card_painter";
 import type { Idea } from "../../database/records";
 import type { Point, Rect } from "../../utils/geometry";
-import { NodeLevel } from "../../utils/node_hierarchy";
+import { NodeLevel } from "../../utils/hierarchy/node_hierarchy";
 import type { MapStructure } from "./hierarchy_cache";
 import type { CardGesture } from "./map_viewport";
 

@@ -12,7 +12,7 @@ import { DraggableNodeView } from "../../canvas/react/draggable_node_view";
 import type { ViewTransform } from "../../canvas/view_transform";
 import type { Idea } from "../../database/records";
 import type { Point, Size } from "../../utils/geometry";
-import { NodeLevel } from "../../utils/node_hierarchy";
+import { NodeLevel } from "../../utils/hierarchy/node_hierarchy";
 import type { MapStructure } from "./hierarchy_cache";
 
 export interface NodeHandlers {

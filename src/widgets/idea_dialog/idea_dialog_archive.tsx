@@ -1,7 +1,7 @@
 /** Archiving an idea with the sub-ideas that go with it, from the edit dialog. */
 import { ArchiveIdeas } from "../../bloc/ideas_event";
 import { IdeasLoaded } from "../../bloc/ideas_state";
-import { NodeHierarchy } from "../../utils/node_hierarchy";
+import { NodeHierarchy } from "../../utils/hierarchy/node_hierarchy";
 import { showConfirmSheet } from "../overlays/app_bottom_sheet";
 import { showSnackBar } from "../overlays/snack_bar";
 import { archivedMessage, archiveQuestion } from "./idea_dialog_texts";

@@ -3,8 +3,8 @@
  * split into those that belong to it alone and those that still reach another main idea.
  */
 import type { Idea, IdeaLink } from "../../database/records";
-import { NodeHierarchy } from "../../utils/node_hierarchy";
-import { preOrder, TreeBuilder } from "../../utils/tree_builder";
+import { NodeHierarchy } from "../../utils/hierarchy/node_hierarchy";
+import { preOrder, TreeBuilder } from "../../utils/hierarchy/tree_builder";
 
 /** How many ideas one path search may take from its queue before it stops looking. */
 export const pathSearchLimit = 10_000;

@@ -4,7 +4,7 @@ import { TransferIdeas } from "../../bloc/ideas_event";
 import { IdeasLoaded } from "../../bloc/ideas_state";
 import type { IdeaMap } from "../../database/records";
 import { platform } from "../../platform/platform";
-import { NodeHierarchy } from "../../utils/node_hierarchy";
+import { NodeHierarchy } from "../../utils/hierarchy/node_hierarchy";
 import { showAppSheet, showConfirmSheet } from "../overlays/app_bottom_sheet";
 import { showSnackBar } from "../overlays/snack_bar";
 import { countCrossingLinks, movedMessage, moveQuestion } from "./idea_dialog_texts";

@@ -5,8 +5,8 @@
  * as the map is large.
  */
 import type { Idea, IdeaLink } from "../../database/records";
-import { NodeHierarchy } from "../../utils/node_hierarchy";
-import { TreeBuilder } from "../../utils/tree_builder";
+import { NodeHierarchy } from "../../utils/hierarchy/node_hierarchy";
+import { TreeBuilder } from "../../utils/hierarchy/tree_builder";
 import { isOverdue } from "./tasks_view_dates";
 
 const UNTITLED = "(Untitled Idea)";

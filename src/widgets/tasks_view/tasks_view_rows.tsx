@@ -14,7 +14,7 @@ import { ClearCompletedTodos, DeleteIdea, ToggleTodo } from "../../bloc/ideas_ev
 import { IdeasLoaded } from "../../bloc/ideas_state";
 import type { Idea } from "../../database/records";
 import { platform } from "../../platform/platform";
-import { completedTodosToClear } from "../../utils/completed_todos";
+import { completedTodosToClear } from "../../utils/hierarchy/completed_todos";
 import { argbToCss, NodeColor } from "../../utils/node_colors";
 import { Icon } from "../icon";
 import { showIdeaDialog } from "../idea_dialog/idea_dialog";

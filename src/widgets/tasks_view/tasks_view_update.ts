@@ -6,8 +6,8 @@
  * groups that hold them adjusted, so a tick costs what it touches, not what the map holds.
  */
 import type { Idea, IdeaLink } from "../../database/records";
-import { NodeHierarchy, NodeLevel } from "../../utils/node_hierarchy";
-import { TreeBuilder, type TreeNode } from "../../utils/tree_builder";
+import { NodeHierarchy, NodeLevel } from "../../utils/hierarchy/node_hierarchy";
+import { TreeBuilder, type TreeNode } from "../../utils/hierarchy/tree_builder";
 import { buildTasksModel, statsOf, type TaskGroup, TaskItemInfo, type TasksModel } from "./tasks_view_model";
 
 /** Worked out on first need and shared by every model of the same grouping. */

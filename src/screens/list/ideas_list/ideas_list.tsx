@@ -8,8 +8,8 @@ import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from "re
 import { useIdeasBloc, useIdeasState } from "../../../bloc/ideas_provider";
 import type { IdeasLoaded } from "../../../bloc/ideas_state";
 import type { Idea } from "../../../database/records";
-import type { NodeLevel } from "../../../utils/node_hierarchy";
-import type { TodoCount } from "../../../utils/tree_builder";
+import type { NodeLevel } from "../../../utils/hierarchy/node_hierarchy";
+import type { TodoCount } from "../../../utils/hierarchy/tree_builder";
 import { Icon } from "../../../widgets/icon";
 import { showIdeaDialog } from "../../../widgets/idea_dialog/idea_dialog";
 import { IdeaCard } from "./idea_card";

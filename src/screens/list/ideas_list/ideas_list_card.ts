@@ -3,9 +3,9 @@
  * badge. `now` is passed in so that the same idea gives the same chip at any hour of the tests.
  */
 import type { Idea } from "../../../database/records";
+import { NodeLevel } from "../../../utils/hierarchy/node_hierarchy";
+import type { TodoCount } from "../../../utils/hierarchy/tree_builder";
 import { type Argb, NodeColor } from "../../../utils/node_colors";
-import { NodeLevel } from "../../../utils/node_hierarchy";
-import type { TodoCount } from "../../../utils/tree_builder";
 import { isOverdue } from "../../../widgets/tasks_view/tasks_view_dates";
 
 export interface CardColors {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { type Idea, IdeaLink } from "../../../database/records";
 import { idea } from "../../../test/record_fixtures";
+import { NodeLevel } from "../../../utils/hierarchy/node_hierarchy";
 import { NodeColor } from "../../../utils/node_colors";
-import { NodeLevel } from "../../../utils/node_hierarchy";
 import {
   cardBadges,
   cardBody,

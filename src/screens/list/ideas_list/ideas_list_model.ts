@@ -4,9 +4,14 @@
  * Screens draw these; nothing here knows about a framework.
  */
 import type { Idea, IdeaLink } from "../../../database/records";
+import { type HierarchyResult, NodeHierarchy, NodeLevel } from "../../../utils/hierarchy/node_hierarchy";
+import {
+  type FlatNode,
+  type TodoCount,
+  TreeBuilder,
+  type TreeNode,
+} from "../../../utils/hierarchy/tree_builder";
 import type { Argb } from "../../../utils/node_colors";
-import { type HierarchyResult, NodeHierarchy, NodeLevel } from "../../../utils/node_hierarchy";
-import { type FlatNode, type TodoCount, TreeBuilder, type TreeNode } from "../../../utils/tree_builder";
 
 export type IdeaFilter = "all" | "media" | "bridges" | "isolated";
 

@@ -4,9 +4,9 @@
  * Every write is one transaction that SQLite has synced to storage before it returns, so a value
  * survives a browser killed a moment later.
  */
-import { type PreferenceEntry, type PreferenceValue, preferenceValue } from "../platform/preferences";
+import { type PreferenceEntry, type PreferenceValue, preferenceValue } from "../../platform/preferences";
+import type { SqlValue } from "../tables";
 import type { SyncExecutor } from "./migration";
-import type { SqlValue } from "./tables";
 
 /** The version of a file whose table exists and which holds the values moved in from earlier storage. */
 const migratedVersion = 1;

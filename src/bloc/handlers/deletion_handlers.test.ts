@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AppDatabase } from "../database/database";
-import { createNodeDatabase } from "../database/node_database";
-import type { Idea, IdeaLink } from "../database/records";
-import { memoryPlatform, platform, setPlatform } from "../platform/platform";
-import { deletionUndoWindowMs } from "./deletion_window";
-import { seedIdeas, seedLinks, send, startEngine, storeContents, storeWith } from "./engine_test_support";
+import type { AppDatabase } from "../../database/database";
+import { createNodeDatabase } from "../../database/node_database";
+import type { Idea, IdeaLink } from "../../database/records";
+import { memoryPlatform, platform, setPlatform } from "../../platform/platform";
+import { seedIdeas, seedLinks, send, startEngine, storeContents, storeWith } from "../engine_test_support";
 import {
   type AnyIdeasEvent,
   ApplyIdeaMerge,
@@ -14,8 +13,9 @@ import {
   DeleteMap,
   LoadIdeas,
   UndoLastDeletion,
-} from "./ideas_event";
-import { IdeasError } from "./ideas_state";
+} from "../ideas_event";
+import { IdeasError } from "../ideas_state";
+import { deletionUndoWindowMs } from "./deletion_window";
 
 beforeEach(() => {
   setPlatform(memoryPlatform());

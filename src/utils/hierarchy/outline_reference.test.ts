@@ -3,7 +3,7 @@
  * levels, groups, bridges, forests, outline rows, todo counts, related ideas and cascades, row by row.
  */
 import { describe, expect, it } from "vitest";
-import { type Idea, IdeaLink } from "../database/records";
+import { type Idea, IdeaLink } from "../../database/records";
 import {
   flaggedIds,
   type GeneratedMap,
@@ -11,7 +11,7 @@ import {
   grownShape,
   type MapShape,
   scattered,
-} from "../test/generated_maps";
+} from "../../test/generated_maps";
 import {
   outlineRow,
   referenceCascade,
@@ -20,7 +20,7 @@ import {
   referenceRelatedIds,
   referenceRows,
   referenceTodoCounts,
-} from "../test/outline_reference";
+} from "../../test/outline_reference";
 import { HierarchyResult, NodeHierarchy } from "./node_hierarchy";
 import { TreeBuilder, type TreeNode } from "./tree_builder";
 

@@ -6,16 +6,6 @@
  * they had; a column added later reads as its default, as the upgrade would have filled it.
  */
 import type { Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import { describeError, InvalidDatabaseImage, openImageForReading } from "./database_image";
-import {
-  columnExistsIn,
-  createTables,
-  insertFirstMap,
-  newerVersionError,
-  storedVersion,
-  tableExistsIn,
-} from "./migration";
-import { SqliteConnection } from "./sqlite_connection";
 import {
   allTables,
   BadRowError,
@@ -30,7 +20,17 @@ import {
   schemaVersion,
   type TableDef,
   type TableShape,
-} from "./tables";
+} from "../tables";
+import { describeError, InvalidDatabaseImage, openImageForReading } from "./database_image";
+import {
+  columnExistsIn,
+  createTables,
+  insertFirstMap,
+  newerVersionError,
+  storedVersion,
+  tableExistsIn,
+} from "./migration";
+import { SqliteConnection } from "./sqlite_connection";
 
 /**
  * "backup": a file from elsewhere, refused whole (with an `InvalidDatabaseImage`) at its first row

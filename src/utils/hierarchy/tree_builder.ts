@@ -3,8 +3,8 @@
  * a single node per loose idea), its outline rows and the todo counts beneath each main idea. Chains of
  * linked ideas make trees as deep as a group is large, so every walk keeps its own stack.
  */
-import type { Idea, IdeaLink } from "../database/records";
-import { IdeaFlag, type IdeaGraph, sharedGraph } from "./idea_graph";
+import type { Idea, IdeaLink } from "../../database/records";
+import { IdeaFlag, type IdeaGraph, sharedGraph } from "../idea_graph";
 import { type HierarchyResult, NodeLevel } from "./node_level";
 
 export interface TreeNodeFields {

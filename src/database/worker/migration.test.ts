@@ -1,10 +1,10 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { idea } from "../test/record_fixtures";
-import { imageOf, query } from "../test/sqlite_images";
+import { idea } from "../../test/record_fixtures";
+import { imageOf, query } from "../../test/sqlite_images";
+import { createNodeDatabase, openSqliteInProcess } from "../node_database";
+import { IdeaMap, IdeasCompanion } from "../records";
 import { migrate, storedVersion } from "./migration";
-import { createNodeDatabase, openSqliteInProcess } from "./node_database";
-import { IdeaMap, IdeasCompanion } from "./records";
 
 const newIdea = (content: string) => IdeasCompanion.insert({ content });
 

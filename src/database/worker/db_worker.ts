@@ -5,10 +5,10 @@
  * the preferences stay open, and a release lets go of everything for another tab.
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import type { WorkerRequest, WorkerResponse, WorkerResult } from "../protocol";
 import { rebuildDatabaseImage } from "./database_rebuild";
 import { installWhenFree } from "./pool_retry";
 import { PreferenceFile } from "./preference_file";
-import type { WorkerRequest, WorkerResponse, WorkerResult } from "./protocol";
 import { SqliteConnection } from "./sqlite_connection";
 
 /** The file's name inside the pool; the pool is the app's documents storage for the database. */

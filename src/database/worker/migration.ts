@@ -4,7 +4,7 @@
  * the file exactly as it was.
  */
 
-import type { IdeaFields } from "./records";
+import type { IdeaFields } from "../records";
 import {
   allTables,
   type Column,
@@ -19,7 +19,7 @@ import {
   type SqlValue,
   schemaVersion,
   type TableShape,
-} from "./tables";
+} from "../tables";
 
 /** The one thing the migration needs from a connection. */
 export interface SyncExecutor {

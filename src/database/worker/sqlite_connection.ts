@@ -3,9 +3,9 @@
  * export of its file. The worker hosts it in the browser; Node tests and tools call it in-process.
  */
 import type { Database, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
+import type { RunResult } from "../protocol";
+import type { SqlValue } from "../tables";
 import { migrate, type SyncExecutor } from "./migration";
-import type { RunResult } from "./protocol";
-import type { SqlValue } from "./tables";
 
 const sqliteHeader = "SQLite format 3\0";
 

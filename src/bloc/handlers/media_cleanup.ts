@@ -1,7 +1,7 @@
 /** Removing the media files of ideas that are gone for good. */
-import type { AppDatabase } from "../database/database";
-import { debugLog } from "../platform/debug_log";
-import { platform } from "../platform/platform";
+import type { AppDatabase } from "../../database/database";
+import { debugLog } from "../../platform/debug_log";
+import { platform } from "../../platform/platform";
 
 /**
  * Deletes the files, except those that an idea of any map still shows (equal files are stored once

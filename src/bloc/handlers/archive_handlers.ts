@@ -1,9 +1,9 @@
 /** Archiving branches, restoring archive groups and clearing completed todos. */
-import { completedTodosToClear } from "../utils/completed_todos";
+import { completedTodosToClear } from "../../utils/hierarchy/completed_todos";
+import type { EngineContext, Outcome } from "../engine_context";
+import type { ArchiveIdeas, ClearCompletedTodos, RestoreArchiveGroup } from "../ideas_event";
+import type { IdeasLoaded } from "../ideas_state";
 import { deleteIdeasUndoably } from "./deletion_handlers";
-import type { EngineContext, Outcome } from "./engine_context";
-import type { ArchiveIdeas, ClearCompletedTodos, RestoreArchiveGroup } from "./ideas_event";
-import type { IdeasLoaded } from "./ideas_state";
 
 export async function archiveIdeas(ctx: EngineContext, event: ArchiveIdeas): Promise<Outcome> {
   await ctx.database.archiveIdeas(event.ideaIds, new Date(), event.groupId);

@@ -1,5 +1,5 @@
 /** What the engine keeps to undo the last deletion of ideas: the rows exactly as they were. */
-import type { Idea, IdeaLink, IdeaPosition } from "../database/records";
+import type { Idea, IdeaLink, IdeaPosition } from "../../database/records";
 
 export class DeletionUndo {
   /** The deleted idea rows, every field and id as stored. */

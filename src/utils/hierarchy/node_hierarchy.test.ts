@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { type Idea, IdeaLink } from "../database/records";
-import { idea } from "../test/record_fixtures";
+import { type Idea, IdeaLink } from "../../database/records";
+import { idea } from "../../test/record_fixtures";
+import { seededRandom } from "../seeded_random";
 import { type HierarchyResult, NodeHierarchy, NodeLevel } from "./node_hierarchy";
-import { seededRandom } from "./seeded_random";
 import { preOrder, TreeBuilder } from "./tree_builder";
 
 /** Ideas in list order; those in `mains` are main ideas. */

@@ -1,6 +1,6 @@
 /** What the engine keeps to undo the last merge of ideas. */
-import type { Idea, IdeaLink } from "../database/records";
-import type { Point } from "../utils/geometry";
+import type { Idea, IdeaLink } from "../../database/records";
+import type { Point } from "../../utils/geometry";
 
 export class MergeUndo {
   /** The idea the merge created. */

@@ -3,8 +3,8 @@
  * and bridges, plus the questions the canvas and the dialogs ask of it. Links are undirected here.
  * Every order below is part of the result: forests, outlines and the text sent to the AI follow it.
  */
-import type { Idea, IdeaLink } from "../database/records";
-import { IdeaGraph, sharedGraph } from "./idea_graph";
+import type { Idea, IdeaLink } from "../../database/records";
+import { IdeaGraph, sharedGraph } from "../idea_graph";
 import { HierarchyResult, NodeLevel } from "./node_level";
 import { preOrder, TreeBuilder, type TreeNode } from "./tree_builder";
 

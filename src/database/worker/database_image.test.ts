@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { createNodeDatabase, openSqliteInProcess } from "./node_database";
-import { IdeasCompanion } from "./records";
+import { createNodeDatabase, openSqliteInProcess } from "../node_database";
+import { IdeasCompanion } from "../records";
 
 async function storeWith(content: string) {
   const database = createNodeDatabase();

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createNodeDatabase } from "../database/node_database";
-import { memoryPlatform, setPlatform } from "../platform/platform";
-import { contents, loaded, pairs, seedIdeas, seedLinks, send, startEngine } from "./engine_test_support";
-import { ArchiveIdeas, ClearCompletedTodos, RestoreArchiveGroup, TransferIdeas } from "./ideas_event";
+import { createNodeDatabase } from "../../database/node_database";
+import { memoryPlatform, setPlatform } from "../../platform/platform";
+import { contents, loaded, pairs, seedIdeas, seedLinks, send, startEngine } from "../engine_test_support";
+import { ArchiveIdeas, ClearCompletedTodos, RestoreArchiveGroup, TransferIdeas } from "../ideas_event";
 
 beforeEach(() => {
   setPlatform(memoryPlatform());

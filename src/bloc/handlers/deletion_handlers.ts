@@ -1,8 +1,8 @@
 /** Deleting ideas so that the last deletion can be undone, and undoing it. */
-import type { TransactionHandle } from "../database/database";
-import type { Idea } from "../database/records";
+import type { TransactionHandle } from "../../database/database";
+import type { Idea } from "../../database/records";
+import { type EngineContext, type Outcome, publishNothing } from "../engine_context";
 import { DeletionUndo } from "./deletion_undo";
-import { type EngineContext, type Outcome, publishNothing } from "./engine_context";
 
 /**
  * Deletes the ideas with their links and positions in one transaction, reading first, inside it, the

@@ -1,9 +1,9 @@
 /** Merging near-duplicate ideas into one, and undoing the last merge. */
-import { IdeasCompanion } from "../database/records";
-import type { Point } from "../utils/geometry";
-import { type EngineContext, type Outcome, publishNothing } from "./engine_context";
-import type { ApplyIdeaMerge } from "./ideas_event";
-import type { IdeasLoaded } from "./ideas_state";
+import { IdeasCompanion } from "../../database/records";
+import type { Point } from "../../utils/geometry";
+import { type EngineContext, type Outcome, publishNothing } from "../engine_context";
+import type { ApplyIdeaMerge } from "../ideas_event";
+import type { IdeasLoaded } from "../ideas_state";
 import { MergeUndo } from "./merge_undo";
 
 /**

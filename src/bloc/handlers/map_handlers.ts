@@ -1,7 +1,7 @@
 /** Choosing, creating, renaming and deleting maps, and moving a branch to another map. */
-import { type EngineContext, type Outcome, publishNothing } from "./engine_context";
-import type { CreateMap, DeleteMap, SelectMap, TransferIdeas, UpdateMapEmoji } from "./ideas_event";
-import type { IdeasLoaded } from "./ideas_state";
+import { type EngineContext, type Outcome, publishNothing } from "../engine_context";
+import type { CreateMap, DeleteMap, SelectMap, TransferIdeas, UpdateMapEmoji } from "../ideas_event";
+import type { IdeasLoaded } from "../ideas_state";
 import { deleteUnusedMediaFiles } from "./media_cleanup";
 
 const hasMap = (state: IdeasLoaded, mapId: number) => state.maps.some((map) => map.id === mapId);

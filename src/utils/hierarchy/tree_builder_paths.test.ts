@@ -3,10 +3,10 @@
  * grew, and walk any other tree node by node. Both ways must give the same rows and counts.
  */
 import { describe, expect, it } from "vitest";
-import { type Idea, IdeaLink } from "../database/records";
-import { flaggedIds, generateMap, grownShape } from "../test/generated_maps";
-import { outlineRow } from "../test/outline_reference";
-import { idea } from "../test/record_fixtures";
+import { type Idea, IdeaLink } from "../../database/records";
+import { flaggedIds, generateMap, grownShape } from "../../test/generated_maps";
+import { outlineRow } from "../../test/outline_reference";
+import { idea } from "../../test/record_fixtures";
 import { NodeHierarchy } from "./node_hierarchy";
 import { TreeBuilder, TreeNode } from "./tree_builder";
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import type { PreferenceEntry } from "../platform/preferences";
-import { TypedPreferences } from "../platform/preferences";
-import { describePreferences, preferenceReaders } from "../platform/preferences_contract";
-import { openSqliteInProcess } from "./node_database";
+import type { PreferenceEntry } from "../../platform/preferences";
+import { TypedPreferences } from "../../platform/preferences";
+import { describePreferences, preferenceReaders } from "../../platform/preferences_contract";
+import { openSqliteInProcess } from "../node_database";
 import { PreferenceFile } from "./preference_file";
 import type { SqliteConnection } from "./sqlite_connection";
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import type { AppDatabase } from "../database/database";
-import { createNodeDatabase } from "../database/node_database";
-import { memoryPlatform, setPlatform } from "../platform/platform";
+import type { AppDatabase } from "../../database/database";
+import { createNodeDatabase } from "../../database/node_database";
+import { memoryPlatform, setPlatform } from "../../platform/platform";
 import {
   contents,
   loaded,
@@ -12,7 +12,7 @@ import {
   startEngine,
   storeContents,
   storeWith,
-} from "./engine_test_support";
+} from "../engine_test_support";
 import {
   AddIdeaLink,
   ApplyIdeaMerge,
@@ -20,8 +20,8 @@ import {
   UndoLastIdeaMerge,
   UpdateIdea,
   UpdateIdeaPosition,
-} from "./ideas_event";
-import { IdeasError, type IdeasLoaded } from "./ideas_state";
+} from "../ideas_event";
+import { IdeasError, type IdeasLoaded } from "../ideas_state";
 
 beforeEach(() => {
   setPlatform(memoryPlatform());

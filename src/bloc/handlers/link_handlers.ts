@@ -1,8 +1,8 @@
 /** Linking and unlinking ideas, the undo and redo of those edits, and a new idea linked in one step. */
-import type { IdeaLink } from "../database/records";
-import { type EngineContext, type Outcome, publishNothing } from "./engine_context";
-import type { AddIdeaLink, AddIdeaWithLink, RemoveIdeaLink } from "./ideas_event";
-import type { IdeasLoaded } from "./ideas_state";
+import type { IdeaLink } from "../../database/records";
+import { type EngineContext, type Outcome, publishNothing } from "../engine_context";
+import type { AddIdeaLink, AddIdeaWithLink, RemoveIdeaLink } from "../ideas_event";
+import type { IdeasLoaded } from "../ideas_state";
 import { LinkActionType, LinkHistoryItem } from "./link_history";
 
 const touches = (links: readonly IdeaLink[], id: number) =>

@@ -2,7 +2,7 @@
  * Which to-dos "Clear Done" removes: the engine deletes exactly these, and the tasks view counts them
  * for its message, so both read the same rule.
  */
-import type { Idea, IdeaLink } from "../database/records";
+import type { Idea, IdeaLink } from "../../database/records";
 import { NodeHierarchy } from "./node_hierarchy";
 import { TreeBuilder, type TreeNode } from "./tree_builder";
 

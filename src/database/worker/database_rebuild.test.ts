@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { imageOf, query } from "../test/sqlite_images";
-import type { AppDatabase } from "./database";
-import { createNodeDatabase } from "./node_database";
-import { IdeasCompanion } from "./records";
-import type { SqlValue } from "./tables";
+import { imageOf, query } from "../../test/sqlite_images";
+import type { AppDatabase } from "../database";
+import { createNodeDatabase } from "../node_database";
+import { IdeasCompanion } from "../records";
+import type { SqlValue } from "../tables";
 
 /** The app's tables without any of their constraints, so that rows the app cannot read fit in. */
 const looseTables = [

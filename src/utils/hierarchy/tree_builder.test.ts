@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type Idea, IdeaLink } from "../database/records";
-import { idea } from "../test/record_fixtures";
+import { type Idea, IdeaLink } from "../../database/records";
+import { idea } from "../../test/record_fixtures";
 import { HierarchyResult, NodeHierarchy, NodeLevel } from "./node_hierarchy";
 import { type FlatNode, TreeBuilder, TreeNode } from "./tree_builder";
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { createNodeDatabase } from "../database/node_database";
-import type { Idea } from "../database/records";
-import { memoryPlatform, setPlatform } from "../platform/platform";
-import { loaded, pairs, seedIdeas, seedLinks, send, startEngine } from "./engine_test_support";
+import { createNodeDatabase } from "../../database/node_database";
+import type { Idea } from "../../database/records";
+import { memoryPlatform, setPlatform } from "../../platform/platform";
+import { loaded, pairs, seedIdeas, seedLinks, send, startEngine } from "../engine_test_support";
 import {
   AddIdeaLink,
   AddIdeaWithLink,
@@ -17,8 +17,8 @@ import {
   ToggleIdeaParent,
   TransferIdeas,
   UndoLink,
-} from "./ideas_event";
-import type { IdeasLoaded } from "./ideas_state";
+} from "../ideas_event";
+import type { IdeasLoaded } from "../ideas_state";
 
 beforeEach(() => {
   setPlatform(memoryPlatform());

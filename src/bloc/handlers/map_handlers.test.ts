@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { createNodeDatabase } from "../database/node_database";
-import { memoryPlatform, platform, setPlatform } from "../platform/platform";
+import { createNodeDatabase } from "../../database/node_database";
+import { memoryPlatform, platform, setPlatform } from "../../platform/platform";
 import {
   contents,
   loaded,
@@ -11,7 +11,7 @@ import {
   startEngine,
   storeContents,
   storeWith,
-} from "./engine_test_support";
+} from "../engine_test_support";
 import {
   AddIdeaLink,
   type AnyIdeasEvent,
@@ -25,8 +25,8 @@ import {
   UndoLink,
   UpdateIdeaPosition,
   UpdateMapEmoji,
-} from "./ideas_event";
-import { IdeasError } from "./ideas_state";
+} from "../ideas_event";
+import { IdeasError } from "../ideas_state";
 
 beforeEach(() => {
   setPlatform(memoryPlatform());
