@@ -2,13 +2,14 @@
  * Runs in Chromium over the real browser storage: importing an archive of many small files, and
  * exporting and importing one large media file, with the JavaScript heap sampled meanwhile.
  */
+
+import { type ArchiveSource, buildBackupArchive } from "../src/backup/backup_archive";
+import { writeBackupArchive } from "../src/backup/export_import_utils_export";
+import { type RestoreOutcome, restoreBackup } from "../src/backup/export_import_utils_restore";
 import { createWebDatabase } from "../src/database/web_database";
-import { opfsFileSystem } from "../src/platform/opfs_file_system";
+import { webStorageSpace } from "../src/platform/device/storage";
+import { opfsFileSystem } from "../src/platform/files/opfs_file_system";
 import { memoryPlatform, setPlatform } from "../src/platform/platform";
-import { webStorageSpace } from "../src/platform/storage";
-import { type ArchiveSource, buildBackupArchive } from "../src/utils/backup_archive";
-import { writeBackupArchive } from "../src/utils/export_import_utils_export";
-import { type RestoreOutcome, restoreBackup } from "../src/utils/export_import_utils_restore";
 
 export interface SmallEntriesFigures {
   entries: number;

@@ -9,7 +9,7 @@ import { createWebDatabase } from "../src/database/web_database";
 import { openWebPreferences } from "../src/database/web_preferences";
 import { setPlatform } from "../src/platform/platform";
 import { webPlatform } from "../src/platform/web_platform";
-import { AmalgamatedIdea, DeepSeekService } from "../src/services/deepseek_service";
+import { AmalgamatedIdea, DeepSeekService } from "../src/services/ai/deepseek_service";
 import { AppTheme, applyTheme } from "../src/theme/app_theme";
 import "../src/theme/app_theme.css";
 

@@ -1,8 +1,8 @@
 /** Runs in Node: deriving the outline of generated maps, from links to rows and todo counts. */
 import { Idea, IdeaLink } from "../src/database/records";
-import { NodeHierarchy } from "../src/utils/node_hierarchy";
+import { NodeHierarchy } from "../src/utils/hierarchy/node_hierarchy";
+import { TreeBuilder } from "../src/utils/hierarchy/tree_builder";
 import { seededRandom } from "../src/utils/seeded_random";
-import { TreeBuilder } from "../src/utils/tree_builder";
 
 /** `count` ideas, 2 % of them main ideas, 1.5 links per idea, each link to an idea made earlier. */
 export function generatedMap(count: number) {

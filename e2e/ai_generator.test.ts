@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { chatAnswerOf } from "../src/services/chat_test_server";
+import { chatAnswerOf } from "../src/services/ai/chat_test_server";
 import { type AiTestServer, startAiTestServer } from "./ai_server";
 import type { SeedMap } from "./pages/cooking_page";
 import { setUpPhone } from "./phone";

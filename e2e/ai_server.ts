@@ -4,7 +4,7 @@
  */
 import { inject } from "vitest";
 import { startServer } from "../server/app";
-import { type ChatTestServer, startChatTestServer } from "../src/services/chat_test_server";
+import { type ChatTestServer, startChatTestServer } from "../src/services/ai/chat_test_server";
 
 export interface AiTestServer {
   /** The address of the app, for `phoneContext(browser, url)`. */

@@ -5,10 +5,10 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { RadialOptionLabel } from "../src/canvas/radial_selection";
 import { createNodeDatabase } from "../src/database/node_database";
 import { IdeasCompanion } from "../src/database/records";
 import { withNameReplaced, type ZipFile, zipOf } from "../src/test/backup_zip";
-import type { RadialOptionLabel } from "../src/widgets/home/radial_selection";
 import { longPressAndSlide, nodes, openMap, type Point, radialOption, setUpPhone } from "./phone";
 
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));

@@ -10,7 +10,7 @@ import {
   optionDistance,
   type RadialOptionLabel,
   radialMenuOptions,
-} from "../src/widgets/home/radial_selection";
+} from "../src/canvas/radial_selection";
 import { launchBrowser, openApp, phoneContext } from "./browser";
 import { finger } from "./touch";
 

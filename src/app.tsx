@@ -1,16 +1,16 @@
 /** The app's root: the theme holder, the engine over its store, and the navigator of named screens. */
 import { createContext, type ReactNode, useEffect, useState } from "react";
 import { buildRoute } from "./app_routes";
+import { recoverInterruptedImport } from "./backup/export_import_recovery";
 import { IdeasBloc } from "./bloc/ideas_bloc";
 import { LoadIdeas } from "./bloc/ideas_event";
 import { IdeasBlocProvider } from "./bloc/ideas_provider";
-import { ThemeCubit } from "./cubit/theme_cubit";
+import { ThemeCubit } from "./bloc/theme_cubit";
 import type { AppDatabase } from "./database/database";
-import { recoverInterruptedImport } from "./utils/export_import_recovery";
-import { DialogHost } from "./widgets/app_dialog";
-import { RouteNavigator } from "./widgets/route_navigator";
-import { SheetHost } from "./widgets/sheet_host";
-import { SnackBarHost } from "./widgets/snack_bar";
+import { RouteNavigator } from "./widgets/navigation/route_navigator";
+import { DialogHost } from "./widgets/overlays/app_dialog";
+import { SheetHost } from "./widgets/overlays/sheet_host";
+import { SnackBarHost } from "./widgets/overlays/snack_bar";
 
 const ThemeCubitContext = createContext<ThemeCubit | null>(null);
 

@@ -2,21 +2,24 @@
 
 import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
 import { debugLog } from "./platform/debug_log";
-import { NodeListPage } from "./screens/node_list_page";
-import { NodeMapPage } from "./screens/node_map_page";
-import type { RouteSpec } from "./widgets/route_navigator";
+import { NodeListPage } from "./screens/list/node_list_page";
+import { NodeMapPage } from "./screens/map/node_map_page";
+import type { RouteSpec } from "./widgets/navigation/route_navigator";
 
 /*
  * The screens reached from the map or the list come in their own chunks, so that the start-up parses
  * only the two views that can open first; `preloadLaterScreens` fetches them once the app is up.
  */
 const laterScreens = {
-  settings: () => import("./screens/settings_page").then((m) => ({ default: m.SettingsPage })),
-  about: () => import("./screens/about_page").then((m) => ({ default: m.AboutPage })),
+  settings: () => import("./screens/settings/settings_page").then((m) => ({ default: m.SettingsPage })),
+  about: () => import("./screens/about/about_page").then((m) => ({ default: m.AboutPage })),
   generator: () =>
-    import("./screens/ai_ideas_generator_page").then((m) => ({ default: m.AiIdeasGeneratorPage })),
-  saved: () => import("./screens/saved_ai_ideas_page").then((m) => ({ default: m.SavedAiIdeasPage })),
-  prune: () => import("./screens/prune_page").then((m) => ({ default: m.PrunePage })),
+    import("./screens/ai_generator/ai_ideas_generator_page").then((m) => ({
+      default: m.AiIdeasGeneratorPage,
+    })),
+  saved: () =>
+    import("./screens/saved_ai_ideas/saved_ai_ideas_page").then((m) => ({ default: m.SavedAiIdeasPage })),
+  prune: () => import("./screens/prune/prune_page").then((m) => ({ default: m.PrunePage })),
 } satisfies Record<string, () => Promise<{ default: ComponentType }>>;
 
 const SettingsPage = lazy(laterScreens.settings);

@@ -5,8 +5,8 @@ import { preloadLaterScreens } from "./app_routes";
 import { createWebDatabase } from "./database/web_database";
 import { openWebPreferences } from "./database/web_preferences";
 import { releaseTabWorker } from "./database/worker_channel";
-import type { DatabaseClaim } from "./platform/database_owner";
 import { debugLog } from "./platform/debug_log";
+import type { DatabaseClaim } from "./platform/device/database_owner";
 import { platform, setPlatform } from "./platform/platform";
 import { memoryPreferences } from "./platform/preferences";
 import { registerServiceWorker } from "./platform/service_worker";
@@ -14,7 +14,7 @@ import { webPlatform } from "./platform/web_platform";
 import { readInitialRoute } from "./start_route";
 import { AppTheme, applyTheme } from "./theme/app_theme";
 import "./theme/app_theme.css";
-import { RestartWidget } from "./utils/restart_widget";
+import { RestartWidget } from "./widgets/navigation/restart_widget";
 import { OtherTabNotice } from "./widgets/other_tab_notice";
 import { StartFailureNotice } from "./widgets/start_failure_notice";
 

@@ -7,11 +7,11 @@
 import { useState } from "react";
 import { createRoot } from "react-dom/client";
 import { openWebPreferences } from "../../src/database/web_preferences";
-import { DatabaseOwner } from "../../src/platform/database_owner";
+import { DatabaseOwner } from "../../src/platform/device/database_owner";
 import { platform, setPlatform } from "../../src/platform/platform";
 import { webPlatform } from "../../src/platform/web_platform";
-import { AmalgamatedIdea, DeepSeekService } from "../../src/services/deepseek_service";
-import { apiKeyName } from "../../src/services/deepseek_storage";
+import { AmalgamatedIdea, DeepSeekService } from "../../src/services/ai/deepseek_service";
+import { apiKeyName } from "../../src/services/ai/deepseek_storage";
 
 const ideas = [
   new AmalgamatedIdea({

@@ -22,15 +22,15 @@ import { webPlatform } from "../../src/platform/web_platform";
 import { AppTheme, applyTheme } from "../../src/theme/app_theme";
 import type { Point } from "../../src/utils/geometry";
 import "../../src/theme/app_theme.css";
-import { DialogHost } from "../../src/widgets/app_dialog";
 import {
   type IdeaCreator,
   type NewIdeaFlags,
   showIdeaDialog,
   showNewIdeaDialog,
-} from "../../src/widgets/idea_dialog";
-import { SheetHost } from "../../src/widgets/sheet_host";
-import { SnackBarHost } from "../../src/widgets/snack_bar";
+} from "../../src/widgets/idea_dialog/idea_dialog";
+import { DialogHost } from "../../src/widgets/overlays/app_dialog";
+import { SheetHost } from "../../src/widgets/overlays/sheet_host";
+import { SnackBarHost } from "../../src/widgets/overlays/snack_bar";
 import { loaded, type SeedIdea, seedIdeas } from "./seed_ideas";
 
 interface IdeaDialogTest {

@@ -16,11 +16,11 @@ import { webPlatform } from "../../src/platform/web_platform";
 import { AppTheme, applyTheme } from "../../src/theme/app_theme";
 import type { Point } from "../../src/utils/geometry";
 import "../../src/theme/app_theme.css";
-import { NodeLevel } from "../../src/utils/node_hierarchy";
-import type { TodoCount } from "../../src/utils/tree_builder";
-import { DialogHost } from "../../src/widgets/app_dialog";
-import { DraggableNodeView, type ViewTransformSource } from "../../src/widgets/draggable_node_view";
-import { ViewTransform } from "../../src/widgets/home/view_transform";
+import { DraggableNodeView, type ViewTransformSource } from "../../src/canvas/react/draggable_node_view";
+import { ViewTransform } from "../../src/canvas/view_transform";
+import { NodeLevel } from "../../src/utils/hierarchy/node_hierarchy";
+import type { TodoCount } from "../../src/utils/hierarchy/tree_builder";
+import { DialogHost } from "../../src/widgets/overlays/app_dialog";
 
 interface Fixture {
   readonly name: string;

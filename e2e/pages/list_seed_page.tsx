@@ -8,7 +8,7 @@ import { createWebDatabase } from "../../src/database/web_database";
 import { openWebPreferences } from "../../src/database/web_preferences";
 import { platform, setPlatform } from "../../src/platform/platform";
 import { webPlatform } from "../../src/platform/web_platform";
-import { AmalgamatedIdea, DeepSeekService } from "../../src/services/deepseek_service";
+import { AmalgamatedIdea, DeepSeekService } from "../../src/services/ai/deepseek_service";
 import { initialRouteKey } from "../../src/start_route";
 
 export interface SeedIdea {

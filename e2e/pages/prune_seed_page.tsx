@@ -11,7 +11,7 @@ import { createWebDatabase } from "../../src/database/web_database";
 import { openWebPreferences } from "../../src/database/web_preferences";
 import { setPlatform } from "../../src/platform/platform";
 import { webPlatform } from "../../src/platform/web_platform";
-import { DeepSeekService } from "../../src/services/deepseek_service";
+import { DeepSeekService } from "../../src/services/ai/deepseek_service";
 import { type SeedIdea, seedIdeas } from "./seed_ideas";
 
 /**

@@ -10,8 +10,8 @@ import { memoryPreferences } from "../../src/platform/preferences";
 import { webPlatform } from "../../src/platform/web_platform";
 import { AppTheme, applyTheme } from "../../src/theme/app_theme";
 import "../../src/theme/app_theme.css";
-import { RadialMenu, RadialMenuPointer } from "../../src/widgets/home/radial_menu";
-import { menuCenterFor, type ScreenPoint } from "../../src/widgets/home/radial_selection";
+import { menuCenterFor, type ScreenPoint } from "../../src/canvas/radial_selection";
+import { RadialMenu, RadialMenuPointer } from "../../src/canvas/react/radial_menu";
 
 const longPressMilliseconds = 500;
 

@@ -11,14 +11,14 @@ import { createWebDatabase } from "../../src/database/web_database";
 import { openWebPreferences } from "../../src/database/web_preferences";
 import { setPlatform } from "../../src/platform/platform";
 import { webPlatform } from "../../src/platform/web_platform";
-import { AmalgamatedIdea, type AmalgamatedIdeaFields } from "../../src/services/ai_results";
-import { DeepSeekService } from "../../src/services/deepseek_service";
+import { AmalgamatedIdea, type AmalgamatedIdeaFields } from "../../src/services/ai/ai_results";
+import { DeepSeekService } from "../../src/services/ai/deepseek_service";
 import { AppTheme, applyTheme } from "../../src/theme/app_theme";
 import "../../src/theme/app_theme.css";
-import { DialogHost } from "../../src/widgets/app_dialog";
-import { type Navigator, RouteNavigator, useNavigator } from "../../src/widgets/route_navigator";
-import { SheetHost } from "../../src/widgets/sheet_host";
-import { SnackBarHost } from "../../src/widgets/snack_bar";
+import { type Navigator, RouteNavigator, useNavigator } from "../../src/widgets/navigation/route_navigator";
+import { DialogHost } from "../../src/widgets/overlays/app_dialog";
+import { SheetHost } from "../../src/widgets/overlays/sheet_host";
+import { SnackBarHost } from "../../src/widgets/overlays/snack_bar";
 
 interface SavedIdeasTest {
   /** Replaces the saved AI ideas. */

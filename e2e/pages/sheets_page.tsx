@@ -4,8 +4,8 @@ import { createRoot } from "react-dom/client";
 import { setPlatform } from "../../src/platform/platform";
 import { memoryPreferences } from "../../src/platform/preferences";
 import { webPlatform } from "../../src/platform/web_platform";
-import { showAppSheet, showConfirmSheet } from "../../src/widgets/app_bottom_sheet";
-import { SheetHost } from "../../src/widgets/sheet_host";
+import { showAppSheet, showConfirmSheet } from "../../src/widgets/overlays/app_bottom_sheet";
+import { SheetHost } from "../../src/widgets/overlays/sheet_host";
 
 interface SheetsTestConfirmOptions {
   readonly title: string;

@@ -11,7 +11,7 @@ import { webPlatform } from "../../src/platform/web_platform";
 import { readInitialRoute } from "../../src/start_route";
 import { AppTheme, applyTheme } from "../../src/theme/app_theme";
 import "../../src/theme/app_theme.css";
-import { RestartWidget } from "../../src/utils/restart_widget";
+import { RestartWidget } from "../../src/widgets/navigation/restart_widget";
 
 let engines = 0;
 

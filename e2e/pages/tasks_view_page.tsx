@@ -14,10 +14,10 @@ import { setPlatform } from "../../src/platform/platform";
 import { webPlatform } from "../../src/platform/web_platform";
 import { AppTheme, applyTheme } from "../../src/theme/app_theme";
 import "../../src/theme/app_theme.css";
-import { DialogHost } from "../../src/widgets/app_dialog";
-import { SheetHost } from "../../src/widgets/sheet_host";
-import { SnackBarHost } from "../../src/widgets/snack_bar";
-import { TasksView } from "../../src/widgets/tasks_view";
+import { DialogHost } from "../../src/widgets/overlays/app_dialog";
+import { SheetHost } from "../../src/widgets/overlays/sheet_host";
+import { SnackBarHost } from "../../src/widgets/overlays/snack_bar";
+import { TasksView } from "../../src/widgets/tasks_view/tasks_view";
 import { type SeedIdea, seedIdeas } from "./seed_ideas";
 
 interface TasksViewTest {

@@ -3,10 +3,10 @@
  * engine creates one; handlers touch it between their waits for the store, so it needs no lock.
  */
 import type { AppDatabase } from "../database/database";
-import type { DeletionWindow } from "./deletion_window";
+import type { DeletionWindow } from "./handlers/deletion_window";
+import type { LinkHistoryItem } from "./handlers/link_history";
+import type { MergeUndo } from "./handlers/merge_undo";
 import type { AddIdea, AddIdeaWithLink } from "./ideas_event";
-import type { LinkHistoryItem } from "./link_history";
-import type { MergeUndo } from "./merge_undo";
 
 export class EngineMemory {
   /** Link undo history, newest last. */

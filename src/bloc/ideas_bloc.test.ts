@@ -3,7 +3,7 @@ import { AppDatabase } from "../database/database";
 import { createNodeDatabase, openSqliteInProcess } from "../database/node_database";
 import type { StoreConnection } from "../database/protocol";
 import type { Idea } from "../database/records";
-import type { SqliteConnection } from "../database/sqlite_connection";
+import type { SqliteConnection } from "../database/worker/sqlite_connection";
 import { memoryPlatform, type Platform, platform, setPlatform } from "../platform/platform";
 import { IdeasBloc } from "./ideas_bloc";
 import {

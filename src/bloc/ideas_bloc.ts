@@ -7,12 +7,16 @@ import { type IdeaPosition, IdeasCompanion } from "../database/records";
 import { debugLog } from "../platform/debug_log";
 import { platform } from "../platform/platform";
 import type { Point } from "../utils/geometry";
-import { archiveIdeas, clearCompletedTodos, restoreArchiveGroup } from "./archive_handlers";
 import { Bloc } from "./bloc";
-import { deleteIdeas, undoLastDeletion } from "./deletion_handlers";
-import type { DeletionUndo } from "./deletion_undo";
-import { DeletionWindow } from "./deletion_window";
 import { type EngineContext, EngineMemory, type Outcome, publishNothing } from "./engine_context";
+import { archiveIdeas, clearCompletedTodos, restoreArchiveGroup } from "./handlers/archive_handlers";
+import { deleteIdeas, undoLastDeletion } from "./handlers/deletion_handlers";
+import type { DeletionUndo } from "./handlers/deletion_undo";
+import { DeletionWindow } from "./handlers/deletion_window";
+import { addIdeaLink, addIdeaWithLink, redoLink, removeIdeaLink, undoLink } from "./handlers/link_handlers";
+import { createMap, deleteMap, selectMap, transferIdeas, updateMapEmoji } from "./handlers/map_handlers";
+import { deleteUnusedMediaFiles } from "./handlers/media_cleanup";
+import { applyIdeaMerge, undoLastIdeaMerge } from "./handlers/merge_handlers";
 import {
   type AddIdea,
   type AddIdeaWithLink,
@@ -21,10 +25,6 @@ import {
   ideasEventClasses,
 } from "./ideas_event";
 import { type AnyIdeasState, IdeasError, IdeasInitial, IdeasLoaded, IdeasLoading } from "./ideas_state";
-import { addIdeaLink, addIdeaWithLink, redoLink, removeIdeaLink, undoLink } from "./link_handlers";
-import { createMap, deleteMap, selectMap, transferIdeas, updateMapEmoji } from "./map_handlers";
-import { deleteUnusedMediaFiles } from "./media_cleanup";
-import { applyIdeaMerge, undoLastIdeaMerge } from "./merge_handlers";
 
 const activeMapKey = "activeMapId";
 const firstMapEmoji = "🧠";

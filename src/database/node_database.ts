@@ -4,11 +4,11 @@
  */
 import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { AppDatabase } from "./database";
-import { loadImage } from "./database_image";
-import { rebuildDatabaseImage } from "./database_rebuild";
 import type { BackupImage, RunResult, StoreConnection } from "./protocol";
-import { SqliteConnection } from "./sqlite_connection";
 import type { SqlValue } from "./tables";
+import { loadImage } from "./worker/database_image";
+import { rebuildDatabaseImage } from "./worker/database_rebuild";
+import { SqliteConnection } from "./worker/sqlite_connection";
 
 let sqliteModule: Promise<Sqlite3Static> | null = null;
 

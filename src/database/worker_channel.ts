@@ -28,7 +28,7 @@ export class WorkerChannel {
   private _ended: Error | null = null;
 
   constructor() {
-    this._worker = new Worker(new URL("./db_worker.ts", import.meta.url), { type: "module" });
+    this._worker = new Worker(new URL("./worker/db_worker.ts", import.meta.url), { type: "module" });
     this._worker.onmessage = (event: MessageEvent<WorkerResponse>) => this._settle(event.data);
     this._worker.onerror = (event) => this.end(new Error(`The database worker failed: ${event.message}`));
   }

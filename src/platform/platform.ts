@@ -2,21 +2,22 @@
  * The one way app code reaches the device's facilities. Start-up installs the browser's platform;
  * Node tests and tools install a fresh in-memory one.
  */
-import { type Microphone, memoryMicrophone } from "./audio_recorder";
-import { type BrowserHistory, memoryBrowserHistory } from "./browser_history";
-import { type Clipboard, memoryClipboard } from "./clipboard";
+
 import { type Clock, memoryClock } from "./clock";
-import { type DatabaseOwnership, memoryDatabaseOwnership } from "./database_owner";
-import { type FilePicker, memoryFilePicker } from "./file_picker";
-import type { FileSystem } from "./file_system";
-import { type Haptics, memoryHaptics } from "./haptics";
-import { type Launcher, memoryLauncher } from "./launcher";
-import { type LinkPreviews, memoryLinkPreviews } from "./link_preview_client";
-import { memoryFileSystem } from "./memory_file_system";
+import { type Microphone, memoryMicrophone } from "./device/audio_recorder";
+import { type BrowserHistory, memoryBrowserHistory } from "./device/browser_history";
+import { type Clipboard, memoryClipboard } from "./device/clipboard";
+import { type DatabaseOwnership, memoryDatabaseOwnership } from "./device/database_owner";
+import { type FilePicker, memoryFilePicker } from "./device/file_picker";
+import { type Haptics, memoryHaptics } from "./device/haptics";
+import { type Launcher, memoryLauncher } from "./device/launcher";
+import { type FileShare, memoryShare } from "./device/share";
+import { memoryStorageSpace, type StorageSpace } from "./device/storage";
+import type { FileSystem } from "./files/file_system";
+import { memoryFileSystem } from "./files/memory_file_system";
+import { type LinkPreviews, memoryLinkPreviews } from "./net/link_preview_client";
 import { memoryPreferences, type Preferences } from "./preferences";
 import { memorySecureStore, type SecureStore } from "./secure_store";
-import { type FileShare, memoryShare } from "./share";
-import { memoryStorageSpace, type StorageSpace } from "./storage";
 
 export interface Platform {
   readonly preferences: Preferences;

@@ -1,18 +1,19 @@
 /** The platform of the browser app: IndexedDB with WebCrypto, OPFS, the share sheet and the device. */
-import { webMicrophone } from "./audio_recorder";
-import { webBrowserHistory } from "./browser_history";
-import { webClipboard } from "./clipboard";
+
 import { webClock } from "./clock";
-import { webDatabaseOwnership } from "./database_owner";
-import { webFilePicker } from "./file_picker";
-import { webHaptics } from "./haptics";
-import { webLauncher } from "./launcher";
-import { webLinkPreviews } from "./link_preview_client";
-import { opfsFileSystem } from "./opfs_file_system";
+import { webMicrophone } from "./device/audio_recorder";
+import { webBrowserHistory } from "./device/browser_history";
+import { webClipboard } from "./device/clipboard";
+import { webDatabaseOwnership } from "./device/database_owner";
+import { webFilePicker } from "./device/file_picker";
+import { webHaptics } from "./device/haptics";
+import { webLauncher } from "./device/launcher";
+import { webShare } from "./device/share";
+import { webStorageSpace } from "./device/storage";
+import { opfsFileSystem } from "./files/opfs_file_system";
+import { webLinkPreviews } from "./net/link_preview_client";
 import type { Platform } from "./platform";
 import type { Preferences } from "./preferences";
-import { webShare } from "./share";
-import { webStorageSpace } from "./storage";
 import { webSecureStore } from "./web_secure_store";
 
 /**

@@ -1,5 +1,5 @@
 /** Backup archives built in memory for tests, with the app's own writer. */
-import { buildBackupArchive } from "../utils/backup_archive";
+import { buildBackupArchive } from "../backup/backup_archive";
 
 /** One file of a test archive; text is written as UTF-8. */
 export interface ZipFile {

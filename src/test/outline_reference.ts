@@ -3,8 +3,8 @@
  * tuned `NodeHierarchy` and `TreeBuilder` must give. Slow, but each step can be checked by eye.
  */
 import type { Idea, IdeaLink } from "../database/records";
-import { HierarchyResult, NodeLevel } from "../utils/node_hierarchy";
-import { TreeNode } from "../utils/tree_builder";
+import { HierarchyResult, NodeLevel } from "../utils/hierarchy/node_hierarchy";
+import { TreeNode } from "../utils/hierarchy/tree_builder";
 
 /**
  * Every idea (but `excludedId`) gets a neighbour set; a link whose two ends are both among them joins

@@ -3,8 +3,8 @@
  * and bridges marked, media noted, and ids added when the answer has to name ideas back.
  */
 import type { Idea, IdeaLink } from "../database/records";
-import { NodeHierarchy, NodeLevel } from "./node_hierarchy";
-import { TreeBuilder, type TreeNode } from "./tree_builder";
+import { NodeHierarchy, NodeLevel } from "./hierarchy/node_hierarchy";
+import { TreeBuilder, type TreeNode } from "./hierarchy/tree_builder";
 
 export const noIdeasText = "No ideas available to process.";
 

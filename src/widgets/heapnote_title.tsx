@@ -1,6 +1,6 @@
 /** The app's title: the Heapnote logo at the top of the map, list and About screens. */
 import { useRef } from "react";
-import { useSharedElement } from "./shared_element";
+import { useSharedElement } from "./navigation/shared_element";
 import "./heapnote_title.css";
 
 /** The logo's size in pixels; giving it to the image reserves its box before the file has loaded. */

@@ -7,11 +7,11 @@ import arrowUpIcon from "@material-symbols/svg-400/rounded/keyboard_arrow_up.svg
 import { useEffect, useRef, useState } from "react";
 import { debugLog } from "../../platform/debug_log";
 import { platform } from "../../platform/platform";
-import { type AmalgamatedIdea, DeepSeekService } from "../../services/deepseek_service";
+import { type AmalgamatedIdea, DeepSeekService } from "../../services/ai/deepseek_service";
 import { argbToCss } from "../../utils/node_colors";
-import { toneColor } from "../../widgets/cooking_pot_model";
 import { Icon } from "../../widgets/icon";
-import { showSnackBar } from "../../widgets/snack_bar";
+import { showSnackBar } from "../../widgets/overlays/snack_bar";
+import { toneColor } from "./cooking_pot/cooking_pot_model";
 import { removedSnackText, savedSnackText } from "./generator_texts";
 
 const snackMs = 2000;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AmalgamatedIdea } from "../../services/ai_results";
+import { AmalgamatedIdea } from "../../services/ai/ai_results";
 import { idea as baseIdea } from "../../test/record_fixtures";
 import type { CookInput } from "../../utils/cook_scope";
 import { type CookSteps, runCook } from "./cook_flow";

@@ -3,7 +3,7 @@
  * supplies the service, the waits and what each step shows, so every check and every stop after a wait
  * can be followed in a test without a browser.
  */
-import type { AmalgamatedIdea } from "../../services/ai_results";
+import type { AmalgamatedIdea } from "../../services/ai/ai_results";
 import type { CookInput } from "../../utils/cook_scope";
 import { isLargeCook, largeCookMessage, missingKeyText, noIdeasInScopeText } from "./generator_texts";
 

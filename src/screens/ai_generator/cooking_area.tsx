@@ -4,10 +4,10 @@ import errorIcon from "@material-symbols/svg-400/rounded/error.svg";
 import infoIcon from "@material-symbols/svg-400/rounded/info.svg";
 import tuneIcon from "@material-symbols/svg-400/rounded/tune.svg";
 import { platform } from "../../platform/platform";
-import { CookingPotAnimator, PulsingRings } from "../../widgets/cooking_pot_animator";
-import { CyclingText } from "../../widgets/cooking_pot_confetti_view";
-import { AnimationPhase } from "../../widgets/cooking_pot_model";
 import { Icon } from "../../widgets/icon";
+import { CookingPotAnimator, PulsingRings } from "./cooking_pot/cooking_pot_animator";
+import { CyclingText } from "./cooking_pot/cooking_pot_confetti_view";
+import { AnimationPhase } from "./cooking_pot/cooking_pot_model";
 import { readyToCookText, stirringMessages } from "./generator_texts";
 
 export function ErrorBanner(props: { message: string; onClose: () => void }) {

@@ -2,8 +2,8 @@
 import tuneIcon from "@material-symbols/svg-400/rounded/tune.svg";
 import { useState } from "react";
 import { platform } from "../../platform/platform";
-import { showAppDialog } from "../../widgets/app_dialog";
 import { Icon } from "../../widgets/icon";
+import { showAppDialog } from "../../widgets/overlays/app_dialog";
 
 /** The directions after the dialog: a text (never blank), none, or unchanged when it was dismissed. */
 export async function showCustomInstructionsDialog(

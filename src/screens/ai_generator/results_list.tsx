@@ -1,6 +1,6 @@
 /** The results on the table: "COOK AGAIN", the heading, and one card per composite idea. */
 import refreshIcon from "@material-symbols/svg-400/rounded/refresh.svg";
-import type { AmalgamatedIdea } from "../../services/ai_results";
+import type { AmalgamatedIdea } from "../../services/ai/ai_results";
 import { Icon } from "../../widgets/icon";
 import { AmalgamatedIdeaCard } from "./amalgamated_idea_card";
 import type { ResultsReveal } from "./results_reveal";

@@ -1,6 +1,6 @@
 /** The laid-out size of the cooking area, which the chips fly across. */
 import { useCallback, useRef, useState } from "react";
-import type { BodySize } from "../../widgets/cooking_pot_chips";
+import type { BodySize } from "./cooking_pot/cooking_pot_chips";
 
 export function useBodySize(): { size: BodySize; measure: (element: HTMLElement | null) => void } {
   const [size, setSize] = useState<BodySize>({ width: 0, height: 0 });

@@ -3,11 +3,11 @@ import bookmarkIcon from "@material-symbols/svg-400/rounded/bookmark.svg";
 import type { ReactNode } from "react";
 import { useIdeasBloc } from "../../bloc/ideas_provider";
 import { platform } from "../../platform/platform";
-import type { AmalgamatedIdea } from "../../services/deepseek_service";
-import { addMainIdea } from "../../widgets/home/shown_controller";
+import type { AmalgamatedIdea } from "../../services/ai/deepseek_service";
 import { Icon } from "../../widgets/icon";
-import { SavedIdeaCard, savedIdeaText } from "../../widgets/saved_idea_card";
-import { showSnackBar } from "../../widgets/snack_bar";
+import { showSnackBar } from "../../widgets/overlays/snack_bar";
+import { SavedIdeaCard, savedIdeaText } from "../saved_ai_ideas/saved_idea_card";
+import { addMainIdea } from "../shown_controller";
 import { addedToMapMessage, matchingSavedIdeas, savedIdeaKeys } from "./ai_tab_model";
 import { SearchBar } from "./search_bar";
 

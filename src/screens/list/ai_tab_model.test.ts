@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { AmalgamatedIdea } from "../../services/deepseek_service";
-import { savedIdeaText } from "../../widgets/saved_idea_card";
+import { AmalgamatedIdea } from "../../services/ai/deepseek_service";
+import { savedIdeaText } from "../saved_ai_ideas/saved_idea_card";
 import { addedToMapMessage, matchingSavedIdeas, savedIdeaKeys } from "./ai_tab_model";
 
 const saved = [

@@ -1,5 +1,5 @@
 /** What the AI tab shows of the saved AI ideas, and what adding one to the map writes. */
-import type { AmalgamatedIdea } from "../../services/deepseek_service";
+import type { AmalgamatedIdea } from "../../services/ai/deepseek_service";
 
 /** All of them for an empty search; else those whose title, description or return level holds the text. */
 export function matchingSavedIdeas(ideas: readonly AmalgamatedIdea[], searchText: string): AmalgamatedIdea[] {

@@ -8,7 +8,7 @@ import { useIdeasBloc } from "../../bloc/ideas_provider";
 import type { IdeasLoaded } from "../../bloc/ideas_state";
 import { platform } from "../../platform/platform";
 import { Icon } from "../../widgets/icon";
-import { showSnackBar } from "../../widgets/snack_bar";
+import { showSnackBar } from "../../widgets/overlays/snack_bar";
 import {
   archivedRowText,
   archiveGroups,

@@ -7,13 +7,13 @@ import { useCallback, useMemo } from "react";
 import { useIdeasBloc } from "../../bloc/ideas_provider";
 import type { IdeasLoaded } from "../../bloc/ideas_state";
 import type { Idea } from "../../database/records";
-import { FilterChip } from "../../widgets/filter_chip";
-import { showIdeaDialog } from "../../widgets/idea_dialog";
-import { IdeasList } from "../../widgets/ideas_list";
-import { IDEA_FILTERS, type IdeaFilter, statFigures } from "../../widgets/ideas_list_model";
-import { StatCard } from "../../widgets/stat_card";
+import { showIdeaDialog } from "../../widgets/idea_dialog/idea_dialog";
 import { BlankCanvasCard } from "./blank_canvas_card";
+import { FilterChip } from "./filter_chip";
+import { IdeasList } from "./ideas_list/ideas_list";
+import { IDEA_FILTERS, type IdeaFilter, statFigures } from "./ideas_list/ideas_list_model";
 import { SearchBar } from "./search_bar";
+import { StatCard } from "./stat_card";
 
 const FILTER_ICONS: Readonly<Record<IdeaFilter, string>> = {
   all: listIcon,

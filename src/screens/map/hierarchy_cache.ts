@@ -4,8 +4,8 @@
  * structure as it was.
  */
 import type { Idea, IdeaLink } from "../../database/records";
-import { type HierarchyResult, NodeHierarchy } from "../../utils/node_hierarchy";
-import { type TodoCount, TreeBuilder } from "../../utils/tree_builder";
+import { type HierarchyResult, NodeHierarchy } from "../../utils/hierarchy/node_hierarchy";
+import { type TodoCount, TreeBuilder } from "../../utils/hierarchy/tree_builder";
 
 /** Equal as far as the hierarchy and the counts look: ids, main-idea and todo flags, colour tags. */
 function _ideasEqual(a: readonly Idea[], b: readonly Idea[]): boolean {

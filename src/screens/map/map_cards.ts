@@ -5,12 +5,12 @@
  */
 import { useEffect, useMemo, useRef } from "react";
 import type { IdeasLoaded } from "../../bloc/ideas_state";
+import { DraggableNode, type DraggableNodeCallbacks } from "../../canvas/draggable_node";
+import type { HomeController } from "../../canvas/home_controller";
+import { NodeCardPainter } from "../../canvas/painters/node_card_painter";
 import type { Idea } from "../../database/records";
 import type { Point, Rect } from "../../utils/geometry";
-import { NodeLevel } from "../../utils/node_hierarchy";
-import { DraggableNode, type DraggableNodeCallbacks } from "../../widgets/draggable_node";
-import type { HomeController } from "../../widgets/home/home_controller";
-import { NodeCardPainter } from "../../widgets/node_card_painter";
+import { NodeLevel } from "../../utils/hierarchy/node_hierarchy";
 import type { MapStructure } from "./hierarchy_cache";
 import type { CardGesture } from "./map_viewport";
 

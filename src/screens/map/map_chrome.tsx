@@ -12,8 +12,8 @@ import type { AnyIdeasState } from "../../bloc/ideas_state";
 import { platform } from "../../platform/platform";
 import { HeapnoteTitle } from "../../widgets/heapnote_title";
 import { Icon } from "../../widgets/icon";
-import { MapSwitcherChip } from "../../widgets/map_switcher";
-import { useSnackBarClearance } from "../../widgets/snack_bar";
+import { MapSwitcherChip } from "../../widgets/map_switcher/map_switcher";
+import { useSnackBarClearance } from "../../widgets/overlays/snack_bar";
 import "./map_chrome.css";
 
 function IconButton(props: { label: string; icon: string; onPress: () => void; round?: boolean }) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { centreOf } from "../../canvas/geometry";
+import { HomeController } from "../../canvas/home_controller";
 import { idea } from "../../test/record_fixtures";
-import { centreOf } from "../../widgets/home/geometry";
-import { HomeController } from "../../widgets/home/home_controller";
 import { canvasExtent, centredView } from "./map_layout";
 
 describe("the map's canvas", () => {

@@ -1,9 +1,10 @@
 /** Where the map's canvas begins and ends, and where the view starts, from the ideas' positions. */
+
+import { defaultViewCentre } from "../../canvas/geometry";
+import type { HomeController } from "../../canvas/home_controller";
+import { ViewTransform } from "../../canvas/view_transform";
 import type { Idea } from "../../database/records";
 import type { Point, Rect, Size } from "../../utils/geometry";
-import { defaultViewCentre } from "../../widgets/home/geometry";
-import type { HomeController } from "../../widgets/home/home_controller";
-import { ViewTransform } from "../../widgets/home/view_transform";
 
 /** Room left around the ideas so that there is always canvas to pan to and to create ideas on. */
 const border = 4000;

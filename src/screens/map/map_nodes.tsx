@@ -4,14 +4,14 @@
  */
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { IdeasLoaded } from "../../bloc/ideas_state";
+import type { DraggableNodeCallbacks } from "../../canvas/draggable_node";
+import type { HomeController } from "../../canvas/home_controller";
+import { type NodeWindow, nodeWindow, windowServes } from "../../canvas/node_window";
+import { zoomSettleMs } from "../../canvas/raster/surface_cache";
+import { DraggableNodeView } from "../../canvas/react/draggable_node_view";
 import type { Idea } from "../../database/records";
 import type { Point, Size } from "../../utils/geometry";
-import { NodeLevel } from "../../utils/node_hierarchy";
-import type { DraggableNodeCallbacks } from "../../widgets/draggable_node";
-import { DraggableNodeView } from "../../widgets/draggable_node_view";
-import type { HomeController } from "../../widgets/home/home_controller";
-import { type NodeWindow, nodeWindow, windowServes } from "../../widgets/home/node_window";
-import { zoomSettleMs } from "../../widgets/home/surface_cache";
+import { NodeLevel } from "../../utils/hierarchy/node_hierarchy";
 import type { MapStructure } from "./hierarchy_cache";
 
 export interface NodeHandlers {

@@ -4,10 +4,10 @@
  * screen from its top-left corner, so screen points and viewport points are the same.
  */
 import { type ReactNode, useEffect, useRef } from "react";
+import type { DraggableNode } from "../../canvas/draggable_node";
+import type { HomeController } from "../../canvas/home_controller";
+import { type CanvasPress, PanZoomGesture } from "../../canvas/pan_zoom";
 import type { Point } from "../../utils/geometry";
-import type { DraggableNode } from "../../widgets/draggable_node";
-import type { HomeController } from "../../widgets/home/home_controller";
-import { type CanvasPress, PanZoomGesture } from "../../widgets/home/pan_zoom";
 import "./map_viewport.css";
 
 export interface LongPressHandlers {

@@ -4,8 +4,8 @@
  */
 import { useEffect, useRef, useState } from "react";
 import type { IdeasBloc } from "../../bloc/ideas_bloc";
-import { HomeController } from "../../widgets/home/home_controller";
-import { useShownController } from "../../widgets/home/shown_controller";
+import { HomeController } from "../../canvas/home_controller";
+import { useShownController } from "../shown_controller";
 
 export interface ControllerBinding {
   readonly controller: HomeController;

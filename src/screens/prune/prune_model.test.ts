@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { IdeaLink } from "../../database/records";
-import { PruneCluster } from "../../services/ai_results";
+import { PruneCluster } from "../../services/ai/ai_results";
 import { idea } from "../../test/record_fixtures";
 import type { Point } from "../../utils/geometry";
 import {

@@ -3,10 +3,10 @@
  * that may be merged, and the merge a proposal turns into once the map has moved on since it was made.
  */
 import type { Idea, IdeaLink } from "../../database/records";
-import type { PruneCluster } from "../../services/ai_results";
+import type { PruneCluster } from "../../services/ai/ai_results";
 import type { Point } from "../../utils/geometry";
+import type { TreeNode } from "../../utils/hierarchy/tree_builder";
 import { buildHierarchyText, buildIdeaForest, subtreeIdeas } from "../../utils/idea_hierarchy_text";
-import type { TreeNode } from "../../utils/tree_builder";
 
 /** One branch on offer: its main idea's node and every idea of its subtree, the main idea first. */
 export interface PruneBranch {

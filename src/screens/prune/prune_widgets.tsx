@@ -1,7 +1,7 @@
 /** The pieces of the prune screen: branch tiles, the find button, the error box and the proposal cards. */
 import starIcon from "@material-symbols/svg-400/rounded/star.svg";
 import type { Idea } from "../../database/records";
-import type { PruneCluster } from "../../services/ai_results";
+import type { PruneCluster } from "../../services/ai/ai_results";
 import { Icon } from "../../widgets/icon";
 
 export function PruneEmptyState() {

@@ -11,8 +11,8 @@ import type { IdeasBloc } from "../../bloc/ideas_bloc";
 import { ApplyIdeaMerge, UndoLastIdeaMerge } from "../../bloc/ideas_event";
 import type { IdeasLoaded } from "../../bloc/ideas_state";
 import { platform } from "../../platform/platform";
-import { DeepSeekService, type PruneCluster } from "../../services/deepseek_service";
-import { showUndoSnackBar } from "../../widgets/undo_snack_bar";
+import { DeepSeekService, type PruneCluster } from "../../services/ai/deepseek_service";
+import { showUndoSnackBar } from "../../widgets/overlays/undo_snack_bar";
 import { mergePlan, type PruneBranch, pruneRequest, withoutOverlapping } from "./prune_model";
 
 export interface PruneSession {

@@ -4,8 +4,8 @@
  */
 import { useEffect, useRef } from "react";
 import { platform } from "../../platform/platform";
-import { useCoveringLayer } from "../../widgets/press_guard";
-import { useRoute } from "../../widgets/route_navigator";
+import { useRoute } from "../../widgets/navigation/route_navigator";
+import { useCoveringLayer } from "../../widgets/overlays/press_guard";
 
 export function ProgressOverlay(props: { label: string }) {
   const overlay = useRef<HTMLDivElement>(null);

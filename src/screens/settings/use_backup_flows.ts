@@ -1,14 +1,10 @@
 /** The export and import flows of the settings screen, with the progress overlay while they run. */
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useIdeasBloc } from "../../bloc/ideas_provider";
-import {
-  type BackupContext,
-  backupRestoredMessage,
-  ExportImportUtils,
-} from "../../utils/export_import_utils";
-import { RestartWidget } from "../../utils/restart_widget";
-import { showConfirmSheet } from "../../widgets/app_bottom_sheet";
-import { showSnackBar } from "../../widgets/snack_bar";
+import { RestartWidget } from "../../widgets/navigation/restart_widget";
+import { showConfirmSheet } from "../../widgets/overlays/app_bottom_sheet";
+import { showSnackBar } from "../../widgets/overlays/snack_bar";
+import { type BackupContext, backupRestoredMessage, ExportImportUtils } from "./export_import_utils";
 
 /** Material's red accent, the colour of the import's confirm button. */
 const redAccent = "#FF5252";

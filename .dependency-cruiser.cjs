@@ -1,0 +1,128 @@
+/**
+ * The layers' arrows: each folder under src/ imports only the folders below it. Unit tests, their
+ * support files and src/test sit outside the arrows, since a test imports what it tests.
+ */
+
+/** Test code: the unit tests and what only they use. */
+const testCode = [
+  "\\.test\\.tsx?$",
+  "_test_support\\.ts$",
+  "_contract\\.ts$",
+  "^src/test/",
+  "^src/services/ai/chat_test_server\\.ts$",
+  "^src/database/node_database\\.ts$",
+];
+
+/**
+ * The records: the data every layer speaks of. The screens and widgets hand records (`Value`,
+ * `IdeasCompanion`) to the engine; the layers below them name only their types.
+ */
+const recordTypes = "^src/database/records\\.ts$";
+
+/**
+ * A rule that `layer` imports nothing but `allowed` (and itself). A type-only import of the records is
+ * always allowed.
+ */
+function onlyImports(name, layer, allowed, comment) {
+  return {
+    name,
+    comment,
+    severity: "error",
+    from: { path: layer, pathNot: testCode },
+    to: {
+      path: "^src/",
+      pathNot: [layer, ...allowed, recordTypes],
+    },
+  };
+}
+
+module.exports = {
+  forbidden: [
+    {
+      name: "no-circular",
+      comment: "No import cycles: each module can be read after the ones it imports.",
+      severity: "error",
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: "records-types-only-below-the-ui",
+      comment: "The canvas, utils, theme and platform name the records' types, never their values.",
+      severity: "error",
+      from: { path: "^src/(canvas|utils|theme|platform)/", pathNot: testCode },
+      to: { path: recordTypes, dependencyTypesNot: ["type-only"] },
+    },
+    {
+      name: "no-test-code-in-the-app",
+      comment: "The app never imports test support.",
+      severity: "error",
+      from: { path: "^src/", pathNot: testCode },
+      to: { path: testCode },
+    },
+    onlyImports(
+      "screens-imports",
+      "^src/screens/",
+      ["^src/(widgets|canvas|bloc|services|backup|utils|platform|theme)/", "^src/start_route\\.ts$"],
+      "Screens stand on widgets, canvas, bloc, services, backup, utils and platform, and save the start view.",
+    ),
+    onlyImports(
+      "widgets-imports",
+      "^src/widgets/",
+      ["^src/(bloc|utils|platform|theme)/", "^src/canvas/long_press\\.ts$"],
+      "Shared widgets stand on bloc, utils and platform; never on a screen, the canvas or the store. " +
+        "The one long-press recogniser is the exception: the map tiles hold as the canvas does.",
+    ),
+    onlyImports(
+      "canvas-react-imports",
+      "^src/canvas/react/",
+      ["^src/canvas/", "^src/(widgets|utils|platform|theme)/"],
+      "The canvas's React bindings mount shared widgets (the idea node, the icon) over the engine.",
+    ),
+    onlyImports(
+      "canvas-imports",
+      "^src/canvas/(?!react/|home_controller\\.ts$)",
+      ["^src/canvas/(?!react/)", "^src/(utils|platform|theme)/"],
+      "The canvas engine is framework-free: utils and platform only, and not its React bindings.",
+    ),
+    onlyImports(
+      "home-controller-imports",
+      "^src/canvas/home_controller\\.ts$",
+      ["^src/canvas/(?!react/)", "^src/(utils|platform|theme)/", "^src/bloc/ideas_(bloc|event|state)\\.ts$"],
+      "The controller sends the engine its new ideas: the one place where the canvas knows the bloc.",
+    ),
+    onlyImports(
+      "bloc-imports",
+      "^src/bloc/",
+      ["^src/(database|utils|platform)/"],
+      "The engine stands on the store, utils and platform.",
+    ),
+    onlyImports(
+      "backup-imports",
+      "^src/backup/",
+      ["^src/(database|utils|platform)/", "^src/services/ai/deepseek_(storage|service)\\.ts$"],
+      "The backup stands on the store, utils and platform, and the saved AI ideas it carries; it shows nothing.",
+    ),
+    onlyImports(
+      "services-imports",
+      "^src/services/",
+      ["^src/(database|utils|platform)/"],
+      "The services stand on the store, utils and platform.",
+    ),
+    onlyImports(
+      "database-imports",
+      "^src/database/",
+      ["^src/platform/"],
+      "The store stands on platform only.",
+    ),
+    onlyImports("platform-imports", "^src/platform/", [], "Platform is the bottom layer."),
+    onlyImports("utils-imports", "^src/utils/", [], "Utils are pure: nothing but the records' types."),
+    onlyImports("theme-imports", "^src/theme/", ["^src/utils/"], "The theme is values and CSS."),
+  ],
+  options: {
+    doNotFollow: { path: "node_modules" },
+    exclude: { path: "\\.css$|\\.svg$" },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: "tsconfig.json" },
+    enhancedResolveOptions: { extensions: [".ts", ".tsx", ".js"] },
+  },
+};

@@ -1,0 +1,30 @@
+/** Removing the media files of ideas that are gone for good. */
+import type { AppDatabase } from "../../database/database";
+import { debugLog } from "../../platform/debug_log";
+import { platform } from "../../platform/platform";
+
+/**
+ * Deletes the files, except those that an idea of any map still shows (equal files are stored once
+ * and shared) and those in `keep`; a file that cannot be deleted stays on disk.
+ */
+export async function deleteUnusedMediaFiles(
+  database: AppDatabase,
+  paths: Iterable<string>,
+  keep: ReadonlySet<string> = new Set(),
+): Promise<void> {
+  const stillUsed = new Set(keep);
+  for (const map of await database.getIdeaMaps()) {
+    for (const idea of await database.getIdeasForMap(map.id)) {
+      if (idea.mediaPath !== null) stillUsed.add(idea.mediaPath);
+    }
+  }
+  const files = platform().files;
+  for (const path of new Set(paths)) {
+    if (stillUsed.has(path)) continue;
+    try {
+      if (await files.exists(path)) await files.delete(path);
+    } catch (error) {
+      debugLog("A media file of a deleted idea stayed on disk", error);
+    }
+  }
+}

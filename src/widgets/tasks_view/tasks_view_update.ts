@@ -1,0 +1,248 @@
+/**
+ * The tasks model of the next state, made from the previous one when the grouping cannot have changed.
+ * Groups, paths and "Shared with" depend only on the links, the order of the ideas and their ids,
+ * main-idea and to-do flags, texts and media types; a tick, a due date or a colour changes none of
+ * them. Such a state gets the previous model with the changed ideas put in place and the counts of the
+ * groups that hold them adjusted, so a tick costs what it touches, not what the map holds.
+ */
+import type { Idea, IdeaLink } from "../../database/records";
+import { NodeHierarchy, NodeLevel } from "../../utils/hierarchy/node_hierarchy";
+import { TreeBuilder, type TreeNode } from "../../utils/hierarchy/tree_builder";
+import { buildTasksModel, statsOf, type TaskGroup, TaskItemInfo, type TasksModel } from "./tasks_view_model";
+
+/** Worked out on first need and shared by every model of the same grouping. */
+interface Shared {
+  /** By idea id: the positions of the groups that list it. */
+  groupsOf: Map<number, number[]> | null;
+  /** By main idea id: the position of its group. */
+  groupOfMain: Map<number, number> | null;
+  /** By to-do id: the main ideas whose branch of the forest counts it, as "Clear Done" clears them. */
+  owners: Map<number, number[]> | null;
+}
+
+/** What a model was made from. */
+interface Lineage {
+  readonly ideas: readonly Idea[];
+  readonly links: readonly IdeaLink[];
+  readonly shared: Shared;
+  /** The model this one was made from, and the ideas that differ from it by id; null for a full build. */
+  readonly from: { readonly model: TasksModel; readonly changed: ReadonlyMap<number, Idea> } | null;
+  /** Completed to-dos counted for each main idea, once they have been needed. */
+  readonly cleared: ReadonlyMap<number, number> | null;
+}
+
+const lineages = new WeakMap<TasksModel, Lineage>();
+
+/** The model `model` was patched from and the ideas that changed since, if it was patched. */
+export function patchedFrom(
+  model: TasksModel,
+): { readonly model: TasksModel; readonly changed: ReadonlyMap<number, Idea> } | null {
+  return lineages.get(model)?.from ?? null;
+}
+
+function sameLinks(a: readonly IdeaLink[], b: readonly IdeaLink[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i] as IdeaLink;
+    const y = b[i] as IdeaLink;
+    if (x !== y && (x.fromIdeaId !== y.fromIdeaId || x.toIdeaId !== y.toIdeaId)) return false;
+  }
+  return true;
+}
+
+function sameGrouping(a: readonly Idea[], b: readonly Idea[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    const x = a[i] as Idea;
+    const y = b[i] as Idea;
+    if (x === y) continue;
+    if (
+      x.id !== y.id ||
+      x.isParent !== y.isParent ||
+      x.isTodo !== y.isTodo ||
+      x.content !== y.content ||
+      x.mediaType !== y.mediaType
+    ) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/** Positions, in the list of groups, of the groups that list each idea. */
+function indexGroups(groups: readonly TaskGroup[]): Map<number, number[]> {
+  const index = new Map<number, number[]>();
+  groups.forEach((group, position) => {
+    for (const entry of group.entries) {
+      const known = index.get(entry.idea.id);
+      if (known === undefined) index.set(entry.idea.id, [position]);
+      else known.push(position);
+    }
+  });
+  return index;
+}
+
+const isMainNode = (node: TreeNode) => node.idea.isParent || node.level === NodeLevel.l0;
+
+/**
+ * The main ideas each to-do counts for in `TreeBuilder.computeParentTodoCounts`: a node counts for its
+ * parent, and through it for the parent's own, until a main idea stops the climb.
+ */
+function ownersOf(ideas: readonly Idea[], links: readonly IdeaLink[]): Map<number, number[]> {
+  const parentIds = new Set(ideas.filter((idea) => idea.isParent).map((idea) => idea.id));
+  const forest = TreeBuilder.buildForest(ideas, links, NodeHierarchy.compute(ideas, links, parentIds));
+  const owners = new Map<number, number[]>();
+  const none: readonly number[] = [];
+  const stack: { node: TreeNode; up: readonly number[] }[] = forest.map((node) => ({ node, up: none }));
+  for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
+    const { node, up } = next;
+    if (node.idea.isTodo && up.length > 0) {
+      const known = owners.get(node.idea.id);
+      if (known === undefined) owners.set(node.idea.id, [...up]);
+      else known.push(...up);
+    }
+    const above = node.idea.isParent ? none : up;
+    const passed = isMainNode(node) ? [node.idea.id, ...above] : above;
+    for (const child of node.children) stack.push({ node: child, up: child.idea.isParent ? none : passed });
+  }
+  return owners;
+}
+
+const doneTodo = (idea: Idea) => idea.isTodo && idea.isCompleted;
+
+function countCleared(owners: ReadonlyMap<number, number[]>, todos: readonly Idea[]): Map<number, number> {
+  const cleared = new Map<number, number>();
+  for (const todo of todos) {
+    if (!todo.isCompleted) continue;
+    for (const main of owners.get(todo.id) ?? []) cleared.set(main, (cleared.get(main) ?? 0) + 1);
+  }
+  return cleared;
+}
+
+function replaced<T extends { readonly id: number }>(
+  list: readonly T[],
+  changed: ReadonlyMap<number, T>,
+): readonly T[] {
+  let copy: T[] | null = null;
+  for (let i = 0; i < list.length; i++) {
+    const next = changed.get((list[i] as T).id);
+    if (next === undefined) continue;
+    copy ??= [...list];
+    copy[i] = next;
+  }
+  return copy ?? list;
+}
+
+function patchGroup(group: TaskGroup, changed: ReadonlyMap<number, Idea>, canClearDone: boolean): TaskGroup {
+  let completed = 0;
+  const entries = group.entries.map((entry) => {
+    const idea = changed.get(entry.idea.id);
+    const next = idea === undefined ? entry : new TaskItemInfo(idea, entry.section, entry.sharedWith);
+    if (next.idea.isCompleted) completed++;
+    return next;
+  });
+  return {
+    ...group,
+    main: changed.get(group.main.id) ?? group.main,
+    entries: Object.freeze(entries),
+    completed,
+    progress: completed / entries.length,
+    progressText: `${completed}/${entries.length} Done`,
+    canClearDone,
+  };
+}
+
+/**
+ * Works out, ahead of the first tick, what a patch of `model` looks up: the indexes of its groups and
+ * the completed to-dos each main idea counts. On a map of ten thousand to-dos that is most of what the
+ * first tick would otherwise pay. Changes nothing a model shows.
+ */
+export function preparePatches(model: TasksModel): void {
+  const lineage = lineages.get(model);
+  if (lineage === undefined) return;
+  const { shared } = lineage;
+  shared.groupsOf ??= indexGroups(model.groups);
+  shared.groupOfMain ??= new Map(model.groups.map((group, i) => [group.main.id, i]));
+  shared.owners ??= ownersOf(lineage.ideas, lineage.links);
+  if (lineage.cleared === null) {
+    const todos = lineage.ideas.filter((idea) => idea.isTodo);
+    lineages.set(model, { ...lineage, cleared: countCleared(shared.owners, todos) });
+  }
+}
+
+function remember(model: TasksModel, lineage: Lineage): TasksModel {
+  lineages.set(model, lineage);
+  return model;
+}
+
+/** The tasks model of `ideas` and `links`: equal to `buildTasksModel` of them, made from `previous` when it can be. */
+export function nextTasksModel(
+  previous: TasksModel | null,
+  ideas: readonly Idea[],
+  links: readonly IdeaLink[],
+  now: Date,
+): TasksModel {
+  const lineage = previous === null ? undefined : lineages.get(previous);
+  if (
+    previous === null ||
+    lineage === undefined ||
+    !sameLinks(lineage.links, links) ||
+    !sameGrouping(lineage.ideas, ideas)
+  ) {
+    const shared: Shared = { groupsOf: null, groupOfMain: null, owners: null };
+    return remember(buildTasksModel(ideas, links, now), { ideas, links, shared, from: null, cleared: null });
+  }
+  const changed = new Map<number, Idea>();
+  const before = new Map<number, Idea>();
+  ideas.forEach((idea, i) => {
+    const old = lineage.ideas[i] as Idea;
+    if (idea === old) return;
+    changed.set(idea.id, idea);
+    before.set(idea.id, old);
+  });
+  const { shared } = lineage;
+  const todos = replaced(previous.todos, changed);
+  let cleared = lineage.cleared;
+  let groups = previous.groups;
+  if (changed.size > 0) {
+    shared.groupsOf ??= indexGroups(previous.groups);
+    shared.groupOfMain ??= new Map(previous.groups.map((group, i) => [group.main.id, i]));
+    shared.owners ??= ownersOf(ideas, links);
+    const counts = new Map(
+      cleared ??
+        countCleared(
+          shared.owners,
+          lineage.ideas.filter((idea) => idea.isTodo),
+        ),
+    );
+    const touched = new Set<number>();
+    for (const [id, idea] of changed) {
+      for (const position of shared.groupsOf.get(id) ?? []) touched.add(position);
+      const own = shared.groupOfMain.get(id);
+      if (own !== undefined) touched.add(own);
+      const delta = Number(doneTodo(idea)) - Number(doneTodo(before.get(id) as Idea));
+      if (delta === 0) continue;
+      for (const main of shared.owners.get(id) ?? []) {
+        counts.set(main, (counts.get(main) ?? 0) + delta);
+        const position = shared.groupOfMain.get(main);
+        if (position !== undefined) touched.add(position);
+      }
+    }
+    cleared = counts;
+    const patched = [...groups];
+    for (const position of touched) {
+      const group = patched[position] as TaskGroup;
+      const main = changed.get(group.main.id) ?? group.main;
+      patched[position] = patchGroup(group, changed, (counts.get(main.id) ?? 0) > 0 || doneTodo(main));
+    }
+    groups = patched;
+  }
+  const model: TasksModel = {
+    todos,
+    stats: statsOf(todos, now),
+    groups,
+    standalone: replaced(previous.standalone, changed),
+  };
+  return remember(model, { ideas, links, shared, from: { model: previous, changed }, cleared });
+}
