@@ -80,8 +80,10 @@ describe("the canvas under the finger", () => {
       await page.mouse.move(centre.x, centre.y);
       await page.mouse.wheel(0, zoom > 1 ? -2000 : 2000);
       await expect.poll(() => viewZoom(page)).toBeCloseTo(zoom, 3);
-      if (zoom < 0.5) await expect.poll(() => nodes(page).count()).toBe(0);
-      else {
+      if (zoom < 0.5) {
+        await expect.poll(() => nodes(page).count()).toBe(0);
+        await expect.poll(() => paintedBox(page, cardLayer)).not.toBeNull();
+      } else {
         await expect
           .poll(async () => (await boxOf(page, "Follow me")).width / unzoomed.width)
           .toBeCloseTo(zoom, 2);
