@@ -1,5 +1,5 @@
 /** Records for tests: every field has a plain default, so a test names only what it is about. */
-import { Idea, type IdeaFields } from "../database/records";
+import { Idea, type IdeaFields, IdeaMap } from "../database/records";
 
 export function idea(fields: Partial<IdeaFields> & { id: number }): Idea {
   return new Idea({
@@ -16,4 +16,16 @@ export function idea(fields: Partial<IdeaFields> & { id: number }): Idea {
     archiveGroupId: null,
     ...fields,
   });
+}
+
+/** Three maps with ids apart, as a store that lost some maps to deletion has them. */
+export const threeMaps: readonly IdeaMap[] = [
+  new IdeaMap({ id: 1, emoji: "🧠" }),
+  new IdeaMap({ id: 4, emoji: "🎯" }),
+  new IdeaMap({ id: 7, emoji: "🌱" }),
+];
+
+/** An idea on a given map, by the fields the map tests turn on. */
+export function ideaOnMap(id: number, mapId: number, content: string, isParent = false): Idea {
+  return idea({ id, mapId, content, isParent });
 }

@@ -1,15 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { IdeaLink, IdeaMap } from "../database/records";
-import { idea as baseIdea } from "../test/record_fixtures";
+import { IdeaLink } from "../database/records";
+import { ideaOnMap, threeMaps } from "../test/record_fixtures";
 import { buildCookHierarchy, CookScope, resolveScopeMaps } from "./cook_scope";
 
-const maps = [
-  new IdeaMap({ id: 1, emoji: "🧠" }),
-  new IdeaMap({ id: 4, emoji: "🎯" }),
-  new IdeaMap({ id: 7, emoji: "🌱" }),
-];
-const idea = (id: number, mapId: number, content: string, isParent = false) =>
-  baseIdea({ id, mapId, content, isParent });
+const maps = threeMaps;
+const idea = ideaOnMap;
 
 describe("CookScope", () => {
   it("has three values in order, named after themselves", () => {

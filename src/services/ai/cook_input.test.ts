@@ -1,18 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { AppDatabase } from "../../database/database";
 import { createNodeDatabase } from "../../database/node_database";
-import { IdeaLink, IdeaMap, IdeasCompanion } from "../../database/records";
-import { idea as baseIdea } from "../../test/record_fixtures";
+import { IdeaLink, IdeasCompanion } from "../../database/records";
+import { ideaOnMap, threeMaps } from "../../test/record_fixtures";
 import { CookScope } from "../../utils/cook_scope";
 import { resolveCookInput } from "./cook_input";
 
-const maps = [
-  new IdeaMap({ id: 1, emoji: "🧠" }),
-  new IdeaMap({ id: 4, emoji: "🎯" }),
-  new IdeaMap({ id: 7, emoji: "🌱" }),
-];
-const idea = (id: number, mapId: number, content: string, isParent = false) =>
-  baseIdea({ id, mapId, content, isParent });
+const maps = threeMaps;
+const idea = ideaOnMap;
 
 describe("resolveCookInput", () => {
   async function storeWithThreeMaps() {
