@@ -1,6 +1,6 @@
 /**
  * One `<canvas>` drawn by one painter under the view transform, as a cached surface moved with the view
- * (see home/layer_surface.ts). It draws again only when the painter says so, the view needs it or a
+ * (see raster/layer_surface.ts). It draws again only when the painter says so, the view needs it or a
  * notifier it was given fires: a drag never re-renders React.
  */
 import { type CSSProperties, useEffect, useRef } from "react";
