@@ -106,7 +106,8 @@ describe("a map of a few hundred ideas", () => {
       await expect.poll(() => viewZoom(page)).toBeCloseTo(zoom, 3);
       where.zoomedAbout(about, zoom);
       // Zoomed out this far, text cannot be read: the ideas are cards on the canvas, not nodes.
-      await expect.poll(() => nodes(page).count()).toBe(0);
+      const actorNodes = nodes(page).filter({ hasText: /Tap me|Drag me|Link from|Link to/ });
+      await expect.poll(() => actorNodes.count()).toBe(0);
       await expect.poll(() => layerPaintedNear(page, cardLayer, where.of("Tap me"))).toBe(true);
     }
     const f = await finger(page);
@@ -152,5 +153,25 @@ describe("a map of a few hundred ideas", () => {
       .poll(() => layerPaintedNear(page, linkLayer, where.middleOf("Link from", "Link to")))
       .toBe(true);
     await f.detach();
+  });
+
+  it("keeps a main idea a node of its on-screen size when zoomed out past reading, and its child a card", async () => {
+    const page = await openSeeded(phone.context, {
+      ideas: [
+        { content: "Main idea", isParent: true, at: { x: 1000, y: 1000 } },
+        { content: "Its child", at: { x: 1000, y: 1300 } },
+      ],
+      links: [[0, 1]],
+      start: "/map",
+    });
+    const card = nodes(page).filter({ hasText: "Main idea" });
+    await expect.poll(() => card.count()).toBe(1);
+    const before = await card.boundingBox();
+    if (before === null) throw new Error("The main idea is not on screen");
+    await page.mouse.move(before.x + before.width / 2, before.y + before.height / 2);
+    await page.mouse.wheel(0, 2000);
+    await expect.poll(() => viewZoom(page)).toBeCloseTo(0.1, 3);
+    await expect.poll(() => nodes(page).filter({ hasText: "Its child" }).count()).toBe(0);
+    await expect.poll(async () => (await card.boundingBox())?.width ?? 0).toBeCloseTo(before.width, 0);
   });
 });

@@ -34,11 +34,12 @@ describe("nodeWindow", () => {
     const out = ViewTransform.scaling(0.3);
     const outWindow = nodeWindow(out, viewport);
 
-    it("mounts no node, wherever the view goes, and mounts again once the text is readable", () => {
-      expect(outWindow?.mounts).toBe(false);
-      expect(nodeWindow(ViewTransform.scaling(cardZoom), viewport)?.mounts).toBe(true);
+    it("mounts only the main ideas, and every idea again once the text is readable", () => {
+      expect(outWindow?.allIdeas).toBe(false);
+      expect(nodeWindow(ViewTransform.scaling(cardZoom), viewport)?.allIdeas).toBe(true);
       if (outWindow === null) return;
-      expect(windowServes(outWindow, out.translated(5000, -8000), viewport)).toBe(true);
+      expect(windowServes(outWindow, out.translated(100, -100), viewport)).toBe(true);
+      expect(windowServes(outWindow, out.translated(5000, -8000), viewport)).toBe(false);
       expect(windowServes(outWindow, out.scaledAbout(cardZoom / 0.3, middle), viewport)).toBe(false);
     });
 

@@ -9,8 +9,9 @@ import { inflateRect, rectContains, visibleRect } from "./geometry";
 import type { ViewTransform } from "./view_transform";
 
 /**
- * Below this zoom a node's 14-unit text is under 7 pixels, too small to read: no node is mounted, and the
- * map's ideas are drawn as simplified cards on a canvas layer (node_card_painter.ts).
+ * Below this zoom a node's 14-unit text is under 7 pixels, too small to read: only the main ideas, which
+ * keep their on-screen size, are mounted, and the other ideas are drawn as simplified cards on a canvas
+ * layer (node_card_painter.ts).
  */
 export const cardZoom = 0.5;
 
@@ -28,8 +29,8 @@ export interface NodeWindow {
   /** Canvas-local: while the view stays inside it at the same zoom, the mounted nodes still serve. */
   readonly keep: Rect;
   readonly zoom: number;
-  /** Whether nodes are mounted at all at this zoom (not below `cardZoom`). */
-  readonly mounts: boolean;
+  /** Whether every idea touching `rect` is mounted, or, below `cardZoom`, only the main ideas. */
+  readonly allIdeas: boolean;
 }
 
 /** The window for the view, or null while the transform cannot be inverted. */
@@ -42,7 +43,7 @@ export function nodeWindow(transform: ViewTransform, viewport: Size): NodeWindow
     rect: inflateRect(seen, margin),
     keep: inflateRect(seen, margin / 2),
     zoom,
-    mounts: zoom >= cardZoom,
+    allIdeas: zoom >= cardZoom,
   };
 }
 
@@ -56,7 +57,6 @@ const zoomInKept = 2;
 export function windowServes(window: NodeWindow, transform: ViewTransform, viewport: Size): boolean {
   const seen = visibleRect(transform, viewport);
   const zoom = transform.maxScaleOnAxis();
-  if (seen === null || zoom >= cardZoom !== window.mounts) return false;
-  // Zoomed out below the threshold nothing is mounted, wherever the view goes.
-  return !window.mounts || (zoom <= window.zoom * zoomInKept && rectContains(window.keep, seen));
+  if (seen === null || zoom >= cardZoom !== window.allIdeas) return false;
+  return zoom <= window.zoom * zoomInKept && rectContains(window.keep, seen);
 }

@@ -1,7 +1,8 @@
 /**
  * The ideas whose nodes are not mounted, drawn as simplified cards: their fill, their outline and, for a
- * main idea, its mark over the top-right corner. Zoomed out below `cardZoom` (node_window.ts) no node is mounted and the
- * whole map is drawn here; at a readable zoom the nodes in and around the view are mounted and this
+ * main idea, its mark over the top-right corner. Zoomed out below `cardZoom` (node_window.ts) only the
+ * main ideas, which keep their on-screen size, are mounted, and the rest of the map is drawn here; at a
+ * readable zoom the nodes in and around the view are mounted and this
  * draws nothing, or only what the node layer has not mounted yet while a zoom is under way.
  */
 import type { Idea } from "../../database/records";

@@ -8,11 +8,43 @@ import type { IdeasLoaded } from "../../bloc/ideas_state";
 import { DraggableNode, type DraggableNodeCallbacks } from "../../canvas/draggable_node";
 import type { HomeController } from "../../canvas/home_controller";
 import { NodeCardPainter } from "../../canvas/painters/node_card_painter";
+import { ChangeNotifier } from "../../canvas/value_notifier";
 import type { Idea } from "../../database/records";
 import type { Point, Rect } from "../../utils/geometry";
 import { NodeLevel } from "../../utils/hierarchy/node_hierarchy";
 import type { MapStructure } from "./hierarchy_cache";
 import type { CardGesture } from "./map_viewport";
+
+class Signal extends ChangeNotifier {
+  override notifyListeners(): void {
+    super.notifyListeners();
+  }
+}
+
+/** Whether an idea mounted in `now` and not in `before`, or the other way, has its card in the view. */
+function changedInView(
+  controller: HomeController,
+  before: ReadonlySet<number>,
+  now: ReadonlySet<number>,
+): boolean {
+  const box = controller.canvasKey.current?.getBoundingClientRect();
+  if (box === undefined) return true;
+  const view = controller.viewTransform.value;
+  const zoom = view.maxScaleOnAxis();
+  const shows = (id: number) => {
+    const centre = controller.centerPositions.get(id);
+    if (centre === undefined) return false;
+    const at = view.transformPoint(centre);
+    const size = controller.sizeOf(id);
+    return (
+      Math.abs(at.x - box.width / 2) <= (box.width + size.width * zoom) / 2 &&
+      Math.abs(at.y - box.height / 2) <= (box.height + size.height * zoom) / 2
+    );
+  };
+  for (const id of now) if (!before.has(id) && shows(id)) return true;
+  for (const id of before) if (!now.has(id) && shows(id)) return true;
+  return false;
+}
 
 export function useMapCards(props: {
   controller: HomeController;
@@ -43,8 +75,24 @@ export function useMapCards(props: {
       dimmedExcept,
     });
   }, [controller, state, levels, dimmedExcept]);
-  const repaintOn = useMemo(() => [controller.positionsNotifier], [controller]);
-  const repaintAtOnceOn = useMemo(() => [controller.mountedNodes], [controller]);
+  // A change of the mounted nodes must show in its own frame only where it is in view: zoomed out,
+  // the window's edge mounts and lets go of main ideas off screen, and those cards may wait for the worker.
+  const mountChanges = useMemo(() => ({ inView: new Signal(), offScreen: new Signal() }), []);
+  useEffect(() => {
+    let before = controller.mountedNodes.value;
+    const unsubscribe = controller.mountedNodes.subscribe(() => {
+      const now = controller.mountedNodes.value;
+      const shows = changedInView(controller, before, now);
+      before = now;
+      (shows ? mountChanges.inView : mountChanges.offScreen).notifyListeners();
+    });
+    return unsubscribe;
+  }, [controller, mountChanges]);
+  const repaintOn = useMemo(
+    () => [controller.positionsNotifier, mountChanges.offScreen],
+    [controller, mountChanges],
+  );
+  const repaintAtOnceOn = useMemo(() => [mountChanges.inView], [mountChanges]);
 
   const latest = useRef(props);
   latest.current = props;

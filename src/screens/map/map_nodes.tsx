@@ -38,13 +38,20 @@ export function MapNodes(props: {
   const viewport = useRef<Size | null>(null);
   /** The part of the canvas whose nodes are mounted now. */
   const mountedFor = useRef<NodeWindow | null>(null);
+  const levels = useRef(structure.hierarchy.levels);
+  levels.current = structure.hierarchy.levels;
   const idsInView = useCallback(
     (current: IdeasLoaded): readonly number[] => {
       const region =
         viewport.current === null ? null : nodeWindow(controller.viewTransform.value, viewport.current);
       mountedFor.current = region;
-      if (region === null || !region.mounts) return [];
-      return controller.ideasInRect(region.rect, current).map((idea) => idea.id);
+      if (region === null) return [];
+      const ideas = controller.ideasInRect(region.rect, current);
+      // Zoomed out too far to read, only the main ideas are nodes: they keep their on-screen size.
+      const mounted = region.allIdeas
+        ? ideas
+        : ideas.filter((idea) => levels.current.get(idea.id) === NodeLevel.l0);
+      return mounted.map((idea) => idea.id);
     },
     [controller],
   );
