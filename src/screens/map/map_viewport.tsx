@@ -58,12 +58,13 @@ export function MapViewport(props: {
     /** The pointers that went down on a card, with the card's gestures: they follow it to the end. */
     const onCards = new Map<number, CardGesture>();
     const down = (event: PointerEvent) => {
-      const card = onNode(event) ? null : latest.current.cardAt({ x: event.clientX, y: event.clientY });
+      const node = onNode(event);
+      const card = node ? null : latest.current.cardAt({ x: event.clientX, y: event.clientY });
       if (card !== null) {
         onCards.set(event.pointerId, card);
         card.pointerDown(event);
       }
-      gesture.pointerDown(pressOf(event, card === null && !onNode(event)));
+      gesture.pointerDown(pressOf(event, !node && card === null));
     };
     const move = (event: PointerEvent) => {
       onCards.get(event.pointerId)?.pointerMove(event);
