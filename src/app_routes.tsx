@@ -1,95 +1,59 @@
 /** The route table: every named screen with its transition. An unknown name shows the list screen. */
 
-import { type ComponentType, lazy, type ReactNode, Suspense } from "react";
-import { debugLog } from "./platform/debug_log";
-import { NodeListPage } from "./screens/list/node_list_page";
+import type { ComponentType } from "react";
 import { NodeMapPage } from "./screens/map/node_map_page";
+import { preloadIdeaDialogs } from "./widgets/idea_dialog/idea_dialog";
+import { type LazyModule, LazyPart, lazyModule } from "./widgets/lazy_part";
 import type { RouteSpec } from "./widgets/navigation/route_navigator";
 
 /*
- * The screens reached from the map or the list come in their own chunks, so that the start-up parses
- * only the two views that can open first; `preloadLaterScreens` fetches them once the app is up.
+ * Only the map comes in the first chunk: it is the start view of nearly every visit. Every other
+ * screen comes in its own chunk, fetched by `preloadLaterParts` once the map is up, so that opening
+ * one never waits for the network and works offline from the first visit on.
  */
 const laterScreens = {
-  settings: () => import("./screens/settings/settings_page").then((m) => ({ default: m.SettingsPage })),
-  about: () => import("./screens/about/about_page").then((m) => ({ default: m.AboutPage })),
-  generator: () =>
-    import("./screens/ai_generator/ai_ideas_generator_page").then((m) => ({
-      default: m.AiIdeasGeneratorPage,
-    })),
-  saved: () =>
-    import("./screens/saved_ai_ideas/saved_ai_ideas_page").then((m) => ({ default: m.SavedAiIdeasPage })),
-  prune: () => import("./screens/prune/prune_page").then((m) => ({ default: m.PrunePage })),
-} satisfies Record<string, () => Promise<{ default: ComponentType }>>;
+  list: lazyModule("list screen", () => import("./screens/list/node_list_page").then((m) => m.NodeListPage)),
+  settings: lazyModule("Settings screen", () =>
+    import("./screens/settings/settings_page").then((m) => m.SettingsPage),
+  ),
+  about: lazyModule("About screen", () => import("./screens/about/about_page").then((m) => m.AboutPage)),
+  generator: lazyModule("AI Generator screen", () =>
+    import("./screens/ai_generator/ai_ideas_generator_page").then((m) => m.AiIdeasGeneratorPage),
+  ),
+  saved: lazyModule("saved AI ideas screen", () =>
+    import("./screens/saved_ai_ideas/saved_ai_ideas_page").then((m) => m.SavedAiIdeasPage),
+  ),
+  prune: lazyModule("Prune screen", () => import("./screens/prune/prune_page").then((m) => m.PrunePage)),
+} satisfies Record<string, LazyModule<ComponentType>>;
 
-const SettingsPage = lazy(laterScreens.settings);
-const AboutPage = lazy(laterScreens.about);
-const AiIdeasGeneratorPage = lazy(laterScreens.generator);
-const SavedAiIdeasPage = lazy(laterScreens.saved);
-const PrunePage = lazy(laterScreens.prune);
-
-/** Until its chunk has arrived, a later screen is its route's plain background. */
-function Later(props: { children: ReactNode }) {
-  return <Suspense fallback={null}>{props.children}</Suspense>;
+/** Fetches every part the map does not need at first: the other screens and the idea dialogs. */
+export function preloadLaterParts(): void {
+  preloadIdeaDialogs();
+  for (const screen of Object.values(laterScreens)) screen.preload();
 }
 
-/** Loads every later screen's chunk, so that opening one never waits for it. */
-export function preloadLaterScreens(): void {
-  for (const load of Object.values(laterScreens)) {
-    load().catch((error: unknown) => debugLog("A screen could not be loaded ahead", error));
-  }
+function later(screen: LazyModule<ComponentType>, transition: RouteSpec["transition"]): RouteSpec {
+  return {
+    element: <LazyPart module={screen}>{(Screen) => <Screen />}</LazyPart>,
+    transition,
+  };
 }
 
 export function buildRoute(name: string): RouteSpec {
   switch (name) {
     case "/settings":
-      return {
-        element: (
-          <Later>
-            <SettingsPage />
-          </Later>
-        ),
-        transition: "slide",
-      };
+      return later(laterScreens.settings, "slide");
     case "/about":
-      return {
-        element: (
-          <Later>
-            <AboutPage />
-          </Later>
-        ),
-        transition: "slide",
-      };
+      return later(laterScreens.about, "slide");
     case "/ai-generator":
-      return {
-        element: (
-          <Later>
-            <AiIdeasGeneratorPage />
-          </Later>
-        ),
-        transition: "slide",
-      };
+      return later(laterScreens.generator, "slide");
     case "/saved-ai-ideas":
-      return {
-        element: (
-          <Later>
-            <SavedAiIdeasPage />
-          </Later>
-        ),
-        transition: "slide",
-      };
+      return later(laterScreens.saved, "slide");
     case "/prune":
-      return {
-        element: (
-          <Later>
-            <PrunePage />
-          </Later>
-        ),
-        transition: "slide",
-      };
+      return later(laterScreens.prune, "slide");
     case "/map":
       return { element: <NodeMapPage />, transition: "fade" };
     default:
-      return { element: <NodeListPage />, transition: "fade" };
+      return later(laterScreens.list, "fade");
   }
 }

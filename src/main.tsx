@@ -1,7 +1,7 @@
 /** Start-up: claim the data for this tab, load the preferences, then show the app. */
 import { createRoot } from "react-dom/client";
 import { AppRoot } from "./app";
-import { preloadLaterScreens } from "./app_routes";
+import { preloadLaterParts } from "./app_routes";
 import { createWebDatabase } from "./database/web_database";
 import { openWebPreferences } from "./database/web_preferences";
 import { releaseTabWorker } from "./database/worker_channel";
@@ -65,7 +65,7 @@ async function showApp(hasLetGo: () => boolean, attempt = 1): Promise<void> {
     </RestartWidget>,
   );
   // After the first view has had its time to open the store and paint.
-  window.setTimeout(preloadLaterScreens, 1000);
+  window.setTimeout(preloadLaterParts, 1000);
 }
 
 /**

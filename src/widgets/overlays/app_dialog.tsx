@@ -35,8 +35,20 @@ function AppDialogFrame({ dialog, isTop }: { dialog: OpenOverlay; isTop: boolean
     // As a modal dialog does: focus goes to the content's first focusable element, else the box.
     const element = box.current;
     if (element === null || element.contains(document.activeElement)) return;
-    const first = element.querySelector<HTMLElement>(focusable);
-    (first ?? element).focus();
+    const focusFirst = (): boolean => {
+      const first = element.querySelector<HTMLElement>(focusable);
+      first?.focus();
+      return first !== null;
+    };
+    if (focusFirst()) return;
+    element.focus();
+    // Content still on its way (a dialog whose code is loading) takes the focus when it comes, unless
+    // the user has moved it meanwhile.
+    const observer = new MutationObserver(() => {
+      if (document.activeElement !== element || focusFirst()) observer.disconnect();
+    });
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
   }, []);
   useEffect(() => {
     if (!isTop) return;
