@@ -8,6 +8,7 @@ import { backupFigureLines } from "./backup_bench_run";
 import { measureCanvas } from "./canvas_run";
 import { measureScattered } from "./canvas_scattered_run";
 import { measureCooking } from "./cooking_bench_run";
+import { deliveryFigureLines } from "./delivery_run";
 import type { EngineFigures } from "./engine_bench";
 import { measureOutline } from "./hierarchy_bench";
 import { listFigureLines, tickFigureLines } from "./list_bench_run";
@@ -171,6 +172,7 @@ async function main(): Promise<void> {
     for (const line of await listFigureLines(browser, server.url)) console.log(line);
     for (const line of await tickFigureLines(browser, server.url)) console.log(line);
     for (const line of await backupFigureLines(browser, server.url)) console.log(line);
+    for (const line of await deliveryFigureLines(browser)) console.log(line);
   } finally {
     await browser.close();
     await server.close();
