@@ -1,7 +1,7 @@
 import { readdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { defineConfig, mergeConfig } from "vite";
-import appConfig from "../vite.config.ts";
+import { appConfig } from "../vite.config.ts";
 import { e2eOutDir } from "./out_dir.ts";
 
 const fromRoot = (path: string) => fileURLToPath(new URL(`../${path}`, import.meta.url));
@@ -18,7 +18,8 @@ const testPages = Object.fromEntries(
  * so the app's dist/ never carries a test page.
  */
 export default mergeConfig(
-  appConfig,
+  // Served compressed like the app, but brotli's quickest level keeps the build short.
+  appConfig({ brotliQuality: 1 }),
   defineConfig({
     root: fromRoot(""),
     build: {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { decodeEntities } from "./html_entities";
+import { decodeAttributeValue, decodeText } from "./html_entities";
 import { extractPreview } from "./preview_meta";
 
 const page = new URL("https://example.com/blog/post?id=7");
@@ -134,16 +134,42 @@ describe("extractPreview", () => {
   });
 });
 
-describe("decodeEntities", () => {
+describe("character references", () => {
+  // Text and attribute values differ only for a legacy name without its semicolon that is followed
+  // by "=" or a letter or digit: a browser decodes it in text and leaves it in an attribute.
   it.each([
-    ["&amp;&lt;&gt;&quot;&apos;", `&<>"'`],
-    ["&#65;&#x42;&#X43;", "ABC"],
-    ["&#65 and &#x42 without semicolons", "A and B without semicolons"],
-    ["&#0; &#xD800; &#x110000;", "\ufffd \ufffd \ufffd"],
-    ["&AElig;&yuml;&times;&eacute;", "Æÿ×é"],
-    ["?a=1&copy=2", "?a=1&copy=2"],
-    ["&unknown; & alone", "&unknown; & alone"],
-  ])("decodes %j", (text, expected) => {
-    expect(decodeEntities(text)).toBe(expected);
+    ["&amp;&lt;&gt;&quot;&apos;", `&<>"'`, `&<>"'`],
+    ["&#65;&#x42;&#X43;", "ABC", "ABC"],
+    ["&#65 and &#x42 without semicolons", "A and B without semicolons", "A and B without semicolons"],
+    ["&#0; &#xD800; &#x110000;", "\ufffd \ufffd \ufffd", "\ufffd \ufffd \ufffd"],
+    ["&AElig;&yuml;&times;&eacute;", "Æÿ×é", "Æÿ×é"],
+    ["&#150;", "\u2013", "\u2013"],
+    ["&#x80;", "€", "€"],
+    ["&hearts;", "♥", "♥"],
+    ["&Scaron;", "Š", "Š"],
+    ["&oelig;", "œ", "œ"],
+    ["&dagger;", "†", "†"],
+    ["&thinsp;", "\u2009", "\u2009"],
+    ["&lbrace;", "{", "{"],
+    ["&copy 2026", "© 2026", "© 2026"],
+    ["&amp;", "&", "&"],
+    ["&#39;", "'", "'"],
+    ["&#x27;", "'", "'"],
+    ["&lt;b&gt;", "<b>", "<b>"],
+    ["&#0;", "\ufffd", "\ufffd"],
+    ["&unknown; & alone", "&unknown; & alone", "&unknown; & alone"],
+    ["&notanentity;", "¬anentity;", "&notanentity;"],
+    ["?a=1&copy=2", "?a=1©=2", "?a=1&copy=2"],
+  ])("decodes %j as %j in text and %j in an attribute", (raw, inText, inAttribute) => {
+    expect(decodeText(raw)).toBe(inText);
+    expect(decodeAttributeValue(raw)).toBe(inAttribute);
+  });
+
+  it("decodes a title as text and a meta content as an attribute value", () => {
+    const html = head(`<title>Tom &notin Jerry</title><meta name="description" content="Tom &notin Jerry">`);
+    expect(extractPreview(html, page)).toMatchObject({
+      title: "Tom ¬in Jerry",
+      description: "Tom &notin Jerry",
+    });
   });
 });

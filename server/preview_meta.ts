@@ -1,4 +1,4 @@
-import { decodeEntities } from "./html_entities";
+import { decodeAttributeValue, decodeText } from "./html_entities";
 import { headTags } from "./html_head";
 
 /** What the app shows on a link preview card; null where the page offers nothing usable. */
@@ -11,9 +11,9 @@ export interface LinkPreview {
 /** A card shows a few lines of title and description; a page may offer a whole article in them. */
 export const maxPreviewTextLength = 300;
 
-function cleanText(raw: string | undefined): string | null {
-  if (raw === undefined) return null;
-  const text = decodeEntities(raw).replace(/\s+/g, " ").trim();
+function cleanText(decoded: string | undefined): string | null {
+  if (decoded === undefined) return null;
+  const text = decoded.replace(/\s+/g, " ").trim();
   return text === "" ? null : text;
 }
 
@@ -42,14 +42,14 @@ export function extractPreview(html: string, pageUrl: URL): LinkPreview {
   let title: string | undefined;
   for (const tag of headTags(html)) {
     if (tag.name === "title") {
-      title ??= tag.text;
+      if (title === undefined && tag.text !== undefined) title = decodeText(tag.text);
     } else if (tag.name === "meta") {
       const content = tag.attributes.get("content");
       if (content === undefined) continue;
       // Sites put Open Graph keys in "name" as often as in "property"; a tag may carry both.
       for (const keyAttribute of ["property", "name"]) {
         const key = tag.attributes.get(keyAttribute)?.trim().toLowerCase();
-        if (key && !metas.has(key)) metas.set(key, content);
+        if (key && !metas.has(key)) metas.set(key, decodeAttributeValue(content));
       }
     }
   }

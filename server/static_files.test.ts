@@ -1,6 +1,7 @@
 import { mkdir, mkdtemp, rm, symlink, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningServer, startServer } from "./app";
 import { rawRequest } from "./test_support";
@@ -8,6 +9,9 @@ import { rawRequest } from "./test_support";
 const indexHtml = "<!doctype html><title>Heapnote</title>";
 const wasmBytes = Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00, 0xff, 0x80]);
 const secret = "TOP SECRET outside the app";
+// Big enough for the build to have written compressed copies of it.
+const appJs = Array.from({ length: 80 }, (_, i) => `export const line${i} = "heapnote ${i}";`).join("\n");
+const appCss = Array.from({ length: 80 }, (_, i) => `.node-${i} { color: #${i}0${i}; }`).join("\n");
 
 let parent: string;
 let server: RunningServer;
@@ -31,6 +35,18 @@ beforeAll(async () => {
     ["sw.js", "self.addEventListener('fetch', () => {});"],
   ];
   for (const [name, content] of files) await writeFile(path.join(dist, name), content);
+  const copies: [string, Buffer][] = [
+    ["assets/app-H4sh.js.br", brotliCompressSync(appJs)],
+    ["assets/app-H4sh.js.gz", gzipSync(appJs)],
+    ["assets/style-G7z.css.gz", gzipSync(appCss)],
+    ["index.html.br", brotliCompressSync(indexHtml)],
+  ];
+  for (const [name, content] of copies) await writeFile(path.join(dist, name), content);
+  await writeFile(path.join(dist, "assets/app-H4sh.js"), appJs);
+  await writeFile(path.join(dist, "assets/style-G7z.css"), appCss);
+  await writeFile(path.join(dist, "assets/leaky-L1.js"), appJs);
+  await writeFile(path.join(parent, "secret.txt.br"), brotliCompressSync(secret));
+  await symlink(path.join(parent, "secret.txt.br"), path.join(dist, "assets/leaky-L1.js.br"));
   await writeFile(path.join(parent, "secret.txt"), secret);
   await symlink(path.join(parent, "secret.txt"), path.join(dist, "leak.txt"));
   await symlink(parent, path.join(dist, "up"));
@@ -143,5 +159,104 @@ describe("static files", () => {
   it("does not turn a symlinked folder without extension into its content", async () => {
     const response = await rawRequest(server.url, "/up");
     expect(response.text).toBe(indexHtml);
+  });
+});
+
+/** The body as the client reads it, after undoing the Content-Encoding the server named. */
+function decoded(body: Buffer, coding: string | undefined): string {
+  if (coding === "br") return brotliDecompressSync(body).toString("utf8");
+  if (coding === "gzip") return gunzipSync(body).toString("utf8");
+  return body.toString("utf8");
+}
+
+describe("compressed copies", () => {
+  it.each([
+    [undefined, undefined],
+    ["", undefined],
+    ["br", "br"],
+    ["gzip", "gzip"],
+    ["gzip, deflate, br, zstd", "br"],
+    ["BR, GZIP", "br"],
+    ["x-gzip", "gzip"],
+    ["br;q=0.5, gzip", "gzip"],
+    ["br;q=0.5, gzip;q=0.8", "gzip"],
+    ["br;q=0, gzip;q=0.1", "gzip"],
+    ["br;q=0, gzip;q=0", undefined],
+    ["br;q=abc, gzip", "gzip"],
+    ["gzip;q=0.5", "gzip"],
+    ["identity;q=0.5, gzip;q=0.4", undefined],
+    ["identity, br;q=0.9", undefined],
+    ["*", "br"],
+    ["*;q=0.1, br;q=0", "gzip"],
+    ["*;q=0, identity", undefined],
+    ["identity;q=0", undefined],
+    ["deflate, zstd", undefined],
+  ])("answers Accept-Encoding %j with Content-Encoding %j", async (accept, coding) => {
+    const headers = accept === undefined ? {} : { "Accept-Encoding": accept };
+    const response = await rawRequest(server.url, "/assets/app-H4sh.js", { headers });
+    expect(response.status).toBe(200);
+    expect(response.headers["content-encoding"]).toBe(coding);
+    expect(response.headers.vary).toBe("Accept-Encoding");
+    expect(response.headers["content-type"]).toBe("text/javascript; charset=utf-8");
+    expect(response.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+    expect(response.headers["content-length"]).toBe(String(response.body.length));
+    expect(decoded(response.body, coding)).toBe(appJs);
+  });
+
+  it.each([
+    ["br", undefined],
+    ["br, gzip", "gzip"],
+  ])("falls back to the copies there are: %j gets %j", async (accept, coding) => {
+    const response = await rawRequest(server.url, "/assets/style-G7z.css", {
+      headers: { "Accept-Encoding": accept },
+    });
+    expect(response.headers["content-encoding"]).toBe(coding);
+    expect(response.headers.vary).toBe("Accept-Encoding");
+    expect(decoded(response.body, coding)).toBe(appCss);
+  });
+
+  it("answers an app route with the compressed index.html", async () => {
+    const response = await rawRequest(server.url, "/map", { headers: { "Accept-Encoding": "br" } });
+    expect(response.headers["content-encoding"]).toBe("br");
+    expect(response.headers["cache-control"]).toBe("no-cache");
+    expect(decoded(response.body, "br")).toBe(indexHtml);
+  });
+
+  it("answers HEAD with the length of the copy it would send", async () => {
+    const response = await rawRequest(server.url, "/assets/app-H4sh.js", {
+      method: "HEAD",
+      headers: { "Accept-Encoding": "gzip" },
+    });
+    expect(response.headers["content-encoding"]).toBe("gzip");
+    expect(response.headers["content-length"]).toBe(String(gzipSync(appJs).length));
+    expect(response.body.length).toBe(0);
+  });
+
+  it("gives each copy its own ETag and revalidates it", async () => {
+    const br = await rawRequest(server.url, "/assets/app-H4sh.js", { headers: { "Accept-Encoding": "br" } });
+    const plain = await rawRequest(server.url, "/assets/app-H4sh.js");
+    expect(br.headers.etag).not.toBe(plain.headers.etag);
+    const again = (accept: string) =>
+      rawRequest(server.url, "/assets/app-H4sh.js", {
+        headers: { "Accept-Encoding": accept, "If-None-Match": br.headers.etag ?? "" },
+      });
+    const notModified = await again("br");
+    expect(notModified.status).toBe(304);
+    expect(notModified.headers.vary).toBe("Accept-Encoding");
+    expect((await again("identity")).status).toBe(200);
+  });
+
+  it.each(["/icon.png", "/favicon.ico"])("does not vary %s, which has no copies", async (file) => {
+    const response = await rawRequest(server.url, file, { headers: { "Accept-Encoding": "br, gzip" } });
+    expect(response.headers.vary).toBeUndefined();
+    expect(response.headers["content-encoding"]).toBeUndefined();
+  });
+
+  it("never sends a copy that is a symlink out of the folder", async () => {
+    const response = await rawRequest(server.url, "/assets/leaky-L1.js", {
+      headers: { "Accept-Encoding": "br" },
+    });
+    expect(response.headers["content-encoding"]).toBeUndefined();
+    expect(response.text).toBe(appJs);
   });
 });

@@ -5,6 +5,8 @@ import { type FileHandle, open, realpath } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import path from "node:path";
 import { pipeline } from "node:stream/promises";
+import { acceptedCodings } from "./accept_encoding";
+import { type ContentCoding, codingSuffix, compressibleExtensions } from "./encodings";
 import { sendError } from "./respond";
 
 const contentTypes = new Map([
@@ -68,21 +70,74 @@ async function openInside(root: string, segments: readonly string[]): Promise<Op
   return null;
 }
 
-async function serve(req: IncomingMessage, res: ServerResponse, file: OpenFile, name: string, cache: string) {
+/** The file as it is, or the build's copy of it in the best coding the request accepts. */
+interface Representation {
+  readonly file: OpenFile;
+  readonly coding: ContentCoding | null;
+  /** Whether the answer depends on Accept-Encoding, also when it is the file as it is. */
+  readonly varies: boolean;
+}
+
+async function openRepresentation(
+  req: IncomingMessage,
+  root: string,
+  segments: readonly string[],
+): Promise<Representation | null> {
+  const original = await openInside(root, segments);
+  if (original === null) return null;
+  const name = segments.at(-1) ?? "";
+  if (!compressibleExtensions.has(path.extname(name).toLowerCase()))
+    return { file: original, coding: null, varies: false };
+  for (const coding of acceptedCodings(req.headers["accept-encoding"])) {
+    if (coding === "identity") break;
+    const copy = await openInside(root, [...segments.slice(0, -1), name + codingSuffix[coding]]);
+    if (copy !== null) {
+      await original.handle.close();
+      return { file: copy, coding, varies: true };
+    }
+  }
+  // Also when the request refuses "identity": a file it cannot read beats an error it cannot use.
+  return { file: original, coding: null, varies: true };
+}
+
+/** Answers with the file at `segments`; false, with nothing sent, when there is none. */
+async function serve(
+  req: IncomingMessage,
+  res: ServerResponse,
+  root: string,
+  segments: readonly string[],
+  cache: string,
+): Promise<boolean> {
+  const representation = await openRepresentation(req, root, segments);
+  if (representation === null) return false;
+  const { file, coding, varies } = representation;
+  // A copy's own size and time give it its own ETag, so a cache never mixes it up with the original.
   const etag = `W/"${file.size.toString(16)}-${Math.trunc(file.mtimeMs).toString(16)}"`;
-  const headers = { "Cache-Control": cache, ETag: etag, "X-Content-Type-Options": "nosniff" };
+  const headers = {
+    "Cache-Control": cache,
+    ETag: etag,
+    "X-Content-Type-Options": "nosniff",
+    ...(varies ? { Vary: "Accept-Encoding" } : {}),
+  };
   const notModified = req.headers["if-none-match"] === etag;
   res.writeHead(
     notModified ? 304 : 200,
-    notModified ? headers : { ...headers, ...typeAndLength(file, name) },
+    notModified
+      ? headers
+      : {
+          ...headers,
+          ...typeAndLength(file, segments.at(-1) ?? ""),
+          ...(coding === null ? {} : { "Content-Encoding": coding }),
+        },
   );
   if (notModified || req.method === "HEAD") {
     res.end();
     await file.handle.close();
-    return;
+    return true;
   }
   // A client that leaves mid-file fails the pipeline; the stream still closes the file.
   await pipeline(file.handle.createReadStream(), res).catch(() => undefined);
+  return true;
 }
 
 function typeAndLength(file: OpenFile, name: string) {
@@ -103,15 +158,10 @@ export function staticFilesHandler(staticDir: string) {
       sendError(res, 400, "bad path");
       return;
     }
-    const last = segments.at(-1) ?? "";
-    const file = await openInside(root, segments);
-    if (file !== null) {
-      await serve(req, res, file, last, segments[0] === "assets" ? hashedCache : "no-cache");
-      return;
-    }
+    if (await serve(req, res, root, segments, segments[0] === "assets" ? hashedCache : "no-cache")) return;
     // App routes ("/map", "/settings") have no extension; a missing "x.js" must not turn into HTML.
-    const index = path.extname(last) === "" ? await openInside(root, ["index.html"]) : null;
-    if (index === null) sendError(res, 404, "not found");
-    else await serve(req, res, index, "index.html", "no-cache");
+    const isRoute = path.extname(segments.at(-1) ?? "") === "";
+    if (!isRoute || !(await serve(req, res, root, ["index.html"], "no-cache")))
+      sendError(res, 404, "not found");
   };
 }
