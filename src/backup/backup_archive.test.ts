@@ -1,4 +1,4 @@
-import { Deflate, deflateSync } from "fflate";
+import { Deflate, deflateSync, unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 import { zipOf } from "../test/backup_zip.ts";
 import {
@@ -43,6 +43,18 @@ interface RawEntry {
   crc: number;
   method?: number;
   unixMode?: number;
+}
+
+/** The central directory's headers in order: what any reader of the archive goes by. */
+function centralHeaders(zip: Uint8Array) {
+  const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+  return [...zip.keys()]
+    .filter((at) => at + 46 <= zip.length && view.getUint32(at, true) === 0x02014b50)
+    .map((at) => ({
+      flags: view.getUint16(at + 8, true),
+      method: view.getUint16(at + 10, true),
+      name: decoded(zip.subarray(at + 46, at + 46 + view.getUint16(at + 28, true))),
+    }));
 }
 
 /** Writes a ZIP byte by byte so tests can put in names and sizes the real writer never would. */
@@ -139,15 +151,50 @@ describe("buildBackupArchive and readBackupArchive", () => {
 
   it("sets the UTF-8 flag and DEFLATE on every entry, ASCII names included", async () => {
     const zip = await zipOf([entry("db.sqlite"), entry("ü.txt")]);
-    const view = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
-    const headers = [...zip.keys()].filter(
-      (i) => i + 4 <= zip.length && view.getUint32(i, true) === 0x02014b50,
-    );
+    const headers = centralHeaders(zip);
     expect(headers).toHaveLength(2);
-    for (const at of headers) {
-      expect(view.getUint16(at + 8, true) & 0x0800).toBe(0x0800);
-      expect(view.getUint16(at + 10, true)).toBe(8);
+    for (const header of headers) {
+      expect(header.flags & 0x0800).toBe(0x0800);
+      expect(header.method).toBe(8);
     }
+  });
+
+  it("stores media that is packed already and deflates everything else", async () => {
+    const names = [
+      ["db.sqlite", 8],
+      ["saved_ai_ideas.json", 8],
+      ["media/Photo.JPG", 0],
+      ["film.mp4", 0],
+      ["audio_1700000000000.m4a", 0],
+      ["voice.webm", 0],
+      ["take.wav", 8],
+      ["notes/mp4", 8],
+      ["archive.mp4.txt", 8],
+    ] as const;
+    const zip = await zipOf(names.map(([name]) => entry(name, `content of ${name} `.repeat(100))));
+    expect(centralHeaders(zip).map((header) => [header.name, header.method])).toEqual(names);
+    const read = await unpack(zip, LARGE);
+    expect(read.files.map((e) => decoded(e.bytes))).toEqual(
+      names.map(([name]) => `content of ${name} `.repeat(100)),
+    );
+  });
+
+  it("writes an archive another ZIP reader takes as it was written", async () => {
+    const noise = new Uint8Array(600 * 1024);
+    for (let at = 0; at < noise.length; at += 65_536) crypto.getRandomValues(noise.subarray(at, at + 65_536));
+    const files = [
+      { path: "db.sqlite", bytes: text("SQLite format 3 ".repeat(20_000)), modified: when },
+      { path: "médias/фото 1.jpg", bytes: noise, modified: when },
+      { path: "a/b/深い録音.m4a", bytes: noise.subarray(1000, 300_000), modified: when },
+      entry("saved_ai_ideas.json", '[{"title":"Crème brûlée"}]'),
+      entry("empty.txt", ""),
+    ];
+    const unzipped = unzipSync(await zipOf(files));
+    expect(Object.keys(unzipped)).toEqual(files.map((f) => f.path));
+    const differing = files.filter(
+      (f) => Buffer.compare(unzipped[f.path] ?? new Uint8Array([0]), f.bytes) !== 0,
+    );
+    expect(differing.map((f) => f.path)).toEqual([]);
   });
 
   it("reads an archive larger than its read windows, entries across their edges included", async () => {

@@ -13,6 +13,25 @@ const MAX_NAME_BYTES = 0xffff;
 const REGULAR_FILE_MODE = 0o644;
 const utf8 = new TextEncoder();
 
+// Photos, films and sounds in these formats carry their own compression: DEFLATE would spend a phone's
+// time and battery on hundreds of megabytes to save a percent or two, so their bytes are stored as they
+// are. Uncompressed formats (WAV, BMP) and everything else, the database first, are deflated.
+const PACKED_EXTENSIONS = new Set([
+  ...["jpg", "jpeg", "png", "gif", "webp", "heic", "heif", "avif"],
+  ...["mp4", "m4v", "mov", "webm", "3gp", "mkv"],
+  ...["m4a", "mp3", "aac", "ogg", "opus", "flac", "wma"],
+]);
+const STORED = 0;
+// The one level the library hands to the browser's own CompressionStream; any other runs its slower codec.
+const DEFLATED = 6;
+
+/** The level for an entry: stored when its extension names a packed format (a name "mp4" has none). */
+function levelFor(name: string): number {
+  const base = name.slice(name.lastIndexOf("/") + 1);
+  const dot = base.lastIndexOf(".");
+  return dot > 0 && PACKED_EXTENSIONS.has(base.slice(dot + 1).toLowerCase()) ? STORED : DEFLATED;
+}
+
 // DOS timestamps cannot express years outside 1980..2107, so times are clamped to that range.
 const DOS_MIN = new Date(1980, 0, 1, 0, 0, 0).getTime();
 const DOS_MAX = new Date(2107, 11, 31, 23, 59, 58).getTime();
@@ -25,9 +44,9 @@ function dosTime(when: Date): Date {
 
 /**
  * Streams the backup ZIP into `sink`, one file after another, so no file and not the archive is ever
- * held whole: one DEFLATE entry per source, "/" separators, UTF-8 names with the UTF-8 flag always set,
- * Unix permission bits and each file's modification time. Folders are implied by the names; ZIP64
- * records appear only when sizes need them.
+ * held whole: one entry per source (stored for packed media, DEFLATE otherwise), "/" separators, UTF-8
+ * names with the UTF-8 flag always set, Unix permission bits and each file's modification time. Folders
+ * are implied by the names; ZIP64 records appear only when sizes need them.
  */
 export async function buildBackupArchive(
   sink: WritableStream<Uint8Array>,
@@ -40,7 +59,6 @@ export async function buildBackupArchive(
     close: () => out.close(),
   });
   const zip = new ZipWriter(forward, {
-    level: 6,
     useUnicodeFileNames: true,
     // Only the DOS time, as archivers have always read it; extra time fields would add nothing a backup needs.
     extendedTimestamp: false,
@@ -53,7 +71,10 @@ export async function buildBackupArchive(
       if (utf8.encode(name).length > MAX_NAME_BYTES) {
         throw new Error(`File name too long for a ZIP archive: ${source.path}`);
       }
-      await zip.add(name, new BlobReader(source.data), { lastModDate: dosTime(source.modified) });
+      await zip.add(name, new BlobReader(source.data), {
+        lastModDate: dosTime(source.modified),
+        level: levelFor(name),
+      });
     }
   } catch (error) {
     await out.abort(error).catch(() => undefined);
