@@ -3,9 +3,12 @@ import { useRef } from "react";
 import { useSharedElement } from "./navigation/shared_element";
 import "./heapnote_title.css";
 
-/** The logo's size in pixels; giving it to the image reserves its box before the file has loaded. */
-const LOGO_WIDTH = 960;
-const LOGO_HEIGHT = 300;
+/**
+ * The logo's drawn size; giving it to the image reserves its box before the file has loaded. The page's
+ * start-up frame (index.html) shows the same file, so the browser has it already.
+ */
+const LOGO_WIDTH = 320;
+const LOGO_HEIGHT = 100;
 
 /** The tag under which the title flies between the map and the list. */
 export const heapnoteTitleTag = "heapnoteTitle";
@@ -17,7 +20,7 @@ export function HeapnoteTitle() {
     <div ref={element} className="heapnote-title">
       <img
         className="heapnote-title__logo"
-        src={`${import.meta.env.BASE_URL}assets/images/heapnoteLogo.png`}
+        src={`${import.meta.env.BASE_URL}assets/images/heapnoteLogo.svg`}
         alt="Heapnote"
         width={LOGO_WIDTH}
         height={LOGO_HEIGHT}
