@@ -1,14 +1,19 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { deferredStylesheet } from "./scripts/deferred_stylesheet.ts";
 
 export default defineConfig({
   plugins: [
     react(),
+    deferredStylesheet("/index.html"),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: false,
+      // The icons are among the files below already; listing them again would precache them twice.
+      includeManifestIcons: false,
       manifest: {
+        id: "/",
         name: "Heapnote",
         short_name: "Heapnote",
         description: "Drop your thoughts onto maps, link them, and find them again.",
@@ -26,8 +31,12 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // Everything the app needs to start with no network, the SQLite engine included.
-        globPatterns: ["**/*.{js,css,html,wasm,png,svg,ico,webmanifest}"],
+        // Everything the app needs to start with no network, the SQLite engine included; the plugin adds
+        // the manifest itself.
+        globPatterns: ["**/*.{js,css,html,wasm,png,svg,ico}"],
+        // Never loaded by the app: the OPFS proxy belongs to a VFS the app does not use (it opens its
+        // files through the SAH pool), the screenshots are for install prompts, the rest is for tests.
+        globIgnores: ["**/sqlite3-opfs-async-proxy-*.js", "screenshots/**", "e2e/**", "bench/**"],
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         navigateFallback: "/index.html",
         navigateFallbackDenylist: [/^\/api\//, /^\/e2e\//],
