@@ -29,6 +29,22 @@ export default defineConfig({
           { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png" },
           { src: "/icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
         ],
+        screenshots: [
+          {
+            src: "/screenshots/map-narrow.png",
+            sizes: "780x1688",
+            type: "image/png",
+            form_factor: "narrow",
+            label: "A map of ideas, linked around their main ideas",
+          },
+          {
+            src: "/screenshots/map-wide.png",
+            sizes: "1280x800",
+            type: "image/png",
+            form_factor: "wide",
+            label: "A map of ideas on a wide screen",
+          },
+        ],
         shortcuts: [
           {
             name: "New idea",
