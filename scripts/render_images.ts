@@ -1,6 +1,7 @@
 /**
  * Renders the app icons from their hand-drawn sources in assets-src/ and copies the favicon and the title
- * picture, which draw their letters as strokes (no font) and so look the same in every browser. Run with `npx tsx scripts/render_images.ts` after changing a source; the outputs are committed.
+ * picture, which draw their letters as strokes (no font) and so look the same in every browser. Run with
+ * `npx tsx scripts/render_images.ts` after changing a source; the outputs are committed.
  */
 import { copyFile, mkdir, readFile } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";

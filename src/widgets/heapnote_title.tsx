@@ -4,11 +4,12 @@ import { useSharedElement } from "./navigation/shared_element";
 import "./heapnote_title.css";
 
 /**
- * The logo's drawn size; giving it to the image reserves its box before the file has loaded. The page's
- * start-up frame (index.html) shows the same file, so the browser has it already.
+ * The logo's size in pixels; giving it to the image reserves its box before the file has loaded. The
+ * picture is a drawing, sharp at any size; the page's start-up frame (index.html) shows the same file at
+ * the same size, so the browser has it already.
  */
-const LOGO_WIDTH = 320;
-const LOGO_HEIGHT = 100;
+const LOGO_WIDTH = 960;
+const LOGO_HEIGHT = 300;
 
 /** The tag under which the title flies between the map and the list. */
 export const heapnoteTitleTag = "heapnoteTitle";
