@@ -1,17 +1,37 @@
 import react from "@vitejs/plugin-react";
 import type { UserConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { deferredStylesheet } from "./scripts/deferred_stylesheet.ts";
 import { type PrecompressOptions, precompress } from "./scripts/precompress.ts";
 
-/** The app's build; the browser tests' build passes its own compression options. */
-export function appConfig(precompressOptions: PrecompressOptions = {}): UserConfig {
+export interface AppBuildOptions extends PrecompressOptions {
+  /**
+   * Whether everything the start needs, but React, goes in the first chunk rather than in small chunks
+   * shared with the later screens, each a request of its own. Only for a build whose one page is the
+   * app: with more pages, their start modules would share that chunk and run on every page.
+   */
+  readonly oneStartChunk?: boolean;
+}
+
+const reactChunk = {
+  name: "react",
+  test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+  priority: 2,
+};
+
+/** The app's build; the browser tests' build, with its test pages, passes its own options. */
+export function appConfig({ oneStartChunk = true, ...precompressOptions }: AppBuildOptions = {}): UserConfig {
   return {
     plugins: [
       react(),
+      deferredStylesheet("/index.html"),
       VitePWA({
         registerType: "autoUpdate",
         injectRegister: false,
+        // The icons are among the files below already; listing them again would precache them twice.
+        includeManifestIcons: false,
         manifest: {
+          id: "/",
           name: "Heapnote",
           short_name: "Heapnote",
           description: "Drop your thoughts onto maps, link them, and find them again.",
@@ -27,10 +47,37 @@ export function appConfig(precompressOptions: PrecompressOptions = {}): UserConf
             { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png" },
             { src: "/icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
           ],
+          screenshots: [
+            {
+              src: "/screenshots/map-narrow.png",
+              sizes: "780x1688",
+              type: "image/png",
+              form_factor: "narrow",
+              label: "A map of ideas, linked around their main ideas",
+            },
+            {
+              src: "/screenshots/map-wide.png",
+              sizes: "1280x800",
+              type: "image/png",
+              form_factor: "wide",
+              label: "A map of ideas on a wide screen",
+            },
+          ],
+          shortcuts: [
+            {
+              name: "New idea",
+              url: "/map?new-idea",
+              icons: [{ src: "/icons/icon-192.png", sizes: "192x192", type: "image/png" }],
+            },
+          ],
         },
         workbox: {
-          // Everything the app needs to start with no network, the SQLite engine included.
-          globPatterns: ["**/*.{js,css,html,wasm,png,svg,ico,webmanifest}"],
+          // Everything the app needs to start with no network, the SQLite engine included; the plugin adds
+          // the manifest itself.
+          globPatterns: ["**/*.{js,css,html,wasm,png,svg,ico}"],
+          // Never loaded by the app: the OPFS proxy belongs to a VFS the app does not use (it opens its
+          // files through the SAH pool), the screenshots are for install prompts, the rest is for tests.
+          globIgnores: ["**/sqlite3-opfs-async-proxy-*.js", "screenshots/**", "e2e/**", "bench/**"],
           maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
           navigateFallback: "/index.html",
           navigateFallbackDenylist: [/^\/api\//, /^\/e2e\//],
@@ -52,7 +99,9 @@ export function appConfig(precompressOptions: PrecompressOptions = {}): UserConf
           codeSplitting: {
             // React changes far less often than the app: in a chunk of its own, an update of the app
             // leaves it in the browser's cache.
-            groups: [{ name: "react", test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
+            groups: oneStartChunk
+              ? [reactChunk, { name: "index", tags: ["$initial"], priority: 1 }]
+              : [reactChunk],
           },
         },
       },

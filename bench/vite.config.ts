@@ -1,6 +1,6 @@
 import { fileURLToPath } from "node:url";
 import { defineConfig, mergeConfig } from "vite";
-import appConfig from "../vite.config.ts";
+import { appConfig } from "../vite.config.ts";
 
 const fromBench = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
@@ -9,7 +9,7 @@ const fromBench = (path: string) => fileURLToPath(new URL(path, import.meta.url)
  * for the plain one so that the canvas page's Profiler counts commits in a production build.
  */
 export default mergeConfig(
-  appConfig,
+  appConfig({ oneStartChunk: false }),
   defineConfig({
     root: fromBench("."),
     resolve: { alias: { "react-dom/client": "react-dom/profiling" } },

@@ -19,7 +19,7 @@ const testPages = Object.fromEntries(
  */
 export default mergeConfig(
   // Served compressed like the app, but brotli's quickest level keeps the build short.
-  appConfig({ brotliQuality: 1 }),
+  appConfig({ brotliQuality: 1, oneStartChunk: false }),
   defineConfig({
     root: fromRoot(""),
     build: {

@@ -1,6 +1,7 @@
 /**
- * Renders the title picture and the app icons from their hand-drawn sources in assets-src/ and copies the
- * favicon. Run with `npx tsx scripts/render_images.ts` after changing a source; the outputs are committed.
+ * Renders the app icons from their hand-drawn sources in assets-src/ and copies the favicon and the title
+ * picture, which draw their letters as strokes (no font) and so look the same in every browser. Run with
+ * `npx tsx scripts/render_images.ts` after changing a source; the outputs are committed.
  */
 import { copyFile, mkdir, readFile } from "node:fs/promises";
 import { dirname, join, resolve } from "node:path";
@@ -26,13 +27,6 @@ interface Render {
 }
 
 const renders: Render[] = [
-  {
-    source: "heapnote_logo.svg",
-    target: "public/assets/images/heapnoteLogo.png",
-    width: 320,
-    height: 100,
-    scale: 3,
-  },
   { source: "heapnote_icon.svg", target: "public/icons/icon-192.png", width: 192, height: 192, scale: 1 },
   { source: "heapnote_icon.svg", target: "public/icons/icon-512.png", width: 512, height: 512, scale: 1 },
   { source: "heapnote_icon.svg", target: "public/icons/maskable-512.png", width: 512, height: 512, scale: 1 },
@@ -78,8 +72,14 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
   }
-  await copyFile(join(root, "assets-src/heapnote_favicon.svg"), join(root, "public/favicon.svg"));
-  console.log("public/favicon.svg: copied");
+  const copies = [
+    ["assets-src/heapnote_favicon.svg", "public/favicon.svg"],
+    ["assets-src/heapnote_logo.svg", "public/assets/images/heapnoteLogo.svg"],
+  ] as const;
+  for (const [source, target] of copies) {
+    await copyFile(join(root, source), join(root, target));
+    console.log(`${target}: copied`);
+  }
 }
 
 await main();

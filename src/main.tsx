@@ -1,4 +1,7 @@
-/** Start-up: claim the data for this tab, load the preferences, then show the app. */
+/**
+ * Start-up: claim the data for this tab, load the preferences, then show the app in place of the frame
+ * that index.html paints while this runs.
+ */
 import { createRoot } from "react-dom/client";
 import { AppRoot } from "./app";
 import { preloadLaterParts } from "./app_routes";
@@ -10,6 +13,7 @@ import type { DatabaseClaim } from "./platform/device/database_owner";
 import { platform, setPlatform } from "./platform/platform";
 import { memoryPreferences } from "./platform/preferences";
 import { registerServiceWorker } from "./platform/service_worker";
+import { deferredStylesheetsApplied } from "./platform/stylesheets";
 import { webPlatform } from "./platform/web_platform";
 import { readInitialRoute } from "./start_route";
 import { AppTheme, applyTheme } from "./theme/app_theme";
@@ -86,7 +90,8 @@ async function start(): Promise<void> {
   // Only the tab that owns the data may open its preferences; until then nothing shown reads them.
   setPlatform(webPlatform(memoryPreferences()));
   void platform().storage.persist();
-  const owner = await platform().databaseOwner.tryClaim();
+  // The page's own frame stands until the app's stylesheet applies: nothing renders unstyled.
+  const [owner] = await Promise.all([platform().databaseOwner.tryClaim(), deferredStylesheetsApplied()]);
   if (owner === null) showNotice("busy");
   else openApp(owner);
 }

@@ -3,7 +3,11 @@ import { useRef } from "react";
 import { useSharedElement } from "./navigation/shared_element";
 import "./heapnote_title.css";
 
-/** The logo's size in pixels; giving it to the image reserves its box before the file has loaded. */
+/**
+ * The logo's size in pixels; giving it to the image reserves its box before the file has loaded. The
+ * picture is a drawing, sharp at any size; the page's start-up frame (index.html) shows the same file at
+ * the same size, so the browser has it already.
+ */
 const LOGO_WIDTH = 960;
 const LOGO_HEIGHT = 300;
 
@@ -17,7 +21,7 @@ export function HeapnoteTitle() {
     <div ref={element} className="heapnote-title">
       <img
         className="heapnote-title__logo"
-        src={`${import.meta.env.BASE_URL}assets/images/heapnoteLogo.png`}
+        src={`${import.meta.env.BASE_URL}assets/images/heapnoteLogo.svg`}
         alt="Heapnote"
         width={LOGO_WIDTH}
         height={LOGO_HEIGHT}

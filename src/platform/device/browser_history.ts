@@ -7,6 +7,8 @@
 export interface BrowserHistory {
   /** The depth of the entry the browser shows now. */
   currentDepth(): number;
+  /** The query of the address the browser shows now, e.g. what a home-screen shortcut asked for. */
+  currentQuery(): URLSearchParams;
   push(path: string, depth: number): void;
   replace(path: string, depth: number): void;
   back(): void;
@@ -29,6 +31,9 @@ export function webBrowserHistory(): BrowserHistory {
   return {
     currentDepth() {
       return depthOf(window.history.state);
+    },
+    currentQuery() {
+      return new URLSearchParams(window.location.search);
     },
     push(path, depth) {
       window.history.pushState({ heapnoteDepth: depth } satisfies Entry, "", path);
@@ -82,6 +87,11 @@ export function memoryBrowserHistory(): BrowserHistory & {
       return index;
     },
     currentDepth: () => entries[index]?.depth ?? 0,
+    currentQuery() {
+      const path = entries[index]?.path ?? "";
+      const start = path.indexOf("?");
+      return new URLSearchParams(start === -1 ? "" : path.slice(start + 1));
+    },
     push(path, depth) {
       entries.splice(index + 1, entries.length, { path, depth });
       index += 1;

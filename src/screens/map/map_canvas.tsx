@@ -26,6 +26,7 @@ import { canvasExtent, centredView } from "./map_layout";
 import { MapNodes } from "./map_nodes";
 import { MapViewport } from "./map_viewport";
 import { runMediaOption } from "./media_capture";
+import { useNewIdeaShortcut } from "./use_new_idea_shortcut";
 
 interface OpenMenu {
   readonly center: Point;
@@ -77,6 +78,7 @@ export function MapCanvas(props: {
     controller.hasCentered = true;
     pendingCenter.current = null;
   });
+  useNewIdeaShortcut(controller);
 
   const grid = useMemo(
     () => new GridPainter({ xOffset: 0, yOffset: 0, width: extent.width, height: extent.height }),
