@@ -25,7 +25,7 @@ beforeEach(async () => {
   await page.waitForFunction(() => window.heapnoteSheetsTest !== undefined);
 });
 
-/** Waits until the sheet has slid in and holds still: vaul takes no drag while a sheet slides in. */
+/** Waits until the sheet has slid in and holds still, as a person waits before touching it. */
 async function atRest(sheet: Locator): Promise<void> {
   await sheet.waitFor();
   await expect.poll(() => sheet.evaluate((element) => element.getAnimations().length)).toBe(0);
@@ -160,7 +160,7 @@ describe("a sheet taller than the screen", () => {
 
     await swipe({ x: 195, y: 300 }, { x: 195, y: 600 });
     await expect.poll(() => isOnScreen(lastRow)).toBe(false);
-    expect(await sheet.getAttribute("data-state")).toBe("open");
+    expect(await sheet.getAttribute("open")).not.toBeNull();
 
     await scrollToBottom(lastRow);
     await lastRow.tap();
