@@ -63,6 +63,10 @@ async function topOf(locator: Locator): Promise<Point> {
   return { x: box.x + box.width / 2, y: box.y + 12 };
 }
 
+function isFocused(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => element === document.activeElement);
+}
+
 function isOnScreen(locator: Locator): Promise<boolean> {
   return locator.evaluate((element) => {
     const rect = element.getBoundingClientRect();
@@ -121,6 +125,34 @@ describe("the confirmation sheet", () => {
 
     await first.sheet.getByRole("button", { name: "Cancel" }).tap();
     expect(await first.answer).toBe(false);
+  });
+
+  it("closes only the top sheet on Escape, and gives the focus back to the sheet under it", async () => {
+    const first = await ask(deleteIdea);
+    const cancel = first.sheet.getByRole("button", { name: "Cancel" });
+    await expect.poll(() => isFocused(cancel)).toBe(true);
+    const second = await ask(archiveBranch);
+    await expect.poll(() => isFocused(cancel)).toBe(false);
+
+    await page.keyboard.press("Escape");
+    expect(await second.answer).toBeNull();
+    await expect.poll(() => isFocused(cancel)).toBe(true);
+    expect(await first.sheet.count()).toBe(1);
+
+    await page.keyboard.press("Escape");
+    expect(await first.answer).toBeNull();
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+  });
+
+  it("comes and goes without sliding when the phone asks for less motion", async () => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    const answer = page.evaluate((o) => window.heapnoteSheetsTest.confirm(o), deleteIdea);
+    const sheet = page.getByRole("dialog", { name: deleteIdea.title });
+    await sheet.waitFor();
+    expect(await sheet.evaluate((element) => element.getAnimations().length)).toBe(0);
+    await sheet.getByRole("button", { name: "Cancel" }).tap();
+    expect(await answer).toBe(false);
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
   });
 
   it("answers nothing when the app restarts under it", async () => {
