@@ -9,6 +9,7 @@ import { SheetTitleId } from "./app_bottom_sheet_title";
 import { useCoveringLayer } from "./press_guard";
 import { attachSheetDrag } from "./sheet_drag";
 import { type OpenSheet, sheetStore } from "./sheet_host_store";
+import { followKeyboard } from "./sheet_keyboard";
 
 export function AppSheetFrame({ sheet }: { sheet: OpenSheet }) {
   const { id, open, dismiss } = sheet;
@@ -34,7 +35,12 @@ export function AppSheetFrame({ sheet }: { sheet: OpenSheet }) {
     const element = dialog.current;
     const scroller = column.current;
     if (element === null || scroller === null) return;
-    return attachSheetDrag(element, scroller, dismiss);
+    const stopDragging = attachSheetDrag(element, scroller, dismiss);
+    const stopFollowing = followKeyboard(element);
+    return () => {
+      stopDragging();
+      stopFollowing();
+    };
   }, [dismiss]);
 
   const pressBackdrop = (event: PointerEvent<HTMLDialogElement>) => {
