@@ -80,8 +80,6 @@ function DeleteMapSheet(props: { emoji: string; close: (confirmed: boolean) => v
           value={typed}
           placeholder="Type the emoji"
           autoComplete="off"
-          // biome-ignore lint/a11y/noAutofocus: the field is the sheet's only purpose
-          autoFocus
           onChange={(event) => setTyped(event.target.value)}
         />
       </div>
