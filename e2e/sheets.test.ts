@@ -2,6 +2,7 @@ import type { Locator, Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { openApp } from "./browser";
 import { setUpPhone } from "./phone";
+import { finger } from "./touch";
 
 type Point = { x: number; y: number };
 type ConfirmOptions = { title: string; content: string; confirmLabel: string; confirmColor?: string };
@@ -99,6 +100,20 @@ describe("the confirmation sheet", () => {
     await swipe(title, { x: title.x, y: title.y + 400 });
     expect(await answer).toBeNull();
     await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+  });
+
+  it("settles back when pulled a little, and the pull presses nothing", async () => {
+    const { sheet, answer } = await ask(deleteIdea);
+    const cancel = await sheet.getByRole("button", { name: "Cancel" }).boundingBox();
+    if (cancel === null) throw new Error("Cancel is not on screen.");
+    const from = { x: cancel.x + cancel.width / 2, y: cancel.y + cancel.height / 2 };
+    const f = await finger(page);
+    await f.drag(from, { x: from.x, y: from.y + 14 }, 8);
+    await f.detach();
+    await expect.poll(() => sheet.evaluate((element) => getComputedStyle(element).transform)).toBe("none");
+
+    await sheet.getByRole("button", { name: "Delete" }).tap();
+    expect(await answer).toBe(true);
   });
 
   it("answers nothing when the dimmed screen above it is tapped", async () => {

@@ -4,6 +4,7 @@
  * content is scrolled, or that goes up or sideways, is the content's own scroll. The sheet moves by its
  * transform only, so a move costs no layout.
  */
+import { layerMovedUnderPress } from "./press_guard";
 
 /** How far a press travels before it counts as a drag or a scroll, in CSS pixels. */
 const slop = 6;
@@ -77,6 +78,8 @@ export function attachSheetDrag(sheet: HTMLElement, scroller: HTMLElement, dismi
       };
       sheet.setPointerCapture(event.pointerId);
       sheet.classList.add("is-dragged");
+      // A short pull lifts within a tap's reach: it must not also press the button it began on.
+      layerMovedUnderPress();
     }
     const drag = press.drag;
     const offset = Math.max(0, event.clientY - drag.startY);
