@@ -2,7 +2,6 @@
  * Deleting an idea from the edit dialog. A main idea with sub-ideas of its own asks whether they go
  * too (the cascade sheet); any other idea asks once and goes alone.
  */
-
 import { DeleteIdea, DeleteIdeas } from "../../bloc/ideas_event";
 import { IdeasLoaded } from "../../bloc/ideas_state";
 import { platform } from "../../platform/platform";

@@ -1,5 +1,4 @@
 /** Moving an idea with the sub-ideas that go with it to another map, from the edit dialog. */
-
 import { TransferIdeas } from "../../bloc/ideas_event";
 import { IdeasLoaded } from "../../bloc/ideas_state";
 import type { IdeaMap } from "../../database/records";

@@ -1,5 +1,4 @@
 /** The map sheet: every map as a tile to switch to, hold to edit, and "+" for a new map. */
-
 import type { IdeasBloc } from "../../bloc/ideas_bloc";
 import { CreateMap, DeleteMap, SelectMap, UpdateMapEmoji } from "../../bloc/ideas_event";
 import { useIdeasBloc, useIdeasState } from "../../bloc/ideas_provider";
