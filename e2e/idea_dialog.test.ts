@@ -258,15 +258,23 @@ describe("deleting", () => {
     await expect.poll(rowTexts).toEqual(["Seeds", "Tomatoes", "Shed · main", "Tools"]);
   });
 
-  it("keeps the dialog open when the cascade sheet is cancelled", async () => {
-    await seed(branchWithSharedChild);
-    const edit = await openEdit("Garden");
-    await edit.getByRole("button", { name: "Delete" }).tap();
-    await (await sheet("Delete Children Too?")).getByRole("button", { name: "Cancel" }).tap();
-    await expectGone(page.getByRole("dialog", { name: "Delete Children Too?" }));
-    expect(await edit.isVisible()).toBe(true);
-    expect(await rowTexts()).toHaveLength(5);
-  });
+  it.each([
+    ["its Cancel is tapped", (cascade: Locator) => cascade.getByRole("button", { name: "Cancel" }).tap()],
+    ["Escape is pressed", () => page.keyboard.press("Escape")],
+  ])(
+    "keeps the dialog open when the cascade sheet is left as %s, with the focus back on Delete",
+    async (_, leave) => {
+      await seed(branchWithSharedChild);
+      const edit = await openEdit("Garden");
+      const remove = edit.getByRole("button", { name: "Delete" });
+      await remove.tap();
+      await leave(await sheet("Delete Children Too?"));
+      await expectGone(page.getByRole("dialog", { name: "Delete Children Too?" }));
+      expect(await edit.isVisible()).toBe(true);
+      await expect.poll(() => remove.evaluate((button) => button === document.activeElement)).toBe(true);
+      expect(await rowTexts()).toHaveLength(5);
+    },
+  );
 
   it("asks plainly for an idea whose main-idea chip was switched on but not saved", async () => {
     await seed([{ content: "Loose" }, { content: "Under", from: "Loose" }]);

@@ -117,6 +117,8 @@ describe("the map switcher", () => {
     const confirm = await atRest(page.getByRole("dialog", { name: "Delete map?" }));
     expect(await confirm.getByText("Type 🌱 to confirm.").isVisible()).toBe(true);
     const field = confirm.getByPlaceholder("Type the emoji");
+    // The field comes first in the sheet, so opening it puts the focus there, ready for typing.
+    expect(await field.evaluate((input) => input === document.activeElement)).toBe(true);
     const remove = confirm.getByRole("button", { name: "Delete" });
     for (const typed of ["", "🧠", "🌱🌱"]) {
       await field.fill(typed);

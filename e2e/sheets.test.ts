@@ -2,6 +2,7 @@ import type { Locator, Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { openApp } from "./browser";
 import { setUpPhone } from "./phone";
+import { finger } from "./touch";
 
 type Point = { x: number; y: number };
 type ConfirmOptions = { title: string; content: string; confirmLabel: string; confirmColor?: string };
@@ -25,7 +26,7 @@ beforeEach(async () => {
   await page.waitForFunction(() => window.heapnoteSheetsTest !== undefined);
 });
 
-/** Waits until the sheet has slid in and holds still: vaul takes no drag while a sheet slides in. */
+/** Waits until the sheet has slid in and holds still, as a person waits before touching it. */
 async function atRest(sheet: Locator): Promise<void> {
   await sheet.waitFor();
   await expect.poll(() => sheet.evaluate((element) => element.getAnimations().length)).toBe(0);
@@ -63,6 +64,10 @@ async function topOf(locator: Locator): Promise<Point> {
   return { x: box.x + box.width / 2, y: box.y + 12 };
 }
 
+function isFocused(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => element === document.activeElement);
+}
+
 function isOnScreen(locator: Locator): Promise<boolean> {
   return locator.evaluate((element) => {
     const rect = element.getBoundingClientRect();
@@ -97,6 +102,20 @@ describe("the confirmation sheet", () => {
     await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
   });
 
+  it("settles back when pulled a little, and the pull presses nothing", async () => {
+    const { sheet, answer } = await ask(deleteIdea);
+    const cancel = await sheet.getByRole("button", { name: "Cancel" }).boundingBox();
+    if (cancel === null) throw new Error("Cancel is not on screen.");
+    const from = { x: cancel.x + cancel.width / 2, y: cancel.y + cancel.height / 2 };
+    const f = await finger(page);
+    await f.drag(from, { x: from.x, y: from.y + 14 }, 8);
+    await f.detach();
+    await expect.poll(() => sheet.evaluate((element) => getComputedStyle(element).transform)).toBe("none");
+
+    await sheet.getByRole("button", { name: "Delete" }).tap();
+    expect(await answer).toBe(true);
+  });
+
   it("answers nothing when the dimmed screen above it is tapped", async () => {
     const { answer } = await ask(deleteIdea);
     await page.touchscreen.tap(195, 100);
@@ -121,6 +140,34 @@ describe("the confirmation sheet", () => {
 
     await first.sheet.getByRole("button", { name: "Cancel" }).tap();
     expect(await first.answer).toBe(false);
+  });
+
+  it("closes only the top sheet on Escape, and gives the focus back to the sheet under it", async () => {
+    const first = await ask(deleteIdea);
+    const cancel = first.sheet.getByRole("button", { name: "Cancel" });
+    await expect.poll(() => isFocused(cancel)).toBe(true);
+    const second = await ask(archiveBranch);
+    await expect.poll(() => isFocused(cancel)).toBe(false);
+
+    await page.keyboard.press("Escape");
+    expect(await second.answer).toBeNull();
+    await expect.poll(() => isFocused(cancel)).toBe(true);
+    expect(await first.sheet.count()).toBe(1);
+
+    await page.keyboard.press("Escape");
+    expect(await first.answer).toBeNull();
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+  });
+
+  it("comes and goes without sliding when the phone asks for less motion", async () => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    const answer = page.evaluate((o) => window.heapnoteSheetsTest.confirm(o), deleteIdea);
+    const sheet = page.getByRole("dialog", { name: deleteIdea.title });
+    await sheet.waitFor();
+    expect(await sheet.evaluate((element) => element.getAnimations().length)).toBe(0);
+    await sheet.getByRole("button", { name: "Cancel" }).tap();
+    expect(await answer).toBe(false);
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
   });
 
   it("answers nothing when the app restarts under it", async () => {
@@ -160,7 +207,7 @@ describe("a sheet taller than the screen", () => {
 
     await swipe({ x: 195, y: 300 }, { x: 195, y: 600 });
     await expect.poll(() => isOnScreen(lastRow)).toBe(false);
-    expect(await sheet.getAttribute("data-state")).toBe("open");
+    expect(await sheet.getAttribute("open")).not.toBeNull();
 
     await scrollToBottom(lastRow);
     await lastRow.tap();

@@ -5,11 +5,11 @@
 import arrowBackIcon from "@material-symbols/svg-400/rounded/arrow_back.svg";
 import checkIcon from "@material-symbols/svg-400/rounded/check.svg";
 import { useState } from "react";
-import { Drawer } from "vaul";
 import type { IdeaMap } from "../../database/records";
 import { platform } from "../../platform/platform";
 import { CookScope } from "../../utils/cook_scope";
 import { Icon } from "../../widgets/icon";
+import { SheetTitle } from "../../widgets/overlays/app_bottom_sheet_title";
 import "./map_scope_sheet.css";
 
 /** What the sheet closes with: the scope and, for `selected` only, the picked map ids. */
@@ -63,7 +63,7 @@ export function MapScopeSheet(props: MapScopeSheetProps) {
         >
           <Icon src={arrowBackIcon} size={24} />
         </button>
-        <Drawer.Title className="scope-sheet__title">CHOOSE MAPS</Drawer.Title>
+        <SheetTitle className="scope-sheet__title">CHOOSE MAPS</SheetTitle>
       </div>
       <div className="scope-sheet__grid">
         {props.maps.map((map) => {
@@ -138,7 +138,7 @@ function ScopeChoices(props: MapScopeSheetProps & { onChooseMaps: () => void }) 
   ];
   return (
     <div className="scope-sheet">
-      <Drawer.Title className="scope-sheet__title">COOK SCOPE</Drawer.Title>
+      <SheetTitle className="scope-sheet__title">COOK SCOPE</SheetTitle>
       <div className="scope-sheet__options">
         {options.map((option) => {
           const current = option.scope === props.scope;

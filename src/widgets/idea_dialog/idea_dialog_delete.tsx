@@ -2,11 +2,11 @@
  * Deleting an idea from the edit dialog. A main idea with sub-ideas of its own asks whether they go
  * too (the cascade sheet); any other idea asks once and goes alone.
  */
-import { Drawer } from "vaul";
 import { DeleteIdea, DeleteIdeas } from "../../bloc/ideas_event";
 import { IdeasLoaded } from "../../bloc/ideas_state";
 import { platform } from "../../platform/platform";
 import { showAppSheet, showConfirmSheet } from "../overlays/app_bottom_sheet";
+import { SheetTitle } from "../overlays/app_bottom_sheet_title";
 import { deletedIdeasMessage, showDeletionUndo } from "../overlays/undo_snack_bar";
 import { planDelete } from "./idea_dialog_delete_plan";
 import type { EditActionContext } from "./idea_dialog_types";
@@ -16,7 +16,7 @@ type CascadeChoice = "cancel" | "onlyThis" | "all";
 function CascadeSheet(props: { exclusive: number; shared: number; close: (choice: CascadeChoice) => void }) {
   return (
     <div className="idea-sheet">
-      <Drawer.Title className="idea-sheet-title">Delete Children Too?</Drawer.Title>
+      <SheetTitle className="idea-sheet-title">Delete Children Too?</SheetTitle>
       <p>This node is a parent containing {props.exclusive} child node(s).</p>
       <p>Would you like to delete the child nodes along with it recursively?</p>
       {props.shared > 0 && (

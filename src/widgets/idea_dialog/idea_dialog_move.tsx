@@ -1,11 +1,11 @@
 /** Moving an idea with the sub-ideas that go with it to another map, from the edit dialog. */
-import { Drawer } from "vaul";
 import { TransferIdeas } from "../../bloc/ideas_event";
 import { IdeasLoaded } from "../../bloc/ideas_state";
 import type { IdeaMap } from "../../database/records";
 import { platform } from "../../platform/platform";
 import { NodeHierarchy } from "../../utils/hierarchy/node_hierarchy";
 import { showAppSheet, showConfirmSheet } from "../overlays/app_bottom_sheet";
+import { SheetTitle } from "../overlays/app_bottom_sheet_title";
 import { showSnackBar } from "../overlays/snack_bar";
 import { countCrossingLinks, movedMessage, moveQuestion } from "./idea_dialog_texts";
 import type { EditActionContext } from "./idea_dialog_types";
@@ -13,7 +13,7 @@ import type { EditActionContext } from "./idea_dialog_types";
 function NoOtherMapsSheet(props: { close: () => void }) {
   return (
     <div className="idea-sheet">
-      <Drawer.Title className="idea-sheet-title">No other maps</Drawer.Title>
+      <SheetTitle className="idea-sheet-title">No other maps</SheetTitle>
       <p>Create another map first, then move this node.</p>
       <button
         type="button"
@@ -32,7 +32,7 @@ function NoOtherMapsSheet(props: { close: () => void }) {
 function MapPickerSheet(props: { maps: readonly IdeaMap[]; close: (map: IdeaMap) => void }) {
   return (
     <div className="idea-sheet">
-      <Drawer.Title className="idea-sheet-title">MOVE TO MAP</Drawer.Title>
+      <SheetTitle className="idea-sheet-title">MOVE TO MAP</SheetTitle>
       <p>Pick a destination for this idea</p>
       <div className="idea-map-tiles">
         {props.maps.map((map) => (

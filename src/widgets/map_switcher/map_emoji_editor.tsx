@@ -1,9 +1,9 @@
 /** "Map emoji": choose a preset or type any single emoji that no other map uses. */
 import { useId, useLayoutEffect, useRef, useState } from "react";
-import { Drawer } from "vaul";
 import { platform } from "../../platform/platform";
 import { mapEmojis, validateMapEmoji } from "../../utils/map_emojis";
 import { showAppSheet } from "../overlays/app_bottom_sheet";
+import { SheetTitle } from "../overlays/app_bottom_sheet_title";
 import "./map_switcher_editor.css";
 
 /**
@@ -67,7 +67,7 @@ function MapEmojiEditor(props: {
 
   return (
     <div className="map-emoji-editor">
-      <Drawer.Title className="map-emoji-editor__title">Map emoji</Drawer.Title>
+      <SheetTitle className="map-emoji-editor__title">Map emoji</SheetTitle>
       <div className="map-emoji-editor__grid">
         {mapEmojis.map((emoji) => (
           <button

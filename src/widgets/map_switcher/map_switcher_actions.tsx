@@ -2,12 +2,12 @@
 import deleteIcon from "@material-symbols/svg-400/rounded/delete.svg";
 import moodIcon from "@material-symbols/svg-400/rounded/mood.svg";
 import { useId, useState } from "react";
-import { Drawer } from "vaul";
 import { useIdeasState } from "../../bloc/ideas_provider";
 import { platform } from "../../platform/platform";
 import { Icon } from "../icon";
 import { showAppSheet } from "../overlays/app_bottom_sheet";
 import { ConfirmSheetButtons, defaultConfirmColor } from "../overlays/app_bottom_sheet_confirm";
+import { SheetTitle } from "../overlays/app_bottom_sheet_title";
 
 export type MapAction = "changeEmoji" | "delete";
 
@@ -69,7 +69,7 @@ function DeleteMapSheet(props: { emoji: string; close: (confirmed: boolean) => v
   const [typed, setTyped] = useState("");
   return (
     <>
-      <Drawer.Title className="app-sheet-confirm-title">Delete map?</Drawer.Title>
+      <SheetTitle className="app-sheet-confirm-title">Delete map?</SheetTitle>
       <div className="map-delete">
         <div className="map-delete__emoji" aria-hidden="true">
           {emoji}
@@ -80,8 +80,6 @@ function DeleteMapSheet(props: { emoji: string; close: (confirmed: boolean) => v
           value={typed}
           placeholder="Type the emoji"
           autoComplete="off"
-          // biome-ignore lint/a11y/noAutofocus: the field is the sheet's only purpose
-          autoFocus
           onChange={(event) => setTyped(event.target.value)}
         />
       </div>

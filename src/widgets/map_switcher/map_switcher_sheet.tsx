@@ -1,5 +1,4 @@
 /** The map sheet: every map as a tile to switch to, hold to edit, and "+" for a new map. */
-import { Drawer } from "vaul";
 import type { IdeasBloc } from "../../bloc/ideas_bloc";
 import { CreateMap, DeleteMap, SelectMap, UpdateMapEmoji } from "../../bloc/ideas_event";
 import { useIdeasBloc, useIdeasState } from "../../bloc/ideas_provider";
@@ -8,6 +7,7 @@ import type { IdeaMap } from "../../database/records";
 import { platform } from "../../platform/platform";
 import { nextUnusedMapEmoji } from "../../utils/map_emojis";
 import { showAppSheet } from "../overlays/app_bottom_sheet";
+import { SheetTitle } from "../overlays/app_bottom_sheet_title";
 import { showSnackBar } from "../overlays/snack_bar";
 import { showMapEmojiEditor } from "./map_emoji_editor";
 import { confirmMapDeletion, showMapActions } from "./map_switcher_actions";
@@ -47,7 +47,7 @@ function MapSwitcherSheet(props: { session: MapSheetSession }) {
   return (
     <div className="map-sheet">
       <div className="map-sheet__header">
-        <Drawer.Title className="map-sheet__title">MAPS</Drawer.Title>
+        <SheetTitle className="map-sheet__title">MAPS</SheetTitle>
         <span className="map-sheet__hint">Hold a map to edit</span>
       </div>
       <div className="map-sheet__grid">

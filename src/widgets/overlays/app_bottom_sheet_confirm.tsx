@@ -1,7 +1,7 @@
 /** The content of the shared yes/no sheet: a title, what is at stake, Cancel and the named action. */
 import type { ReactNode } from "react";
-import { Drawer } from "vaul";
 import { platform } from "../../platform/platform";
+import { SheetTitle } from "./app_bottom_sheet_title";
 import "./app_bottom_sheet.css";
 
 /** Material red: the colour of destructive actions. */
@@ -20,7 +20,7 @@ export function ConfirmSheetContent(props: ConfirmSheetOptions & { close: (confi
   const { close } = props;
   return (
     <>
-      <Drawer.Title className="app-sheet-confirm-title">{props.title}</Drawer.Title>
+      <SheetTitle className="app-sheet-confirm-title">{props.title}</SheetTitle>
       <div className="app-sheet-confirm-content">{props.content}</div>
       <ConfirmSheetButtons
         confirmLabel={props.confirmLabel}

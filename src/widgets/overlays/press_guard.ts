@@ -87,3 +87,8 @@ export function useCoveringLayer(shown = true): void {
     return () => pressGuard.layersChanged();
   }, [shown]);
 }
+
+/** A layer moved under a finger already down (a sheet pulled by it): that press gets no click either. */
+export function layerMovedUnderPress(): void {
+  pressGuard.layersChanged();
+}
