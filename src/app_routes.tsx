@@ -1,8 +1,9 @@
 /** The route table: every named screen with its transition. An unknown name shows the list screen. */
 
 import type { ComponentType } from "react";
+import { debugLog } from "./platform/debug_log";
 import { NodeMapPage } from "./screens/map/node_map_page";
-import { preloadIdeaDialogs } from "./widgets/idea_dialog/idea_dialog";
+import { ideaDialogs } from "./widgets/idea_dialog/idea_dialog";
 import { type LazyModule, LazyPart, lazyModule } from "./widgets/lazy_part";
 import type { RouteSpec } from "./widgets/navigation/route_navigator";
 
@@ -12,24 +13,35 @@ import type { RouteSpec } from "./widgets/navigation/route_navigator";
  * one never waits for the network and works offline from the first visit on.
  */
 const laterScreens = {
-  list: lazyModule("list screen", () => import("./screens/list/node_list_page").then((m) => m.NodeListPage)),
-  settings: lazyModule("Settings screen", () =>
-    import("./screens/settings/settings_page").then((m) => m.SettingsPage),
-  ),
-  about: lazyModule("About screen", () => import("./screens/about/about_page").then((m) => m.AboutPage)),
-  generator: lazyModule("AI Generator screen", () =>
+  list: lazyModule(() => import("./screens/list/node_list_page").then((m) => m.NodeListPage)),
+  settings: lazyModule(() => import("./screens/settings/settings_page").then((m) => m.SettingsPage)),
+  about: lazyModule(() => import("./screens/about/about_page").then((m) => m.AboutPage)),
+  generator: lazyModule(() =>
     import("./screens/ai_generator/ai_ideas_generator_page").then((m) => m.AiIdeasGeneratorPage),
   ),
-  saved: lazyModule("saved AI ideas screen", () =>
+  saved: lazyModule(() =>
     import("./screens/saved_ai_ideas/saved_ai_ideas_page").then((m) => m.SavedAiIdeasPage),
   ),
-  prune: lazyModule("Prune screen", () => import("./screens/prune/prune_page").then((m) => m.PrunePage)),
+  prune: lazyModule(() => import("./screens/prune/prune_page").then((m) => m.PrunePage)),
 } satisfies Record<string, LazyModule<ComponentType>>;
 
-/** Fetches every part the map does not need at first: the other screens and the idea dialogs. */
+const pauseBetweenParts = 50;
+
+/**
+ * Fetches every part the map does not need at first, the idea dialogs first: one at a time, with a
+ * pause after each, so that compiling them never holds the page for long in one piece.
+ */
 export function preloadLaterParts(): void {
-  preloadIdeaDialogs();
-  for (const screen of Object.values(laterScreens)) screen.preload();
+  const parts: readonly { load: () => Promise<unknown> }[] = [ideaDialogs, ...Object.values(laterScreens)];
+  const next = (index: number) => {
+    const part = parts[index];
+    if (part === undefined) return;
+    part
+      .load()
+      .catch((error: unknown) => debugLog("A part of the app could not be loaded ahead", error))
+      .finally(() => window.setTimeout(() => next(index + 1), pauseBetweenParts));
+  };
+  next(0);
 }
 
 function later(screen: LazyModule<ComponentType>, transition: RouteSpec["transition"]): RouteSpec {

@@ -4,13 +4,12 @@ import { lazyModule } from "./lazy_part";
 describe("lazyModule", () => {
   it("fetches once, however often it is asked, and then has the module at hand", async () => {
     let fetches = 0;
-    const part = lazyModule("part", async () => {
+    const part = lazyModule(async () => {
       fetches += 1;
       return { value: 7 };
     });
     expect(part.current()).toBeUndefined();
     const [first, second] = await Promise.all([part.load(), part.load()]);
-    part.preload();
     expect(first).toBe(second);
     expect(part.current()).toBe(first);
     expect(fetches).toBe(1);
@@ -18,7 +17,7 @@ describe("lazyModule", () => {
 
   it("fetches again after a failed fetch, so that a lost connection is not remembered", async () => {
     let fetches = 0;
-    const part = lazyModule("part", async () => {
+    const part = lazyModule(async () => {
       fetches += 1;
       if (fetches === 1) throw new Error("offline");
       return "module";

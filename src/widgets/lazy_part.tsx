@@ -1,5 +1,5 @@
 /**
- * A part of the app that comes in its own chunk: it loads on first use (or ahead, by `preload`), and
+ * A part of the app that comes in its own chunk: it loads on first use (or ahead of it), and
  * once loaded it renders at once, in the same commit, so an opened dialog or screen never shows a frame
  * without its content. Until then it shows a spinner, and a message if the chunk cannot be fetched.
  */
@@ -12,11 +12,9 @@ export interface LazyModule<T> {
   readonly current: () => T | undefined;
   /** Fetches the module once; a failed fetch is tried again on the next call. */
   readonly load: () => Promise<T>;
-  /** Fetches it ahead of its first use; a failure is only logged, since the use will try again. */
-  readonly preload: () => void;
 }
 
-export function lazyModule<T>(name: string, fetch: () => Promise<T>): LazyModule<T> {
+export function lazyModule<T>(fetch: () => Promise<T>): LazyModule<T> {
   let loaded: T | undefined;
   let pending: Promise<T> | null = null;
   const load = (): Promise<T> => {
@@ -33,13 +31,7 @@ export function lazyModule<T>(name: string, fetch: () => Promise<T>): LazyModule
     );
     return pending;
   };
-  return {
-    current: () => loaded,
-    load,
-    preload: () => {
-      load().catch((error: unknown) => debugLog(`The ${name} could not be loaded ahead`, error));
-    },
-  };
+  return { current: () => loaded, load };
 }
 
 type PartState<T> =

@@ -13,14 +13,13 @@ import type { DialogOpener } from "./idea_dialog_types";
 export type { NewIdeaDialogInputs } from "./idea_dialog_new";
 export type { DialogOpener, IdeaCreator, NewIdeaFlags } from "./idea_dialog_types";
 
-const dialogs = lazyModule("idea dialogs", () => import("./idea_dialog_parts"));
-
-export const preloadIdeaDialogs = dialogs.preload;
+/** The dialogs' own chunk, which start-up fetches ahead of the first use. */
+export const ideaDialogs = lazyModule(() => import("./idea_dialog_parts"));
 
 /** Opens the edit dialog of `idea`; its changes go to `bloc` as events. */
 export function showIdeaDialog(bloc: IdeasBloc, idea: Idea, opener: DialogOpener = {}): void {
   void showAppDialog<true>((close) => (
-    <LazyPart module={dialogs}>
+    <LazyPart module={ideaDialogs}>
       {({ IdeaEditDialog }) => (
         <IdeaEditDialog bloc={bloc} idea={idea} signal={opener.signal} close={() => close(true)} />
       )}
@@ -31,7 +30,7 @@ export function showIdeaDialog(bloc: IdeasBloc, idea: Idea, opener: DialogOpener
 /** Opens the new-idea dialog for a point of the canvas. */
 export function showNewIdeaDialog(inputs: NewIdeaDialogInputs): void {
   void showAppDialog<true>((close) => (
-    <LazyPart module={dialogs}>
+    <LazyPart module={ideaDialogs}>
       {({ NewIdeaDialog }) => <NewIdeaDialog {...inputs} close={() => close(true)} />}
     </LazyPart>
   ));
