@@ -43,11 +43,12 @@ describe("the settings screen", () => {
     ]);
     const section = (name: string) => page.getByRole("region", { name, exact: true });
     await section("General").getByRole("switch", { name: "Scramble Node Text", exact: true }).waitFor();
+    // A row is named by all it shows: its title, then its subtitle.
     const rows: [string, string][] = [
-      ["AI Integration", "Prune Ideas"],
-      ["Data & Sync", "Export Backup"],
-      ["Data & Sync", "Import Backup"],
-      ["About", "About Heapnote!"],
+      ["AI Integration", "Prune Ideas Merge duplicates inside one main idea"],
+      ["Data & Sync", "Export Backup Save a copy of your map, media, and AI ideas"],
+      ["Data & Sync", "Import Backup Restore a previous backup"],
+      ["About", "About Heapnote! Version 1.0.0"],
     ];
     for (const [name, title] of rows) {
       await section(name).getByRole("button", { name: title, exact: true }).waitFor();
