@@ -128,6 +128,21 @@ describe("the settings screen", () => {
     expect(await storedApiKey()).toBe("null");
   });
 
+  it("goes back on Escape, unless a sheet is open over it, which Escape closes first", async () => {
+    const page = await openMap(phone.context);
+    await openSettings(page);
+    await page.getByRole("button", { name: "Import Backup" }).tap();
+    const sheet = page.getByRole("dialog", { name: "Import Backup" });
+    await sheet.waitFor();
+    await page.keyboard.press("Escape");
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(await page.getByRole("heading", { name: "Settings" }).isVisible()).toBe(true);
+
+    await page.keyboard.press("Escape");
+    await page.getByRole("heading", { name: "Settings" }).waitFor({ state: "detached" });
+    await page.getByTestId("map-canvas").waitFor();
+  });
+
   it("does nothing when the import is not confirmed", async () => {
     const page = await openMap(phone.context);
     await addTextIdea(page, { x: 195, y: 500 }, "Still here");
