@@ -320,14 +320,14 @@ describe("card body", () => {
 describe("the names of a card and its more button", () => {
   const long = `${"word ".repeat(20)}end`;
   it.each([
-    ["its text on one line", idea({ content: "  Buy\n  seeds\tnow " }), "Buy seeds now"],
-    ["a long text cut with an ellipsis", idea({ content: long }), `${long.slice(0, 59).trimEnd()}…`],
+    ["its text on one line", idea({ id: 1, content: "  Buy\n  seeds\tnow " }), "Buy seeds now"],
+    ["a long text cut with an ellipsis", idea({ id: 1, content: long }), `${long.slice(0, 59).trimEnd()}…`],
     [
       "media without text",
-      idea({ content: "", mediaPath: "/m/a.m4a", mediaType: "audio" }),
+      idea({ id: 1, content: "", mediaPath: "/m/a.m4a", mediaType: "audio" }),
       "Media Attached",
     ],
-    ["nothing at all", idea({ content: " " }), "(Untitled Idea)"],
+    ["nothing at all", idea({ id: 1, content: " " }), "(Untitled Idea)"],
   ])("names %s", (_, subject, name) => {
     expect(ideaName(subject)).toBe(name);
     expect(moreButtonName(subject)).toBe(`More: ${name}`);
