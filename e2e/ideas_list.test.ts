@@ -117,11 +117,14 @@ describe("search and filters", () => {
   ])("lists only the %s ideas while that chip is chosen", async (chip, expected) => {
     const page = await openOutline(garden);
     const figures = await statistics(page);
-    await page.getByRole("button", { name: chip }).tap();
-    expect(await page.getByRole("button", { name: chip }).getAttribute("aria-pressed")).toBe("true");
+    // Exact: the cards' more buttons are named after their ideas ("More: Media Attached").
+    await page.getByRole("button", { name: chip, exact: true }).tap();
+    expect(await page.getByRole("button", { name: chip, exact: true }).getAttribute("aria-pressed")).toBe(
+      "true",
+    );
     await expect.poll(() => cardTexts(page)).toEqual(expected);
     expect(await statistics(page)).toBe(figures);
-    await page.getByRole("button", { name: "All" }).tap();
+    await page.getByRole("button", { name: "All", exact: true }).tap();
     await expect.poll(() => card(page, "Pair two").count()).toBe(1);
     expect(await card(page, "Seeds").count()).toBe(0);
   });

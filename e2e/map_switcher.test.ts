@@ -12,7 +12,9 @@ beforeEach(async () => {
 });
 
 const chip = (emoji: string) => page.getByRole("button", { name: "Switch map" }).filter({ hasText: emoji });
-const tile = (sheet: Locator, emoji: string) => sheet.getByRole("button", { name: emoji, exact: true });
+/** A map's tile, named by its emoji and, once counted, its number of ideas. */
+const tile = (sheet: Locator, emoji: string) =>
+  sheet.getByRole("button", { name: new RegExp(`^Map ${emoji}(, \\d+ ideas?)?$`) });
 const snackBar = (text: string) => page.getByRole("status").filter({ hasText: text });
 
 /** Waits until the sheet has slid in and holds still, as a person waits before touching it. */

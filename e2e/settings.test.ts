@@ -43,11 +43,12 @@ describe("the settings screen", () => {
     ]);
     const section = (name: string) => page.getByRole("region", { name, exact: true });
     await section("General").getByRole("switch", { name: "Scramble Node Text", exact: true }).waitFor();
+    // A row is named by all it shows: its title, then its subtitle.
     const rows: [string, string][] = [
-      ["AI Integration", "Prune Ideas"],
-      ["Data & Sync", "Export Backup"],
-      ["Data & Sync", "Import Backup"],
-      ["About", "About Heapnote!"],
+      ["AI Integration", "Prune Ideas Merge duplicates inside one main idea"],
+      ["Data & Sync", "Export Backup Save a copy of your map, media, and AI ideas"],
+      ["Data & Sync", "Import Backup Restore a previous backup"],
+      ["About", "About Heapnote! Version 1.0.0"],
     ];
     for (const [name, title] of rows) {
       await section(name).getByRole("button", { name: title, exact: true }).waitFor();
@@ -125,6 +126,21 @@ describe("the settings screen", () => {
     await page.getByText("DeepSeek API Key cleared").waitFor();
     await page.getByText("Required for AI Ideas Generator").waitFor();
     expect(await storedApiKey()).toBe("null");
+  });
+
+  it("goes back on Escape, unless a sheet is open over it, which Escape closes first", async () => {
+    const page = await openMap(phone.context);
+    await openSettings(page);
+    await page.getByRole("button", { name: "Import Backup" }).tap();
+    const sheet = page.getByRole("dialog", { name: "Import Backup" });
+    await sheet.waitFor();
+    await page.keyboard.press("Escape");
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(await page.getByRole("heading", { name: "Settings" }).isVisible()).toBe(true);
+
+    await page.keyboard.press("Escape");
+    await page.getByRole("heading", { name: "Settings" }).waitFor({ state: "detached" });
+    await page.getByTestId("map-canvas").waitFor();
   });
 
   it("does nothing when the import is not confirmed", async () => {

@@ -64,7 +64,8 @@ export function GeneratorAppBar(props: {
           <button
             type="button"
             className="ai-scope-button"
-            aria-label="Cook scope"
+            // The name holds what the button shows, so that a spoken command naming it finds it.
+            aria-label={`Cook scope: ${face.emoji} ${face.label}`}
             title="Cook scope"
             onClick={() => {
               platform().haptics.lightImpact();

@@ -100,15 +100,15 @@ export function NodeListPage() {
       <>
         <div className="list-page__column">
           <div className="list-page__top-gap" />
-          <div className="list-page__header">{title}</div>
+          <header className="list-page__header">{title}</header>
         </div>
-        <div className="list-page__message">
+        <main className="list-page__message">
           {state.kind === "IdeasError" ? (
             <StoreErrorMessage message={state.message} onOpenSettings={openSettings} />
           ) : (
             <div className="ideas-list__progress" role="progressbar" aria-label="Loading" />
           )}
-        </div>
+        </main>
       </>
     );
   } else {
@@ -151,7 +151,7 @@ export function NodeListPage() {
         {settingsButton}
         <div className="list-page__column">
           <div className="list-page__top-gap" />
-          <div className="list-page__header">
+          <header className="list-page__header">
             {title}
             <div className="list-page__switcher">
               <MapSwitcherChip />
@@ -164,10 +164,12 @@ export function NodeListPage() {
                 if (next === 2) saved.reload();
               }}
             />
-          </div>
-          <div className="list-page__panel" role="tabpanel" id={panelId(tab)} aria-labelledby={tabId(tab)}>
-            {panel}
-          </div>
+          </header>
+          <main>
+            <div className="list-page__panel" role="tabpanel" id={panelId(tab)} aria-labelledby={tabId(tab)}>
+              {panel}
+            </div>
+          </main>
           <div className="list-page__bottom-gap" />
         </div>
       </div>

@@ -54,7 +54,7 @@ export function NodeMapPage() {
 
   if (state.kind !== "IdeasLoaded") {
     return (
-      <div className="node-map-page">
+      <main className="node-map-page">
         {state.kind === "IdeasError" ? (
           <div className="node-map-page__message">
             <StoreErrorMessage message={state.message} onOpenSettings={openSettings} />
@@ -65,7 +65,7 @@ export function NodeMapPage() {
           </div>
         )}
         {chrome}
-      </div>
+      </main>
     );
   }
 
@@ -79,7 +79,7 @@ export function NodeMapPage() {
   }
 
   return (
-    <div className="node-map-page">
+    <main className="node-map-page">
       <MapCanvas
         key={state.activeMapId}
         bloc={bloc}
@@ -91,6 +91,6 @@ export function NodeMapPage() {
         pendingCenter={pendingCenter}
       />
       {chrome}
-    </div>
+    </main>
   );
 }

@@ -13,12 +13,13 @@ interface TileLook {
   readonly fill: string;
 }
 
-function TileText(props: { titleId: string; subtitleId: string; title: string; subtitle: string }) {
+function TileText(props: { titleId?: string; subtitleId?: string; title: string; subtitle: string }) {
   return (
     <span className="settings-tile__text">
       <span id={props.titleId} className="settings-tile__title">
         {props.title}
       </span>
+      {/* Keeps the title and the subtitle apart where the row's name is read from its text. */}{" "}
       <span id={props.subtitleId} className="settings-tile__subtitle">
         {props.subtitle}
       </span>
@@ -34,24 +35,20 @@ function TileIcon(props: { icon: string }) {
   );
 }
 
-/** A row that acts on a tap anywhere on its box. */
+/** A row that acts on a tap anywhere on its box; it is named by all it shows, title and subtitle. */
 export function SettingsTile(props: TileLook & { onPress: () => void }) {
-  const titleId = useId();
-  const subtitleId = useId();
   return (
     <button
       type="button"
       className="settings-tile surface hard-shadow pressable"
       style={{ backgroundColor: props.fill }}
-      aria-labelledby={titleId}
-      aria-describedby={subtitleId}
       onClick={() => {
         platform().haptics.lightImpact();
         props.onPress();
       }}
     >
       <TileIcon icon={props.icon} />
-      <TileText titleId={titleId} subtitleId={subtitleId} title={props.title} subtitle={props.subtitle} />
+      <TileText title={props.title} subtitle={props.subtitle} />
       <span className="settings-tile__trailing">
         <Icon src={forwardIcon} size={20} />
       </span>

@@ -10,6 +10,7 @@ import { showAppSheet } from "../overlays/app_bottom_sheet";
 import { SheetTitle } from "../overlays/app_bottom_sheet_title";
 import { showSnackBar } from "../overlays/snack_bar";
 import { showMapEmojiEditor } from "./map_emoji_editor";
+import { useMapIdeaCounts } from "./map_idea_counts";
 import { confirmMapDeletion, showMapActions } from "./map_switcher_actions";
 import { MapTile, NewMapTile } from "./map_switcher_tiles";
 import "./map_switcher.css";
@@ -44,6 +45,12 @@ function MapSwitcherSheet(props: { session: MapSheetSession }) {
   const bloc = useIdeasBloc();
   const state = useIdeasState();
   if (state.kind !== "IdeasLoaded") return null;
+  return <LoadedMapSwitcherSheet session={session} bloc={bloc} state={state} />;
+}
+
+function LoadedMapSwitcherSheet(props: { session: MapSheetSession; bloc: IdeasBloc; state: IdeasLoaded }) {
+  const { session, bloc, state } = props;
+  const ideaCounts = useMapIdeaCounts(bloc, state);
   return (
     <div className="map-sheet">
       <div className="map-sheet__header">
@@ -56,6 +63,7 @@ function MapSwitcherSheet(props: { session: MapSheetSession }) {
             key={map.id}
             map={map}
             active={map.id === state.activeMapId}
+            ideaCount={ideaCounts.get(map.id)}
             onTap={() => {
               platform().haptics.lightImpact();
               if (map.id !== state.activeMapId) bloc.add(new SelectMap({ mapId: map.id }));

@@ -1,10 +1,11 @@
 /** The tiles of the map sheet: one per map, and the "+" that makes a new one. */
 import addIcon from "@material-symbols/svg-400/rounded/add.svg";
-import { type PointerEvent, useEffect, useRef, useState } from "react";
+import { type KeyboardEvent, type PointerEvent, useEffect, useRef, useState } from "react";
 import { LongPressRecogniser } from "../../canvas/long_press";
 import type { IdeaMap } from "../../database/records";
 import { platform } from "../../platform/platform";
 import { Icon } from "../icon";
+import { mapTileName } from "./map_idea_counts";
 
 /**
  * The canvas's long press over the tile's pointer events, so that a tap and a hold on the same tile stay
@@ -48,9 +49,20 @@ function useLongPress(onLongPress: () => void) {
   };
 }
 
+/** The keys that open a control's context menu: the menu key, and Shift+F10 where there is none. */
+const isContextMenuKey = (event: KeyboardEvent): boolean =>
+  event.key === "ContextMenu" || (event.key === "F10" && event.shiftKey);
+
+/**
+ * A map's tile. The keyboard's way to what a long press opens is the context-menu key: the hold is the
+ * touch screen's context menu, so the key is where a keyboard user looks for it, and the tile stays a
+ * single Tab stop.
+ */
 export function MapTile(props: {
   map: IdeaMap;
   active: boolean;
+  /** The map's number of ideas, once counted. */
+  ideaCount: number | undefined;
   onTap: () => void;
   onLongPress: () => void;
 }) {
@@ -60,7 +72,14 @@ export function MapTile(props: {
       type="button"
       className={props.active ? "map-tile map-tile--active" : "map-tile"}
       aria-current={props.active ? "true" : undefined}
+      aria-label={mapTileName(props.map.emoji, props.ideaCount)}
+      aria-keyshortcuts="Shift+F10"
       {...press.handlers}
+      onKeyDown={(event) => {
+        if (!isContextMenuKey(event)) return;
+        event.preventDefault();
+        props.onLongPress();
+      }}
       onClick={() => {
         if (!press.consumeFired()) props.onTap();
       }}

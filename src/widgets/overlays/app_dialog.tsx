@@ -1,17 +1,16 @@
 /**
  * The app's modal dialogs: a centred box over a dimmed screen, closed with a value or dismissed (null)
  * by Escape or a press beside it. They sit below the bottom sheets, so a sheet a dialog opens (a
- * confirmation, a choice of map) comes on top of it.
+ * confirmation, a choice of map) comes on top of it. A dialog is named by the first heading of its
+ * content, keeps the focus while it is the top layer and gives it back to its opener when it closes.
  */
-import { type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
+import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import "./app_dialog.css";
+import { focusFirstWithin, isInOtherLayer, keepTabWithin, useFocusReturn } from "./modal_focus";
 import { createOverlayStore, type OpenOverlay, type OverlayOptions } from "./overlay_store";
 import { useCoveringLayer, usePressGuard } from "./press_guard";
 
 const dialogStore = createOverlayStore();
-
-const focusable =
-  "input:not([disabled]), textarea:not([disabled]), select:not([disabled]), button:not([disabled]), a[href], [tabindex]";
 
 /**
  * Opens a dialog with the content `builder` makes; resolves with what it is closed with, or null. With
@@ -24,10 +23,35 @@ export function showAppDialog<T>(
   return dialogStore.open(builder, options);
 }
 
+/**
+ * The id of the content's title, the first heading in `box`, given one when it has none; it follows
+ * content that comes later (a dialog whose code is still loading).
+ */
+function useTitleId(box: { readonly current: HTMLElement | null }, fallbackId: string): string | undefined {
+  const [titleId, setTitleId] = useState<string>();
+  useEffect(() => {
+    const element = box.current;
+    if (element === null) return;
+    const find = () => {
+      const heading = element.querySelector("h1, h2, h3");
+      if (heading === null) return;
+      if (heading.id === "") heading.id = fallbackId;
+      setTitleId(heading.id);
+    };
+    find();
+    const observer = new MutationObserver(find);
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [box, fallbackId]);
+  return titleId;
+}
+
 function AppDialogFrame({ dialog, isTop }: { dialog: OpenOverlay; isTop: boolean }) {
   const box = useRef<HTMLDivElement>(null);
   const { id, open, dismiss } = dialog;
   useCoveringLayer(open);
+  useFocusReturn(open);
+  const titleId = useTitleId(box, `app-dialog-title-${id}`);
   useEffect(() => {
     if (!open) dialogStore.remove(id);
   }, [id, open]);
@@ -35,17 +59,12 @@ function AppDialogFrame({ dialog, isTop }: { dialog: OpenOverlay; isTop: boolean
     // As a modal dialog does: focus goes to the content's first focusable element, else the box.
     const element = box.current;
     if (element === null || element.contains(document.activeElement)) return;
-    const focusFirst = (): boolean => {
-      const first = element.querySelector<HTMLElement>(focusable);
-      first?.focus();
-      return first !== null;
-    };
-    if (focusFirst()) return;
+    if (focusFirstWithin(element)) return;
     element.focus();
     // Content still on its way (a dialog whose code is loading) takes the focus when it comes, unless
     // the user has moved it meanwhile.
     const observer = new MutationObserver(() => {
-      if (document.activeElement !== element || focusFirst()) observer.disconnect();
+      if (document.activeElement !== element || focusFirstWithin(element)) observer.disconnect();
     });
     observer.observe(element, { childList: true, subtree: true });
     return () => observer.disconnect();
@@ -53,7 +72,11 @@ function AppDialogFrame({ dialog, isTop }: { dialog: OpenOverlay; isTop: boolean
   useEffect(() => {
     if (!isTop) return;
     const onKey = (event: KeyboardEvent) => {
+      const element = box.current;
+      // A sheet this dialog opened has the keys to itself.
+      if (element === null || event.defaultPrevented || isInOtherLayer(element, event.target)) return;
       if (event.key === "Escape") dismiss();
+      else if (event.key === "Tab") keepTabWithin(element, event);
     };
     window.addEventListener("keydown", onKey);
     return () => window.removeEventListener("keydown", onKey);
@@ -68,7 +91,14 @@ function AppDialogFrame({ dialog, isTop }: { dialog: OpenOverlay; isTop: boolean
           if (dialog.barrierDismissible) dismiss();
         }}
       />
-      <div ref={box} className="app-dialog__box" role="dialog" aria-modal="true" tabIndex={-1}>
+      <div
+        ref={box}
+        className="app-dialog__box"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+      >
         {dialog.content}
       </div>
     </div>

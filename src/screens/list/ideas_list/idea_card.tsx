@@ -26,6 +26,7 @@ import {
   cardColors,
   cardFrame,
   MEDIA_ATTACHED_TEXT,
+  moreButtonName,
   toggledCompletion,
 } from "./ideas_list_card";
 import "./idea_card.css";
@@ -38,6 +39,11 @@ export interface IdeaCardProps {
   isExpanded: boolean;
   onTap: () => void;
   onMore: () => void;
+  /**
+   * Whether the card's own controls are Tab stops; false in an outline row that is not the current
+   * one, so that Tab leaves the outline instead of walking every card's buttons.
+   */
+  inTabOrder?: boolean;
 }
 
 /** Taps on the card's own controls and links do their own thing, never the card's tap as well. */
@@ -61,7 +67,7 @@ function CardMedia(props: { idea: Idea; path: string; kind: "image" | "video" | 
   );
 }
 
-function CardText(props: { text: string; className: string }) {
+function CardText(props: { text: string; className: string; tabIndex: number | undefined }) {
   const pieces = useMemo(() => splitLinks(props.text), [props.text]);
   return (
     <p className={props.className}>
@@ -73,6 +79,7 @@ function CardText(props: { text: string; className: string }) {
             key={piece.start}
             className="idea-card__link"
             href={link.address}
+            tabIndex={props.tabIndex}
             onClick={(event) => {
               // The launcher decides what may be opened; a plain navigation would leave the app.
               event.preventDefault();
@@ -117,6 +124,7 @@ export function IdeaCard(props: IdeaCardProps) {
     "--idea-card-shadow": `${frame.shadowOffset}px`,
     opacity: frame.opacity,
   } as CSSProperties;
+  const controlTabIndex = props.inTabOrder === false ? -1 : undefined;
   const textClasses = ["idea-card__text"];
   if (body.boldText) textClasses.push("idea-card__text--bold");
   if (body.struckThrough) textClasses.push("idea-card__text--done");
@@ -133,6 +141,7 @@ export function IdeaCard(props: IdeaCardProps) {
             type="checkbox"
             className="idea-card__check-input"
             checked={idea.isCompleted}
+            tabIndex={controlTabIndex}
             aria-label={idea.content === "" ? "To-do" : idea.content}
             onClick={keepFromCard}
             onChange={() => {
@@ -147,7 +156,9 @@ export function IdeaCard(props: IdeaCardProps) {
         {body.media !== null && idea.mediaPath !== null && (
           <CardMedia idea={idea} path={idea.mediaPath} kind={body.media} />
         )}
-        {body.showText && <CardText text={idea.content} className={textClasses.join(" ")} />}
+        {body.showText && (
+          <CardText text={idea.content} className={textClasses.join(" ")} tabIndex={controlTabIndex} />
+        )}
       </div>
       {badges.map((badge) => (
         <Badge key={badge.kind} chip={badge.chip} withCalendar={badge.kind === "due"} />
@@ -158,6 +169,7 @@ export function IdeaCard(props: IdeaCardProps) {
           className={props.isExpanded ? "idea-card__chevron idea-card__chevron--open" : "idea-card__chevron"}
           aria-label={props.isExpanded ? "Collapse" : "Expand"}
           aria-expanded={props.isExpanded}
+          tabIndex={controlTabIndex}
           onClick={(event) => {
             keepFromCard(event);
             props.onTap();
@@ -169,8 +181,9 @@ export function IdeaCard(props: IdeaCardProps) {
       <button
         type="button"
         className="idea-card__more"
-        aria-label="More"
+        aria-label={moreButtonName(idea)}
         title="More"
+        tabIndex={controlTabIndex}
         onClick={(event) => {
           keepFromCard(event);
           platform().haptics.lightImpact();

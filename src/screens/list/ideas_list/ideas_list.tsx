@@ -1,10 +1,22 @@
 /**
  * The outline of the list screen's NODES tab: the active map's ideas as a tree of cards under their main
  * ideas with collapsible branches, or, while a search text or a filter is active, the matching ideas as
- * a flat list. Only the rows near the visible part of the page are mounted.
+ * a flat list. Only the rows near the visible part of the page are mounted. The tree is a tree view for
+ * the keyboard and screen readers: one row at a time is the Tab stop, the arrow keys move between rows
+ * and open and close branches.
  */
 import searchOffIcon from "@material-symbols/svg-400/rounded/search_off.svg";
-import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from "react";
+import {
+  type FocusEvent,
+  type KeyboardEvent,
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { useIdeasBloc, useIdeasState } from "../../../bloc/ideas_provider";
 import type { IdeasLoaded } from "../../../bloc/ideas_state";
 import type { Idea } from "../../../database/records";
@@ -13,6 +25,7 @@ import type { TodoCount } from "../../../utils/hierarchy/tree_builder";
 import { Icon } from "../../../widgets/icon";
 import { showIdeaDialog } from "../../../widgets/idea_dialog/idea_dialog";
 import { IdeaCard } from "./idea_card";
+import { ideaName } from "./ideas_list_card";
 import {
   buildIdeasModel,
   type CollapseState,
@@ -24,6 +37,7 @@ import {
   toggleCollapsed,
 } from "./ideas_list_model";
 import { useWindowedRows } from "./ideas_list_window";
+import { outlineKeyAction, siblingPlace } from "./outline_keys";
 import { TreeRow } from "./tree_row";
 import "./ideas_list.css";
 
@@ -79,7 +93,32 @@ function LoadedIdeasList(props: IdeasListProps & { state: IdeasLoaded }) {
     const entries = view.kind === "tree" ? view.rows : view.kind === "flat" ? view.cards : [];
     return entries.map((entry) => String(entry.idea.id));
   }, [view]);
-  const { window: shown, containerRef, measureRef } = useWindowedRows(keys);
+  const { window: shown, containerRef, measureRef, scrollToRow } = useWindowedRows(keys);
+  const list = useRef<HTMLDivElement | null>(null);
+  const setList = useCallback(
+    (element: HTMLDivElement | null) => {
+      list.current = element;
+      containerRef(element);
+    },
+    [containerRef],
+  );
+  // The outline's current row, the one Tab reaches; and a row the keys asked for that is not mounted
+  // yet, focused as soon as it is.
+  const [currentKey, setCurrentKey] = useState<string | null>(null);
+  const pendingFocus = useRef<string | null>(null);
+  useEffect(() => {
+    const key = pendingFocus.current;
+    if (key === null || list.current === null) return;
+    const element = list.current.querySelector<HTMLElement>(`[data-row-key="${key}"]`);
+    if (element !== null) {
+      pendingFocus.current = null;
+      element.focus();
+    } else {
+      const index = keys.indexOf(key);
+      if (index < 0) pendingFocus.current = null;
+      else scrollToRow(index);
+    }
+  });
 
   const openDialog = useCallback((idea: Idea) => showIdeaDialog(bloc, idea), [bloc]);
   const tapRow = useCallback(
@@ -92,6 +131,31 @@ function LoadedIdeasList(props: IdeasListProps & { state: IdeasLoaded }) {
     [onIdeaTap],
   );
 
+  const focusRow = (index: number) => {
+    const key = keys[index];
+    if (key === undefined) return;
+    pendingFocus.current = key;
+    setCurrentKey(key);
+    // A mounted row takes the focus at once; another one once the scroll has mounted it.
+    list.current?.querySelector<HTMLElement>(`[data-row-key="${key}"]`)?.focus();
+  };
+  const onTreeKeyDown = (event: KeyboardEvent) => {
+    if (view.kind !== "tree" || !(event.target instanceof HTMLElement)) return;
+    const key = event.target.getAttribute("role") === "treeitem" ? event.target.dataset.rowKey : undefined;
+    const index = key === undefined ? -1 : keys.indexOf(key);
+    const row = view.rows[index];
+    const action = outlineKeyAction(event.key, view.rows, index);
+    if (row === undefined || action === null) return;
+    event.preventDefault();
+    if (action.kind === "focus") focusRow(action.index);
+    else if (action.kind === "toggle") tapRow(row);
+    else openDialog(row.idea);
+  };
+  const onTreeFocus = (event: FocusEvent) => {
+    const key = event.target.closest<HTMLElement>("[data-row-key]")?.dataset.rowKey;
+    if (key !== undefined) setCurrentKey(key);
+  };
+
   if (view.kind === "empty") return null;
   if (view.kind === "noMatch") {
     return (
@@ -102,14 +166,53 @@ function LoadedIdeasList(props: IdeasListProps & { state: IdeasLoaded }) {
     );
   }
   const mounted: ReactNode[] = [];
+  if (view.kind === "tree") {
+    // The current row when it is mounted, else the first mounted row, so that Tab always finds one.
+    const currentIndex = currentKey === null ? -1 : keys.indexOf(currentKey);
+    const tabStop = currentIndex >= shown.start && currentIndex < shown.end ? currentIndex : shown.start;
+    for (let index = shown.start; index < shown.end; index++) {
+      const key = keys[index] as string;
+      const row = view.rows[index] as TreeRowModel;
+      const place = siblingPlace(row, model.forest);
+      const isTabStop = index === tabStop;
+      mounted.push(
+        <div
+          key={key}
+          data-row-key={key}
+          ref={measureRef}
+          className="ideas-list__tree-item"
+          role="treeitem"
+          aria-label={ideaName(row.idea)}
+          aria-level={row.row.depth + 1}
+          aria-expanded={row.hasChildren ? row.isExpanded : undefined}
+          aria-posinset={place.posInSet}
+          aria-setsize={place.setSize}
+          tabIndex={isTabStop ? 0 : -1}
+        >
+          <TreeRow row={row} onTap={tapRow} onMore={openDialog} inTabOrder={isTabStop} />
+        </div>,
+      );
+    }
+    return (
+      <div
+        className="ideas-list"
+        ref={setList}
+        role="tree"
+        aria-label="Ideas"
+        onKeyDown={onTreeKeyDown}
+        onFocus={onTreeFocus}
+      >
+        <div style={{ height: shown.padTop }} />
+        {mounted}
+        <div style={{ height: shown.padBottom }} />
+      </div>
+    );
+  }
   for (let index = shown.start; index < shown.end; index++) {
     const key = keys[index] as string;
-    let row: ReactNode;
-    if (view.kind === "tree") {
-      row = <TreeRow row={view.rows[index] as TreeRowModel} onTap={tapRow} onMore={openDialog} />;
-    } else {
-      const card = view.cards[index] as FlatCard;
-      row = (
+    const card = view.cards[index] as FlatCard;
+    mounted.push(
+      <div key={key} data-row-key={key} ref={measureRef}>
         <FlatRow
           idea={card.idea}
           level={card.level}
@@ -117,16 +220,11 @@ function LoadedIdeasList(props: IdeasListProps & { state: IdeasLoaded }) {
           onTap={onIdeaTap}
           onMore={openDialog}
         />
-      );
-    }
-    mounted.push(
-      <div key={key} data-row-key={key} ref={measureRef}>
-        {row}
       </div>,
     );
   }
   return (
-    <div className="ideas-list" ref={containerRef}>
+    <div className="ideas-list" ref={setList}>
       <div style={{ height: shown.padTop }} />
       {mounted}
       <div style={{ height: shown.padBottom }} />

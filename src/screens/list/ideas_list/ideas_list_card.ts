@@ -95,6 +95,30 @@ export function cardBody(idea: Idea, level: NodeLevel): CardBody {
   };
 }
 
+/** What an idea without text is called where it must have a name. */
+export const UNTITLED_IDEA_TEXT = "(Untitled Idea)";
+/** Names longer than this are cut, so that a long note does not fill a control's name. */
+const NAME_LENGTH = 60;
+
+/**
+ * The idea as its row and its controls are named: the text on one line, cut at `NAME_LENGTH` with an
+ * ellipsis; without text, what the card shows instead.
+ */
+export function ideaName(idea: Idea): string {
+  const text = idea.content.replace(/\s+/g, " ").trim();
+  if (text === "") return idea.mediaPath !== null ? MEDIA_ATTACHED_TEXT : UNTITLED_IDEA_TEXT;
+  const characters = [...text];
+  return characters.length <= NAME_LENGTH
+    ? text
+    : `${characters
+        .slice(0, NAME_LENGTH - 1)
+        .join("")
+        .trimEnd()}…`;
+}
+
+/** The name of a card's more button, which opens the idea's dialog. */
+export const moreButtonName = (idea: Idea): string => `More: ${ideaName(idea)}`;
+
 /** The completion a tap on the check box asks for. */
 export function toggledCompletion(idea: Idea): boolean {
   return !idea.isCompleted;

@@ -9,7 +9,9 @@ import {
   cardColors,
   cardFrame,
   dueChip,
+  ideaName,
   levelBadge,
+  moreButtonName,
   toggledCompletion,
   withOpacity,
 } from "./ideas_list_card";
@@ -312,6 +314,23 @@ describe("card body", () => {
 
   it.each([true, false])("the check box of a to-do completed %s asks for the opposite", (isCompleted) => {
     expect(toggledCompletion(idea({ id: 1, isTodo: true, isCompleted }))).toBe(!isCompleted);
+  });
+});
+
+describe("the names of a card and its more button", () => {
+  const long = `${"word ".repeat(20)}end`;
+  it.each([
+    ["its text on one line", idea({ id: 1, content: "  Buy\n  seeds\tnow " }), "Buy seeds now"],
+    ["a long text cut with an ellipsis", idea({ id: 1, content: long }), `${long.slice(0, 59).trimEnd()}…`],
+    [
+      "media without text",
+      idea({ id: 1, content: "", mediaPath: "/m/a.m4a", mediaType: "audio" }),
+      "Media Attached",
+    ],
+    ["nothing at all", idea({ id: 1, content: " " }), "(Untitled Idea)"],
+  ])("names %s", (_, subject, name) => {
+    expect(ideaName(subject)).toBe(name);
+    expect(moreButtonName(subject)).toBe(`More: ${name}`);
   });
 });
 

@@ -74,6 +74,8 @@ export interface WindowedRows {
   readonly containerRef: (element: HTMLDivElement | null) => void;
   /** Goes on each mounted row's element, with the row's key in `data-row-key`. */
   readonly measureRef: (element: HTMLElement | null) => void;
+  /** Scrolls row `index` into the middle of the view, so that it is mounted with the next window. */
+  readonly scrollToRow: (index: number) => void;
 }
 
 export function useWindowedRows(keys: readonly string[]): WindowedRows {
@@ -155,5 +157,18 @@ export function useWindowedRows(keys: readonly string[]): WindowedRows {
     return windowFor(offsets, band.top, band.bottom);
   }, [band, offsets, keys.length]);
 
-  return { window: shown, containerRef: setContainer, measureRef };
+  const scrollToRow = useCallback(
+    (index: number) => {
+      if (container === null) return;
+      const scroller = scrollParentOf(container);
+      const isPage = scroller === document.documentElement;
+      const scrollerTop = isPage ? 0 : scroller.getBoundingClientRect().top;
+      const viewHeight = isPage ? window.innerHeight : scroller.clientHeight;
+      const rowTop = container.getBoundingClientRect().top - scrollerTop + (offsets[index] ?? 0);
+      (isPage ? window : scroller).scrollBy({ top: rowTop - viewHeight / 2 });
+    },
+    [container, offsets],
+  );
+
+  return { window: shown, containerRef: setContainer, measureRef, scrollToRow };
 }

@@ -39,9 +39,11 @@ export interface TreeRowProps {
   row: TreeRowModel;
   onTap: (row: TreeRowModel) => void;
   onMore: (idea: Idea) => void;
+  /** Whether the card's controls are Tab stops: only in the outline's current row. */
+  inTabOrder: boolean;
 }
 
-function TreeRowView({ row, onTap, onMore }: TreeRowProps) {
+function TreeRowView({ row, onTap, onMore, inTabOrder }: TreeRowProps) {
   const { depth, isLast } = row.row;
   const painter = useMemo(
     () =>
@@ -67,6 +69,7 @@ function TreeRowView({ row, onTap, onMore }: TreeRowProps) {
           isExpanded={row.isExpanded}
           onTap={() => onTap(row)}
           onMore={() => onMore(row.idea)}
+          inTabOrder={inTabOrder}
         />
       </div>
     </div>
