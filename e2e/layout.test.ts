@@ -270,10 +270,11 @@ describe("the layout at phone size", () => {
       ],
     });
     const f = await finger(page);
+    // Each screen slides in: the finger taps a button once it has come to rest.
     await tapOn(f, page, page.getByRole("button", { name: "AI Generator" }));
-    await tapOn(f, page, page.getByRole("button", { name: "Saved AI Ideas" }));
-    await tapOn(f, page, page.getByRole("button", { name: "Add to Node Map" }));
-    await tapOn(f, page, page.getByRole("button", { name: "GO TO MAP" }));
+    await tapButton(f, page, page.getByRole("button", { name: "Saved AI Ideas" }));
+    await tapButton(f, page, page.getByRole("button", { name: "Add to Node Map" }));
+    await tapButton(f, page, page.getByRole("button", { name: "GO TO MAP" }));
     const added = page.locator("[data-idea-id]").filter({ hasText: "Shared garden tools" });
     await added.waitFor();
     await page.getByRole("heading", { name: "AI Generator" }).waitFor({ state: "detached" });
