@@ -11,8 +11,10 @@ const screen = (page: Page) => page.locator(".route:not([inert])").getAttribute(
 const mapShown = (page: Page) => page.locator(".route:not([inert]) [data-testid=map-canvas]").isVisible();
 
 /** How the screen shown for the route makes its entrance: its length, curve and first frame. */
-const entrance = (page: Page, route: string) =>
-  page.evaluate((name) => {
+const entrance = async (page: Page, route: string) => {
+  // Read as soon as the screen is in the page: the animation is gone once it has run.
+  await page.locator(`[data-route="${route}"]`).waitFor({ state: "attached" });
+  return page.evaluate((name) => {
     const effect = document.querySelector(`[data-route="${name}"]`)?.getAnimations()[0]?.effect;
     if (!(effect instanceof KeyframeEffect)) return null;
     const [first] = effect.getKeyframes();
@@ -22,6 +24,7 @@ const entrance = (page: Page, route: string) =>
       from: first?.transform ?? first?.opacity,
     };
   }, route);
+};
 
 describe("start-up and routes", () => {
   it("opens on the map with the title, and remembers the view the user switched to", async () => {
