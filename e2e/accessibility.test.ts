@@ -1,6 +1,8 @@
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { chatAnswerOf } from "../src/services/ai/chat_test_server";
+import { storeApiKey } from "./api_key";
 import { openListTab, openSeeded, type Seed } from "./list_support";
 import { setUpPhone } from "./phone";
 import { finger } from "./touch";
@@ -51,14 +53,26 @@ const seed: Seed = {
       at: { x: 4250 + 180 * (index % 2), y: 4540 + 90 * Math.floor(index / 2) },
     })),
     { content: "שלום, עולם!", at: { x: 4600, y: 4300 } },
+    { content: "Compost bin", at: { x: 4200, y: 4200 } },
+    { content: "Start a compost heap", at: { x: 4400, y: 4180 } },
   ],
   links: [
     [0, 1],
     [0, 2],
     [0, 3],
+    [0, 10],
+    [0, 11],
   ],
   saved: [{ title: "Garden café", description: "Serve coffee among the beds.", returnLevel: "Solid" }],
 };
+
+/** The chat service, behind the app's relay, answering every request with `answer`. */
+async function answerChat(page: Page, answer: unknown): Promise<void> {
+  const canned = chatAnswerOf(answer);
+  await page.route("**/api/ai/chat/completions", (route) =>
+    route.fulfill({ status: canned.status, contentType: canned.contentType, body: Buffer.from(canned.body) }),
+  );
+}
 
 async function tapButton(page: Page, name: string): Promise<void> {
   await page.getByRole("button", { name, exact: true }).last().tap();
@@ -81,15 +95,21 @@ async function openGenerator(page: Page): Promise<void> {
 
 /** Waits until nothing on the page moves any more, as a person waits before reading it. */
 async function atRest(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => document.getAnimations().filter((animation) => animation.playState === "running").length,
+      ),
+    )
+    .toBe(0);
 }
 
 const cases: [string, (page: Page) => Promise<void>][] = [
   ["the map", async () => {}],
   [
-    "the idea dialog",
+    "the idea dialog of a yellow to-do",
     async (page) => {
-      const box = await page.locator("[data-idea-id]").filter({ hasText: "Water daily" }).boundingBox();
+      const box = await page.locator("[data-idea-id]").filter({ hasText: "A yellow idea" }).boundingBox();
       if (box === null) throw new Error("The idea is not on screen.");
       const touch = await finger(page);
       await touch.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
@@ -136,7 +156,42 @@ const cases: [string, (page: Page) => Promise<void>][] = [
       await page.getByRole("heading", { name: "Prune Ideas" }).waitFor();
     },
   ],
+  [
+    "the prune screen with a proposal",
+    async (page) => {
+      // The seeded store numbers its ideas from 1 in order: the two compost ideas are 11 and 12.
+      const proposal = { title: "Compost", summary: "One heap for the scraps", idea_ids: [11, 12] };
+      await answerChat(page, { clusters: [proposal] });
+      await openSettings(page);
+      await page.getByRole("button", { name: /^Prune/ }).tap();
+      await page.getByRole("radio", { name: /^Garden,/ }).tap();
+      await tapButton(page, "FIND DUPLICATES");
+      await page.getByRole("article", { name: "Compost" }).waitFor();
+    },
+  ],
   ["the AI generator", openGenerator],
+  [
+    "the AI generator's results",
+    async (page) => {
+      const idea = (rank: number, title: string, returnLevel: string) => ({
+        rank,
+        title,
+        description: `${title}, described.`,
+        return_level: returnLevel,
+      });
+      await answerChat(page, {
+        ideas: [
+          idea(1, "Garden café", "Explosive Return"),
+          idea(2, "גינה על הגג", "High Return"),
+          idea(3, "Seed swap", "Terrible Idea 💀"),
+          idea(4, "Night watering", "Catastrophic ROI 💣"),
+        ],
+      });
+      await openGenerator(page);
+      await page.getByRole("button", { name: "GENERATE", exact: true }).tap({ force: true });
+      await page.getByText("COOK AGAIN").waitFor();
+    },
+  ],
   [
     "the saved AI ideas",
     async (page) => {
@@ -149,6 +204,7 @@ const cases: [string, (page: Page) => Promise<void>][] = [
 
 describe("every screen at a phone's size", () => {
   it.each(cases)("%s has no serious or critical accessibility fault", async (_name, open) => {
+    await storeApiKey(phone.context, "sk-test");
     const page = await openSeeded(phone.context, seed);
     await page.getByTestId("map-canvas").waitFor();
     await page.locator("[data-idea-id]").filter({ hasText: "Garden" }).first().waitFor();
