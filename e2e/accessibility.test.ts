@@ -1,4 +1,4 @@
-import { createRequire } from "node:module";
+import axe from "axe-core";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { chatAnswerOf } from "../src/services/ai/chat_test_server";
@@ -9,9 +9,6 @@ import { finger } from "./touch";
 
 const phone = setUpPhone();
 
-/** The checker's own source, run inside the page as a script of it. */
-const axeSource: string = createRequire(import.meta.url)("axe-core").source;
-
 interface Violation {
   rule: string;
   impact: string;
@@ -20,7 +17,8 @@ interface Violation {
 
 /** The faults the checker finds on what the page shows now that hinder or block a person outright. */
 async function seriousViolations(page: Page): Promise<Violation[]> {
-  await page.evaluate(axeSource);
+  // The checker's own source, run inside the page as a script of it.
+  await page.evaluate(axe.source);
   return page.evaluate(async () => {
     const result = await window.axe.run(document, { resultTypes: ["violations"] });
     return result.violations
@@ -35,7 +33,7 @@ async function seriousViolations(page: Page): Promise<Violation[]> {
 
 declare global {
   interface Window {
-    axe: typeof import("axe-core");
+    axe: typeof axe;
   }
 }
 
