@@ -29,6 +29,19 @@ const node = (text: string) => page.locator("[data-idea-id]", { hasText: text })
 const log = () => page.locator("#gesture-log li").allInnerTexts();
 const lastGesture = () => page.locator("#gesture").innerText();
 
+/** How a finished todo steps back: grey text on the card at full strength, a pale outline, no shadow. */
+const receded = { opacity: "1", ink: "rgb(89, 89, 89)", outline: "rgba(0, 0, 0, 0.35)", shadow: "none" };
+const recession = (card: ReturnType<typeof node>) =>
+  card.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return {
+      opacity: style.opacity,
+      ink: style.color,
+      outline: style.borderTopColor,
+      shadow: style.boxShadow,
+    };
+  });
+
 async function centre(text: string): Promise<{ x: number; y: number }> {
   const box = await node(text).boundingBox();
   if (box === null) throw new Error(`The node "${text}" is not shown`);
@@ -67,9 +80,9 @@ describe("idea nodes as a person sees them", () => {
     expect(box?.width).toBeLessThanOrEqual(170);
   });
 
-  it("fades a completed todo to 35 % and shows its past due date without alarm", async () => {
+  it("lets a completed todo recede, still readable, and shows its past due date without alarm", async () => {
     const done = node("File the taxes");
-    await expect.poll(() => done.evaluate((element) => getComputedStyle(element).opacity)).toBe("0.35");
+    await expect.poll(() => recession(done)).toEqual(receded);
     expect(
       await done.locator(".idea-node__text").evaluate((e) => getComputedStyle(e).textDecorationLine),
     ).toBe("line-through");
@@ -79,7 +92,7 @@ describe("idea nodes as a person sees them", () => {
         .evaluate((e) => [e.textContent, getComputedStyle(e).backgroundColor]);
     expect(await dueStyle("File the taxes")).toEqual(["5/1", "rgb(255, 234, 167)"]);
     expect((await dueStyle("Water the plants"))[1]).toBe("rgb(255, 118, 117)");
-    expect(await node("Water the plants").evaluate((e) => getComputedStyle(e).opacity)).toBe("1");
+    expect(await recession(node("Water the plants"))).not.toEqual(receded);
   });
 
   it("colours cards by their tag or level and marks main ideas and bridges", async () => {
@@ -175,9 +188,7 @@ describe("idea nodes as a person sees them", () => {
     expect(await check.isChecked()).toBe(false);
     await check.tap();
     await expect.poll(() => check.isChecked()).toBe(true);
-    await expect
-      .poll(() => node("Water the plants").evaluate((e) => getComputedStyle(e).opacity))
-      .toBe("0.35");
+    await expect.poll(() => recession(node("Water the plants"))).toEqual(receded);
     await tap("Plain idea");
     await expect.poll(lastGesture).toBe("tap plain");
     expect(await log()).toEqual(["tap plain"]);

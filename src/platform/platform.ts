@@ -8,6 +8,7 @@ import { type Microphone, memoryMicrophone } from "./device/audio_recorder";
 import { type BrowserHistory, memoryBrowserHistory } from "./device/browser_history";
 import { type Clipboard, memoryClipboard } from "./device/clipboard";
 import { type DatabaseOwnership, memoryDatabaseOwnership } from "./device/database_owner";
+import { type Display, memoryDisplay } from "./device/display";
 import { type FilePicker, memoryFilePicker } from "./device/file_picker";
 import { type Haptics, memoryHaptics } from "./device/haptics";
 import { type Launcher, memoryLauncher } from "./device/launcher";
@@ -34,6 +35,7 @@ export interface Platform {
   readonly history: BrowserHistory;
   readonly linkPreviews: LinkPreviews;
   readonly databaseOwner: DatabaseOwnership;
+  readonly display: Display;
 }
 
 let installed: Platform | null = null;
@@ -55,7 +57,8 @@ export function setPlatform(p: Platform): void {
 /**
  * A platform whose preferences, secrets and files all live in memory and start empty; shares always
  * succeed, the storage has no limit, the picker is closed unless a test chooses a file, the
- * microphone is allowed, no page has a link preview, and time stands still until its clock is advanced.
+ * microphone is allowed, no page has a link preview, motion is not reduced, and time stands still until
+ * its clock is advanced.
  */
 export function memoryPlatform(): Platform {
   return {
@@ -73,5 +76,6 @@ export function memoryPlatform(): Platform {
     history: memoryBrowserHistory(),
     linkPreviews: memoryLinkPreviews(),
     databaseOwner: memoryDatabaseOwnership(),
+    display: memoryDisplay(),
   };
 }

@@ -5,6 +5,7 @@ import { webMicrophone } from "./device/audio_recorder";
 import { webBrowserHistory } from "./device/browser_history";
 import { webClipboard } from "./device/clipboard";
 import { webDatabaseOwnership } from "./device/database_owner";
+import { webDisplay } from "./device/display";
 import { webFilePicker } from "./device/file_picker";
 import { webHaptics } from "./device/haptics";
 import { webLauncher } from "./device/launcher";
@@ -36,5 +37,6 @@ export function webPlatform(preferences: Preferences): Platform {
     history: webBrowserHistory(),
     linkPreviews: webLinkPreviews(preferences),
     databaseOwner: webDatabaseOwnership(),
+    display: webDisplay(),
   };
 }

@@ -26,6 +26,11 @@ export interface AppThemeData {
   secondary: ColorPair;
   error: ColorPair;
   surface: ColorPair;
+  /**
+   * The text of finished work (a completed to-do): a grey that recedes yet reads at 4.5:1 or more on
+   * white and on every pastel fill faded to 35 %, where fading the whole card would not.
+   */
+  fadedInk: string;
   pastels: Pastels;
   fontFamily: string;
   /** Black outlines: `width` for surfaces and buttons, `thinWidth` for small or dense elements. */
@@ -59,6 +64,7 @@ const light: AppThemeData = {
   secondary: { color: pink, on: black },
   error: { color: "#D32F2F", on: white },
   surface: { color: white, on: black },
+  fadedInk: "#595959",
   pastels: {
     yellow,
     pink,
@@ -100,6 +106,7 @@ export function themeVariables(theme: AppThemeData): Record<string, string> {
     "--hn-on-error": theme.error.on,
     "--hn-surface": theme.surface.color,
     "--hn-on-surface": theme.surface.on,
+    "--hn-faded-ink": theme.fadedInk,
     ...Object.fromEntries(
       Object.entries(theme.pastels).map(([name, color]) => [`--hn-pastel-${name}`, color]),
     ),

@@ -58,7 +58,8 @@ export function levelBadge(idea: Idea, level: NodeLevel, todoCounts: TodoCount |
       todoCounts !== null && todoCounts.total >= 1 ? `★ ${todoCounts.completed}/${todoCounts.total}` : "★";
     return { text, fill: "#6C3FC5", ink: "#FFFFFF" };
   }
-  if (level === NodeLevel.bridge) return { text: "⇄", fill: "#FF8F00", ink: "#FFFFFF" };
+  // White on the bridge's amber reads at barely 2.3:1; black keeps the fill and reads at 9:1.
+  if (level === NodeLevel.bridge) return { text: "⇄", fill: "#FF8F00", ink: "#000000" };
   return null;
 }
 
@@ -72,5 +73,6 @@ export function dueBadge(idea: Idea, now: Date): Badge | null {
   const text = `${due.getDate()}/${due.getMonth() + 1}`;
   const startOfToday = new Date(now.getFullYear(), now.getMonth(), now.getDate());
   const overdue = due.getTime() < startOfToday.getTime() && !idea.isCompleted;
-  return overdue ? { text, fill: "#FF7675", ink: "#FFFFFF" } : { text, fill: "#FFEAA7", ink: "#000000" };
+  // Black, not white, on the late red: white reads at 2.6:1 on it, black at 8:1.
+  return overdue ? { text, fill: "#FF7675", ink: "#000000" } : { text, fill: "#FFEAA7", ink: "#000000" };
 }

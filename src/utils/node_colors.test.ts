@@ -17,8 +17,8 @@ describe("NodeColor", () => {
   it.each([
     [NodeColor.none, null, 0x00000000, 0xff000000, 0xff000000, 0xff9e9e9e],
     [NodeColor.red, "red", 0xffffcdd2, 0xffb71c1c, 0xffb71c1c, 0xffef5350],
-    [NodeColor.orange, "orange", 0xffffe0b2, 0xffe65100, 0xffe65100, 0xffff9800],
-    [NodeColor.yellow, "yellow", 0xfffff9c4, 0xfff57f17, 0xfff57f17, 0xffffeb3b],
+    [NodeColor.orange, "orange", 0xffffe0b2, 0xffa33a00, 0xffa33a00, 0xffff9800],
+    [NodeColor.yellow, "yellow", 0xfffff9c4, 0xff8d5300, 0xff8d5300, 0xffffeb3b],
     [NodeColor.cyan, "cyan", 0xffb2ebf2, 0xff006064, 0xff006064, 0xff00acc1],
     [NodeColor.blue, "blue", 0xffbbdefb, 0xff0d47a1, 0xff0d47a1, 0xff42a5f5],
     [NodeColor.pink, "pink", 0xfff8bbd0, 0xff880e4f, 0xff880e4f, 0xffec407a],
@@ -53,6 +53,31 @@ describe("NodeColor", () => {
     expect(NodeColor.fromTag("green").toTag()).toBe("cyan");
     expect(NodeColor.fromTag("purple").toTag()).toBe("pink");
   });
+});
+
+/** The WCAG contrast ratio of two opaque colours. */
+function contrast(a: number, b: number): number {
+  const luminance = (argb: number) => {
+    const [r, g, bl] = [16, 8, 0].map((shift) => {
+      const c = ((argb >>> shift) & 0xff) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (bl ?? 0);
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
+}
+
+describe("NodeColor's text", () => {
+  const white = 0xffffffff;
+  it.each(NodeColor.values.filter((color) => color !== NodeColor.none))(
+    "%s reads at 4.5:1 on its shade and on white",
+    (color) => {
+      expect(contrast(color.textColor, color.shade)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(color.textColor, white)).toBeGreaterThanOrEqual(4.5);
+      expect(contrast(color.dialogColor, white)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });
 
 describe("argbToCss", () => {

@@ -25,7 +25,11 @@ interface Palette {
   swatchColor: Argb;
 }
 
-/** The colour tag of an idea; `values` is the order every picker lists them in. */
+/**
+ * The colour tag of an idea; `values` is the order every picker lists them in. Every text colour reads
+ * at 4.5:1 or more on its own shade and on white (the dialogs' surface), so orange and yellow write in
+ * a darker shade of themselves than their fills suggest.
+ */
 export class NodeColor implements Readonly<Palette> {
   static readonly none = new NodeColor("none", {
     shade: 0x00000000,
@@ -41,14 +45,14 @@ export class NodeColor implements Readonly<Palette> {
   });
   static readonly orange = new NodeColor("orange", {
     shade: 0xffffe0b2,
-    textColor: 0xffe65100,
-    dialogColor: 0xffe65100,
+    textColor: 0xffa33a00,
+    dialogColor: 0xffa33a00,
     swatchColor: 0xffff9800,
   });
   static readonly yellow = new NodeColor("yellow", {
     shade: 0xfffff9c4,
-    textColor: 0xfff57f17,
-    dialogColor: 0xfff57f17,
+    textColor: 0xff8d5300,
+    dialogColor: 0xff8d5300,
     swatchColor: 0xffffeb3b,
   });
   static readonly cyan = new NodeColor("cyan", {

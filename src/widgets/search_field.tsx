@@ -20,6 +20,7 @@ export function SearchField(props: {
       <input
         className="search-field__input"
         type="text"
+        dir="auto"
         enterKeyHint="search"
         aria-label={props.label}
         placeholder={props.placeholder}

@@ -62,6 +62,8 @@ export function AiIdeasGeneratorPage() {
   const [explodingIdeas, setExplodingIdeas] = useState<ExplodingIdea[]>([]);
   const [confetti] = useState(() => ({ particles: initConfetti(random), startMs: performance.now() }));
   const [reveal] = useState(() => new ResultsReveal());
+  // With reduced motion nothing flies, bursts or drifts over the screen; the cook's steps keep their pace.
+  const stillScreen = platform().display.reducedMotion();
   const { size: bodySize, measure } = useBodySize();
   const shown = useRef(true);
   /** Aborted when the screen goes: a cook in flight then hangs up instead of waiting for its answer. */
@@ -248,11 +250,13 @@ export function AiIdeasGeneratorPage() {
       )}
       {loaded !== null && (
         <main ref={measure} className="ai-cooking-area">
-          <ConfettiPainter
-            particles={confetti.particles}
-            startMs={confetti.startMs}
-            opacity={confettiOpacity(phase)}
-          />
+          {!stillScreen && (
+            <ConfettiPainter
+              particles={confetti.particles}
+              startMs={confetti.startMs}
+              opacity={confettiOpacity(phase)}
+            />
+          )}
           {error !== null && <ErrorBanner message={error} onClose={() => setError(null)} />}
           {phase === AnimationPhase.spilled && results !== null && (
             <ResultsList
@@ -264,8 +268,8 @@ export function AiIdeasGeneratorPage() {
               onCopy={(idea) => void _copyIdea(idea)}
             />
           )}
-          {showFlying && <FlyingChips chips={flyingIdeas} target={bodyCentre(bodySize)} />}
-          {showExploding && <ExplodingChips chips={explodingIdeas} />}
+          {showFlying && !stillScreen && <FlyingChips chips={flyingIdeas} target={bodyCentre(bodySize)} />}
+          {showExploding && !stillScreen && <ExplodingChips chips={explodingIdeas} />}
           {phase !== AnimationPhase.spilled && (
             <PotColumn
               phase={phase}

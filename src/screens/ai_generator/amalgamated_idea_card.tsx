@@ -112,6 +112,7 @@ export function AmalgamatedIdeaCard(props: {
         <button
           type="button"
           className="ai-idea-card__toggle"
+          dir="auto"
           aria-expanded={expanded}
           onClick={(event) => {
             event.stopPropagation();
@@ -124,7 +125,9 @@ export function AmalgamatedIdeaCard(props: {
       <div className="ai-idea-card__reveal" data-open={expanded}>
         <div className="ai-idea-card__reveal-inner">
           <hr className="ai-idea-card__divider" />
-          <p className="ai-idea-card__description">{idea.description}</p>
+          <p className="ai-idea-card__description" dir="auto">
+            {idea.description}
+          </p>
         </div>
       </div>
     </div>

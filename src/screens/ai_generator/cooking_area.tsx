@@ -70,7 +70,9 @@ export function PotColumn(props: {
         <div className="ai-prompt-chip">
           <button type="button" className="ai-prompt-chip__open" onClick={props.onDirections}>
             <Icon src={tuneIcon} size={18} />
-            <span className="ai-prompt-chip__text">{`Prompt: "${props.directions}"`}</span>
+            <span className="ai-prompt-chip__text">
+              Prompt: "<bdi>{props.directions}</bdi>"
+            </span>
           </button>
           <button
             type="button"

@@ -32,6 +32,7 @@ function DirectionsDialog(props: {
       </p>
       <textarea
         className="directions-dialog__field"
+        dir="auto"
         aria-labelledby="directions-dialog-title"
         rows={2}
         placeholder="Enter custom prompt instructions..."

@@ -2,11 +2,15 @@
  * `_resultsController`: slides the results list up from 8% of its height below its place while it
  * fades in (800 ms, ease-out cubic), and back. It runs on the compositor through the Web Animations
  * API; the list may mount after the controller was told to run, and then starts where it was told.
+ * With reduced motion the list only fades.
  */
+import { platform } from "../../platform/platform";
+
 const keyframes: Keyframe[] = [
   { opacity: 0, transform: "translateY(8%)" },
   { opacity: 1, transform: "none" },
 ];
+const fadeKeyframes: Keyframe[] = [{ opacity: 0 }, { opacity: 1 }];
 const timing: KeyframeAnimationOptions = {
   duration: 800,
   easing: "cubic-bezier(0.215, 0.61, 0.355, 1)",
@@ -79,7 +83,7 @@ export class ResultsReveal {
       return;
     }
     running?.cancel();
-    const animation = element.animate(keyframes, timing);
+    const animation = element.animate(platform().display.reducedMotion() ? fadeKeyframes : keyframes, timing);
     this._animation = animation;
     if (!this._animate) {
       if (this._target === "end") animation.finish();

@@ -51,7 +51,9 @@ export function ArchiveTab(props: { state: IdeasLoaded }) {
           <ul className="list-archive__rows">
             {group.ideas.map((idea) => (
               <li key={idea.id} className="list-archive__row">
-                <span className="list-archive__text">{archivedRowText(idea)}</span>
+                <span className="list-archive__text" dir="auto">
+                  {archivedRowText(idea)}
+                </span>
                 {idea.mediaType !== null && <Icon src={mediaIcon} size={14} />}
               </li>
             ))}

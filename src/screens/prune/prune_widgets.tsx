@@ -33,7 +33,9 @@ export function MainNodeTile(props: {
         onChange={props.onTap}
         aria-label={`${props.idea.content}, ${beneath} beneath`}
       />
-      <span className="prune-tile__text">{props.idea.content}</span>
+      <span className="prune-tile__text" dir="auto">
+        {props.idea.content}
+      </span>
       <span className="prune-tile__count" aria-hidden="true">
         {props.ideasBeneath}
       </span>
@@ -72,12 +74,19 @@ export function ClusterCard(props: {
   const { cluster } = props;
   return (
     <article className="prune-card surface hard-shadow" aria-label={cluster.title}>
-      <h3 className="prune-card__title">{cluster.title}</h3>
-      {cluster.summary !== "" && <p className="prune-card__summary">{cluster.summary}</p>}
+      <h3 className="prune-card__title" dir="auto">
+        {cluster.title}
+      </h3>
+      {cluster.summary !== "" && (
+        <p className="prune-card__summary" dir="auto">
+          {cluster.summary}
+        </p>
+      )}
       <ul className="prune-card__chips" aria-label="Ideas to merge">
         {cluster.ideaIds.map((id) => (
           <li key={id} className="prune-chip surface surface--thin">
-            {`#${id} ${props.ideasById.get(id)?.content ?? ""}`}
+            {`#${id} `}
+            <bdi>{props.ideasById.get(id)?.content ?? ""}</bdi>
           </li>
         ))}
       </ul>

@@ -83,6 +83,7 @@ export function SavedIdeaCard(props: {
       <button
         type="button"
         className="saved-idea-card__title"
+        dir="auto"
         aria-expanded={expanded}
         aria-controls={descriptionId}
         onClick={() => {
@@ -95,7 +96,9 @@ export function SavedIdeaCard(props: {
       <div className="saved-idea-card__fold" id={descriptionId}>
         <div className="saved-idea-card__fold-inner">
           <hr className="saved-idea-card__divider" />
-          <p className="saved-idea-card__description">{idea.description}</p>
+          <p className="saved-idea-card__description" dir="auto">
+            {idea.description}
+          </p>
         </div>
       </div>
     </article>

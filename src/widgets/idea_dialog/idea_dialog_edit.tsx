@@ -104,6 +104,7 @@ export function IdeaEditDialog(props: IdeaEditDialogProps) {
       <IdeaDialogMedia idea={idea} />
       <textarea
         className={isCompleted ? "idea-dialog-text idea-dialog-text--done" : "idea-dialog-text"}
+        dir="auto"
         aria-label="Idea"
         value={text}
         onChange={(event) => setText(event.target.value)}

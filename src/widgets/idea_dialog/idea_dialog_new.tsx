@@ -52,6 +52,7 @@ export function NewIdeaDialog(props: NewIdeaDialogInputs & { close: () => void }
       <h2 className="idea-dialog-title">New Idea</h2>
       <textarea
         className="idea-dialog-text"
+        dir="auto"
         aria-label="Idea"
         placeholder="Type your idea here..."
         value={text}

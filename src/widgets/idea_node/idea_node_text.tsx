@@ -19,6 +19,7 @@ export function IdeaNodeText(props: { text: string; concealed: boolean; onLink: 
   return (
     <p
       className={concealed ? "idea-node__text idea-node__concealed" : "idea-node__text"}
+      dir="auto"
       aria-hidden={concealed}
     >
       {pieces.map((piece) => {

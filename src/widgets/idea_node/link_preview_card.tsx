@@ -57,9 +57,15 @@ export function LinkPreviewCard(props: { written: string; address: string }) {
           onError={() => setImageFailed(image)}
         />
       )}
-      {preview.title !== null && <span className="link-preview__title">{preview.title}</span>}
+      {preview.title !== null && (
+        <span className="link-preview__title" dir="auto">
+          {preview.title}
+        </span>
+      )}
       {preview.description !== null && (
-        <span className="link-preview__description">{preview.description}</span>
+        <span className="link-preview__description" dir="auto">
+          {preview.description}
+        </span>
       )}
     </span>
   );

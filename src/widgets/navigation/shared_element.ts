@@ -1,9 +1,11 @@
 /**
  * A view that flies from the screen being left to the screen taking its place when both show it under
  * the same tag, as the title does between the map and the list: the new copy starts where the old one
- * was and moves to its own place while the screens cross-fade.
+ * was and moves to its own place while the screens cross-fade. With reduced motion it does not fly:
+ * it stands in its own place from the start, and only the cross-fade is seen.
  */
 import { type RefObject, useLayoutEffect } from "react";
+import { platform } from "../../platform/platform";
 
 /** As long as the route transitions. */
 const flightMs = 200;
@@ -17,6 +19,7 @@ function isLeaving(element: HTMLElement): boolean {
 }
 
 function fly(element: HTMLElement, from: DOMRect): void {
+  if (platform().display.reducedMotion()) return;
   const to = element.getBoundingClientRect();
   if (to.width === 0 || to.height === 0) return;
   const scale = from.width / to.width;

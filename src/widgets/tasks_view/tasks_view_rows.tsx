@@ -72,11 +72,13 @@ export const GroupHeader = memo(function GroupHeader(props: {
     >
       <div className="tasks-group-header__top">
         <button type="button" className="tasks-group-header__toggle" aria-expanded={open} onClick={toggle}>
-          <span className="tasks-group-header__name">{group.name}</span>
+          <span className="tasks-group-header__name" dir="auto">
+            {group.name}
+          </span>
           {group.linkedTo !== null && (
             <span className="tasks-group-header__linked">
               <Icon src={linkIcon} size={14} />
-              <span>{group.linkedTo}</span>
+              <span dir="auto">{group.linkedTo}</span>
             </span>
           )}
         </button>
@@ -116,7 +118,9 @@ export function SectionHeading(props: { text: string }) {
   return (
     <div className="tasks-section-heading">
       <Icon src={intoFolderIcon} size={16} />
-      <span className="tasks-section-heading__text">{clipped(props.text)}</span>
+      <span className="tasks-section-heading__text" dir="auto">
+        {clipped(props.text)}
+      </span>
     </div>
   );
 }
@@ -160,7 +164,7 @@ export const TaskRowView = memo(function TaskRowView(props: { bloc: IdeasBloc; r
         }}
       />
       <div className="task-row__body">
-        <button type="button" className="task-row__title" onClick={open}>
+        <button type="button" className="task-row__title" dir="auto" onClick={open}>
           {row.title}
         </button>
         {due !== null && (
@@ -172,7 +176,9 @@ export const TaskRowView = memo(function TaskRowView(props: { bloc: IdeasBloc; r
         {shared !== null && (
           <span className="task-row__line task-row__shared">
             <Icon src={linkIcon} size={14} />
-            <span className="task-row__shared-text">{shared}</span>
+            <span className="task-row__shared-text" dir="auto">
+              {shared}
+            </span>
           </span>
         )}
       </div>

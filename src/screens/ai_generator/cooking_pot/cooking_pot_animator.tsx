@@ -1,11 +1,13 @@
 /**
  * The pot in the middle of the generator screen: it pulses while it waits, wobbles and steams while it
  * stirs, and tips over when the results burst out. Its four animations live as long as the pot; one
- * frame loop turns their values into transforms on three elements.
+ * frame loop turns their values into transforms on three elements. With reduced motion the pot holds
+ * still and gives off no steam: only its colour and its words change.
  */
 import soupKitchenIcon from "@material-symbols/svg-400/rounded/soup_kitchen-fill.svg";
 import starShineIcon from "@material-symbols/svg-400/rounded/star_shine-fill.svg";
 import { useLayoutEffect, useRef, useState } from "react";
+import { platform } from "../../../platform/platform";
 import { argbToCss } from "../../../utils/node_colors";
 import { Icon } from "../../../widgets/icon";
 import { AnimationValue } from "./cooking_pot_controller";
@@ -62,6 +64,7 @@ export function CookingPotAnimator(props: {
 }) {
   const { phase, ideaCount } = props;
   const [animations] = useState(createAnimations);
+  const still = platform().display.reducedMotion();
   const tilt = useRef<HTMLDivElement>(null);
   const scale = useRef<HTMLDivElement>(null);
   const label = useRef<HTMLSpanElement>(null);
@@ -76,11 +79,12 @@ export function CookingPotAnimator(props: {
       pulseScale: pulseScale(animations.pulse.valueAt(nowMs)),
     };
     const steam = animations.steam.valueAt(nowMs);
+    const text = potLabel(phase, ideaCount, steam)?.text ?? "";
+    if (label.current !== null && label.current.textContent !== text) label.current.textContent = text;
+    if (still) return;
     const frame = potTransform(phase, values);
     if (tilt.current !== null) writeStyle(tilt.current, "transform", `rotate(${frame.rotation}rad)`);
     if (scale.current !== null) writeStyle(scale.current, "transform", `scale(${frame.scale})`);
-    const text = potLabel(phase, ideaCount, steam)?.text ?? "";
-    if (label.current !== null && label.current.textContent !== text) label.current.textContent = text;
     if (phase !== AnimationPhase.stirring) return;
     steamPuffs(steam).forEach((puff, index) => {
       const element = puffs.current[index];
@@ -96,6 +100,7 @@ export function CookingPotAnimator(props: {
   return (
     <div className="cooking-pot">
       {phase === AnimationPhase.stirring &&
+        !still &&
         steamPuffs(0).map((puff, index) => (
           <div
             key={puff.color}
@@ -138,10 +143,11 @@ export function CookingPotAnimator(props: {
   );
 }
 
-/** Three pink rings swelling out from behind the stirring pot, drawn by one frame loop. */
+/** Three pink rings swelling out from behind the stirring pot, drawn by one frame loop; none with reduced motion. */
 export function PulsingRings() {
   const [startMs] = useState(() => performance.now());
   const circles = useRef<(SVGCircleElement | null)[]>([]);
+  const still = platform().display.reducedMotion();
   useFrameLoop((nowMs) => {
     const v = ((((nowMs - startMs) / potTimings.ringsMs) % 1) + 1) % 1;
     pulsingRings(v).forEach((ring, index) => {
@@ -150,7 +156,8 @@ export function PulsingRings() {
       circle.setAttribute("r", String(ring.diameter / 2));
       circle.setAttribute("opacity", String(ring.opacity));
     });
-  });
+  }, !still);
+  if (still) return null;
   const side = ringStyle.square;
   return (
     <svg

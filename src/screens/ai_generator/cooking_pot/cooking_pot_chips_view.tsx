@@ -133,7 +133,9 @@ export function ExplodingChips(props: { chips: readonly ExplodingIdea[] }) {
           style={{ background: argbToCss(chip.color), opacity: 0 }}
         >
           <span className="cook-chip__rank">{`#${chip.rank}`}</span>
-          <span className="cook-chip__text">{chip.title}</span>
+          <span className="cook-chip__text" dir="auto">
+            {chip.title}
+          </span>
         </div>
       ))}
     </div>

@@ -70,7 +70,7 @@ function CardMedia(props: { idea: Idea; path: string; kind: "image" | "video" | 
 function CardText(props: { text: string; className: string; tabIndex: number | undefined }) {
   const pieces = useMemo(() => splitLinks(props.text), [props.text]);
   return (
-    <p className={props.className}>
+    <p className={props.className} dir="auto">
       {pieces.map((piece) => {
         const { link } = piece;
         if (link === null) return piece.text;
@@ -122,7 +122,6 @@ export function IdeaCard(props: IdeaCardProps) {
     "--idea-card-secondary": argbToCss(colors.secondary),
     "--idea-card-outline": `${frame.outlineWidth}px`,
     "--idea-card-shadow": `${frame.shadowOffset}px`,
-    opacity: frame.opacity,
   } as CSSProperties;
   const controlTabIndex = props.inTabOrder === false ? -1 : undefined;
   const textClasses = ["idea-card__text"];
@@ -134,7 +133,12 @@ export function IdeaCard(props: IdeaCardProps) {
     // the chevron and the more button, which are real buttons.
     // biome-ignore lint/a11y/useKeyWithClickEvents: the card's buttons carry the keyboard path
     // biome-ignore lint/a11y/noStaticElementInteractions: the card's buttons carry the keyboard path
-    <div className="idea-card" style={style} data-idea-id={idea.id} onClick={props.onTap}>
+    <div
+      className={frame.faded ? "idea-card idea-card--done" : "idea-card"}
+      style={style}
+      data-idea-id={idea.id}
+      onClick={props.onTap}
+    >
       {body.hasCheckbox && (
         <span className={idea.isCompleted ? "idea-card__check idea-card__check--done" : "idea-card__check"}>
           <input

@@ -50,8 +50,8 @@ export function cardColors(idea: Idea, level: NodeLevel): CardColors {
 export interface CardFrame {
   readonly outlineWidth: number;
   readonly shadowOffset: number;
-  /** 0.35 for a completed to-do, so that finished work recedes. */
-  readonly opacity: number;
+  /** A completed to-do, whose card recedes so that finished work steps back. */
+  readonly faded: boolean;
 }
 
 export function cardFrame(idea: Idea, level: NodeLevel): CardFrame {
@@ -59,7 +59,7 @@ export function cardFrame(idea: Idea, level: NodeLevel): CardFrame {
   return {
     outlineWidth: strong ? 3 : 2.5,
     shadowOffset: level === NodeLevel.l0 ? 5 : 4,
-    opacity: isCompletedTodo(idea) ? 0.35 : 1,
+    faded: isCompletedTodo(idea),
   };
 }
 
@@ -139,6 +139,9 @@ export function dueDayText(date: Date): string {
   return `${date.getDate()}/${date.getMonth() + 1}`;
 }
 
+const WHITE: Argb = 0xffffffff;
+const BLACK: Argb = 0xff000000;
+
 /** Only a to-do with a due date has one; overdue means not completed and due before today. */
 export function dueChip(idea: Idea, now: Date): DueChip | null {
   if (!idea.isTodo || idea.dueDate === null) return null;
@@ -147,11 +150,10 @@ export function dueChip(idea: Idea, now: Date): DueChip | null {
     text: dueDayText(idea.dueDate),
     overdue,
     fill: overdue ? 0xffff7675 : 0xffffeaa7,
-    textColor: overdue ? 0xffffffff : 0xff000000,
+    // Black on both: white reads at 2.6:1 on the late red.
+    textColor: BLACK,
   };
 }
-
-const WHITE: Argb = 0xffffffff;
 
 /** The star of a main idea (with its to-do progress once it has to-dos), the diamond of l1, the arrows of a bridge. */
 export function levelBadge(idea: Idea, level: NodeLevel, count: TodoCount | undefined): Chip | null {
@@ -159,8 +161,9 @@ export function levelBadge(idea: Idea, level: NodeLevel, count: TodoCount | unde
     const text = count !== undefined && count.total >= 1 ? `★ ${count.completed}/${count.total}` : "★";
     return { text, fill: 0xff6c3fc5, textColor: WHITE };
   }
-  if (level === NodeLevel.l1) return { text: "◈", fill: 0xff00897b, textColor: WHITE };
-  if (level === NodeLevel.bridge) return { text: "⇄", fill: 0xffff8f00, textColor: WHITE };
+  // A shade darker teal than 0xff00897b, on which white fell just short of 4.5:1; black on the amber.
+  if (level === NodeLevel.l1) return { text: "◈", fill: 0xff00796b, textColor: WHITE };
+  if (level === NodeLevel.bridge) return { text: "⇄", fill: 0xffff8f00, textColor: BLACK };
   return null;
 }
 

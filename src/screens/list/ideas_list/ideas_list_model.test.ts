@@ -275,15 +275,15 @@ describe("card colours and frame", () => {
     { level: NodeLevel.l1, outlineWidth: 2.5, shadowOffset: 4 },
     { level: NodeLevel.isolated, outlineWidth: 2.5, shadowOffset: 4 },
   ])("frame of $level", ({ level, outlineWidth, shadowOffset }) => {
-    expect(cardFrame(idea({ id: 1 }), level)).toEqual({ outlineWidth, shadowOffset, opacity: 1 });
+    expect(cardFrame(idea({ id: 1 }), level)).toEqual({ outlineWidth, shadowOffset, faded: false });
   });
 
   it.each([
-    { isTodo: true, isCompleted: true, opacity: 0.35 },
-    { isTodo: true, isCompleted: false, opacity: 1 },
-    { isTodo: false, isCompleted: true, opacity: 1 },
-  ])("opacity of todo $isTodo completed $isCompleted", ({ isTodo, isCompleted, opacity }) => {
-    expect(cardFrame(idea({ id: 1, isTodo, isCompleted }), NodeLevel.l2).opacity).toBe(opacity);
+    { isTodo: true, isCompleted: true, faded: true },
+    { isTodo: true, isCompleted: false, faded: false },
+    { isTodo: false, isCompleted: true, faded: false },
+  ])("fading of todo $isTodo completed $isCompleted", ({ isTodo, isCompleted, faded }) => {
+    expect(cardFrame(idea({ id: 1, isTodo, isCompleted }), NodeLevel.l2).faded).toBe(faded);
   });
 });
 
@@ -349,7 +349,7 @@ describe("badges", () => {
       text,
       overdue,
       fill: overdue ? 0xffff7675 : 0xffffeaa7,
-      textColor: overdue ? 0xffffffff : 0xff000000,
+      textColor: 0xff000000,
     });
   });
 
