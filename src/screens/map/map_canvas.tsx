@@ -26,6 +26,7 @@ import { canvasExtent, centredView } from "./map_layout";
 import { MapNodes } from "./map_nodes";
 import { MapViewport } from "./map_viewport";
 import { runMediaOption } from "./media_capture";
+import { useMapKeyboard } from "./use_map_keyboard";
 
 interface OpenMenu {
   readonly center: Point;
@@ -197,6 +198,18 @@ export function MapCanvas(props: {
     return created;
   };
 
+  const keyed = useRef({ state, levels: structure.hierarchy.levels });
+  keyed.current = { state, levels: structure.hierarchy.levels };
+  const keyboard = useMapKeyboard({
+    bloc,
+    controller,
+    latest: keyed,
+    open: (id) => {
+      const idea = latest.current.state.ideas.find((candidate) => candidate.id === id);
+      if (idea !== undefined) callbacksFor(idea).onTap();
+    },
+  });
+
   const cards = useMapCards({ controller, state, structure, dimmedExcept: related, callbacksFor });
 
   const choose = (option: RadialMenuOption, colorTag: string | null) => {
@@ -227,6 +240,7 @@ export function MapCanvas(props: {
         canPan={() => latest.current.focusedId === null && controller.dragSourceId === null}
         longPress={longPress}
         cardAt={cards.cardAt}
+        keys={keyboard}
       >
         <CanvasLayer painter={grid} transform={controller.viewTransform} />
         <CanvasLayer
@@ -255,6 +269,7 @@ export function MapCanvas(props: {
             callbacksFor,
             onSize: (ideaId, size) => controller.updateNodeSize(ideaId, size),
           }}
+          tabStopId={keyboard.tabStopId}
         />
       </MapViewport>
       {state.ideas.length === 0 && <EmptyMapHint />}
