@@ -4,18 +4,22 @@
  */
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { viewZoom } from "./canvas_paint";
 import { openMap, setUpPhone } from "./phone";
 
 const phone = setUpPhone();
 
 /** The accessible name of the focused element. */
 const focusedName = (page: Page) =>
-  page.evaluate(() => document.activeElement?.getAttribute("aria-label") ?? document.activeElement?.tagName);
+  page.evaluate(() => {
+    const focused = document.activeElement;
+    return focused?.getAttribute("aria-label") ?? focused?.textContent?.trim() ?? "";
+  });
 
 /** Presses Tab until the element named `name` (or starting so) has the focus. */
 async function tabTo(page: Page, name: string | RegExp): Promise<void> {
-  for (let presses = 0; presses < 20; presses++) {
-    const focused = (await focusedName(page)) ?? "";
+  for (let presses = 0; presses < 60; presses++) {
+    const focused = await focusedName(page);
     if (typeof name === "string" ? focused === name : name.test(focused)) return;
     await page.keyboard.press("Tab");
   }
@@ -25,7 +29,7 @@ async function tabTo(page: Page, name: string | RegExp): Promise<void> {
 async function newIdea(page: Page, text: string): Promise<void> {
   await tabTo(page, "New idea");
   await page.keyboard.press("Enter");
-  const field = page.getByRole("textbox", { name: "Idea" });
+  const field = page.getByRole("dialog").getByRole("textbox", { name: "Idea" });
   await expect.poll(() => field.evaluate((element) => element === document.activeElement)).toBe(true);
   await page.keyboard.type(text);
   await page.keyboard.press("Control+Enter");
@@ -77,7 +81,7 @@ describe("the map by keyboard", () => {
     // N on a node adds the new idea linked from it.
     await tabTo(page, /^Alpha,/);
     await page.keyboard.press("n");
-    await page.getByRole("textbox", { name: "Idea" }).waitFor();
+    await page.getByRole("dialog").getByRole("textbox", { name: "Idea" }).waitFor();
     await page.keyboard.type("Gamma");
     await page.keyboard.press("Control+Enter");
     await expect.poll(() => describedBy(page, /^Alpha,/)).toBe("Links to: Beta; Gamma");
@@ -110,5 +114,59 @@ describe("the map by keyboard", () => {
     await page.keyboard.press("Enter");
     const edit = page.getByRole("dialog").filter({ hasText: "Edit Idea" });
     await expect.poll(() => edit.getByRole("textbox", { name: "Idea" }).inputValue()).toBe("Alpha");
+  });
+});
+
+describe("the keyboard on a zoomed-out map", () => {
+  it("zooms in to an idea drawn as a card when the focus goes to it", async () => {
+    const page = await openMap(phone.context);
+    await newIdea(page, "Alpha");
+    await newIdea(page, "Beta");
+    // One node is in the tab order; the arrows go on from it.
+    await tabTo(page, /^Alpha,/);
+    await page.keyboard.press("ArrowDown");
+    expect(await focusedName(page)).toMatch(/^Beta,/);
+    await page.keyboard.press("Enter");
+    await tabTo(page, "Set as Main Idea");
+    await page.keyboard.press("Enter");
+    await tabTo(page, "Save");
+    await page.keyboard.press("Enter");
+    await page.getByRole("button", { name: /^Beta, Main idea/ }).waitFor();
+
+    // Zoomed out to the limit from the canvas, only the main idea is a node; Alpha is a card.
+    await tabTo(page, "Map canvas");
+    for (let press = 0; press < 12; press++) await page.keyboard.press("-");
+    expect(await viewZoom(page)).toBe(0.1);
+    await expect.poll(() => page.getByRole("button", { name: /^Alpha,/ }).count()).toBe(0);
+
+    await tabTo(page, /^Beta,/);
+    await page.keyboard.press("ArrowUp");
+    await expect.poll(() => focusedName(page)).toMatch(/^Alpha,/);
+    expect(await viewZoom(page)).toBe(0.5);
+  });
+});
+
+describe("the list's New idea", () => {
+  it("puts the idea in the middle of the map's last view", async () => {
+    const page = await openMap(phone.context);
+    await newIdea(page, "Anchor");
+    // Three large steps to the right: the middle of the view is 600 units right of the first idea.
+    await tabTo(page, "Map canvas");
+    for (let press = 0; press < 3; press++) await page.keyboard.press("Shift+ArrowRight");
+    await tabTo(page, "List view");
+    await page.keyboard.press("Enter");
+    await tabTo(page, "New idea");
+    await page.keyboard.press("Enter");
+    await page.getByRole("dialog").getByRole("textbox", { name: "Idea" }).waitFor();
+    await page.keyboard.type("From the list");
+    await page.keyboard.press("Control+Enter");
+    await expect.poll(() => page.getByText("From the list").count()).toBe(1);
+
+    await tabTo(page, "Map view");
+    await page.keyboard.press("Enter");
+    await page.getByRole("button", { name: /^From the list,/ }).waitFor();
+    const anchor = await placeOf(page, "Anchor");
+    const listed = await placeOf(page, "From the list");
+    expect({ x: listed.x - anchor.x, y: listed.y - anchor.y }).toEqual({ x: 600, y: 0 });
   });
 });

@@ -34,7 +34,7 @@ export function MapNodes(props: {
   hideText: boolean;
   scramble: boolean;
   handlers: NodeHandlers;
-  /** The node that is the map's stop in the tab order, when it is mounted; else the first one shown. */
+  /** The node that is the map's stop in the tab order, or null for none. */
   tabStopId: number | null;
 }) {
   const { controller, state, structure, origin } = props;
@@ -166,7 +166,6 @@ export function MapNodes(props: {
     ...shown.filter((idea) => levelOf(idea) !== NodeLevel.l0),
     ...shown.filter((idea) => levelOf(idea) === NodeLevel.l0),
   ];
-  const tabStop = props.tabStopId !== null && visible.has(props.tabStopId) ? props.tabStopId : shown[0]?.id;
 
   return (
     <div ref={layer} className="map-node-layer">
@@ -188,7 +187,7 @@ export function MapNodes(props: {
             onSize={onSizeOf(idea.id)}
             label={nodeLabel(idea, names.nameOf(idea.id), level, linked.length)}
             description={nodeDescription(linked.map(names.nameOf))}
-            tabStop={idea.id === tabStop}
+            tabStop={idea.id === props.tabStopId}
             {...props.handlers.callbacksFor(idea)}
           />
         );

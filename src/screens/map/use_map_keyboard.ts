@@ -1,6 +1,7 @@
 /**
- * The map by keyboard: the canvas and its nodes take the keys of `MapKeyboard`, one node at a time is
- * in the tab order (the last one focused, while it is mounted), and the focused node stays in view.
+ * The map by keyboard: the canvas and its nodes take the keys of `MapKeyboard`, one node in view is in
+ * the tab order (the last one focused while it is in view, else the first in view), and the focused
+ * node stays in view.
  * Zoomed out past `cardZoom` only main ideas are nodes: going to an idea drawn as a card zooms the view
  * in to `cardZoom` around it, so that it becomes a node again and takes the focus.
  */
@@ -38,8 +39,23 @@ function focusTargetOf(controller: HomeController, id: number): HTMLElement | nu
   return viewportOf(controller)?.querySelector<HTMLElement>(`[data-focus-idea-id="${id}"]`) ?? null;
 }
 
+/**
+ * The node for the tab order: the preferred one while it is mounted and on screen (or has the focus),
+ * else the first mounted one on screen in the state's order, else none.
+ */
+function tabStopIn(controller: HomeController, state: IdeasLoaded, preferred: number | null): number | null {
+  const element = viewportOf(controller);
+  if (element === null) return null;
+  const mounted = controller.mountedNodes.value;
+  if (preferred !== null && focusTargetOf(controller, preferred) === document.activeElement) return preferred;
+  const size = { width: element.clientWidth, height: element.clientHeight };
+  const inView = controller.ideasInView(size, 0, state).filter((idea) => mounted.has(idea.id));
+  if (preferred !== null && inView.some((idea) => idea.id === preferred)) return preferred;
+  return inView[0]?.id ?? null;
+}
+
 export interface MapKeyboardBinding {
-  /** The node in the tab order, or null for the first one shown. */
+  /** The node in the tab order, or null while no node is in view. */
   readonly tabStopId: number | null;
   readonly onKeyDown: (event: KeyboardEvent) => void;
   readonly onKeyUp: (event: KeyboardEvent) => void;
@@ -58,6 +74,8 @@ export function useMapKeyboard(props: {
 }): MapKeyboardBinding {
   const { bloc, controller, latest } = props;
   const [tabStopId, setTabStopId] = useState<number | null>(null);
+  /** The node the user last went to: it stays the tab stop while it is in view. */
+  const preferred = useRef<number | null>(null);
   const [, setMoves] = useState(0);
   /** A node to focus once it is mounted (after a zoom in to it). */
   const pendingFocus = useRef<number | null>(null);
@@ -107,6 +125,7 @@ export function useMapKeyboard(props: {
   };
 
   const focusNode = (id: number): void => {
+    preferred.current = id;
     setTabStopId(id);
     const card = screenCard(id);
     if (card !== null && !isMain(id) && controller.viewTransform.value.maxScaleOnAxis() < cardZoom) {
@@ -171,6 +190,28 @@ export function useMapKeyboard(props: {
       }),
   );
 
+  // The tab stop follows the view: worked out again after a pan or zoom settles in a frame, and when
+  // the mounted nodes change; the screen renders only when it changes.
+  useEffect(() => {
+    let frame = 0;
+    const update = () => {
+      frame = 0;
+      const next = tabStopIn(controller, latest.current.state, preferred.current);
+      setTabStopId((current) => (current === next ? current : next));
+    };
+    const schedule = () => {
+      if (frame === 0) frame = requestAnimationFrame(update);
+    };
+    update();
+    const unsubscribeView = controller.viewTransform.subscribe(schedule);
+    const unsubscribeMounted = controller.mountedNodes.subscribe(schedule);
+    return () => {
+      unsubscribeView();
+      unsubscribeMounted();
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, [controller, latest]);
+
   // A node zoomed in to takes the focus once it is mounted; a focused node that the view lets go of
   // (zoomed out to cards) hands the focus to the canvas, so the keys keep working.
   useEffect(
@@ -211,6 +252,7 @@ export function useMapKeyboard(props: {
       const nodeId = focusedIdeaId(event.target);
       lastFocused.current = nodeId;
       if (nodeId === null) return;
+      preferred.current = nodeId;
       setTabStopId(nodeId);
       follow(nodeId);
     },
