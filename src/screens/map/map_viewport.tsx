@@ -3,7 +3,7 @@
  * empty canvas), with the canvas layers and the nodes inside it under the view transform. It fills the
  * screen from its top-left corner, so screen points and viewport points are the same.
  */
-import { type ReactNode, useEffect, useRef } from "react";
+import { type ReactNode, useEffect, useId, useRef } from "react";
 import type { DraggableNode } from "../../canvas/draggable_node";
 import type { HomeController } from "../../canvas/home_controller";
 import { type CanvasPress, PanZoomGesture } from "../../canvas/pan_zoom";
@@ -43,6 +43,7 @@ export function MapViewport(props: {
   children: ReactNode;
 }) {
   const element = useRef<HTMLDivElement>(null);
+  const hintId = useId();
   const latest = useRef(props);
   latest.current = props;
   const { controller } = props;
@@ -116,7 +117,7 @@ export function MapViewport(props: {
       data-testid="map-canvas"
       role="application"
       aria-label="Map canvas"
-      aria-describedby="map-canvas-keys"
+      aria-describedby={hintId}
       // biome-ignore lint/a11y/noNoninteractiveTabindex: the canvas itself takes the keys that pan and zoom it
       tabIndex={0}
       onKeyDown={props.keys.onKeyDown}
@@ -124,7 +125,7 @@ export function MapViewport(props: {
       onFocus={props.keys.onFocus}
       onBlur={props.keys.onBlur}
     >
-      <span id="map-canvas-keys" hidden>
+      <span id={hintId} hidden>
         {keysHint}
       </span>
       {props.children}
