@@ -484,8 +484,16 @@ describe("viewCentre", () => {
     return home;
   }
 
+  /** The same, with the canvas of the replaced map screen still there but no longer laid out. */
+  function leftViewGoing() {
+    const home = leftView();
+    home.canvasKey.current = { getBoundingClientRect: () => ({ left: 0, top: 0, width: 0, height: 0 }) };
+    return home;
+  }
+
   it.each([
     ["the last view, given the screen it was shown on", leftView, screen, { x: 1600, y: 1000 }],
+    ["the last view, while the old canvas measures nothing", leftViewGoing, screen, { x: 1600, y: 1000 }],
     ["where the map opens, without the screen", leftView, undefined, { x: 1010, y: 970 }],
     [
       "where the map opens, before the map was ever centred",

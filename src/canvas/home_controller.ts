@@ -330,7 +330,9 @@ export class HomeController extends ChangeNotifier {
    */
   viewCentre(state: IdeasLoaded, lastScreen?: Size): Point {
     const box = this.canvasKey.current?.getBoundingClientRect();
-    const screen = box ?? (this._hasCentered ? lastScreen : undefined);
+    // A canvas on its way out (the screen is being replaced) may still be there, but measures nothing.
+    const shown = box !== undefined && box.width > 0 && box.height > 0 ? box : undefined;
+    const screen = shown ?? (this._hasCentered ? lastScreen : undefined);
     const local =
       screen === undefined
         ? null

@@ -251,6 +251,8 @@ export function useMapKeyboard(props: {
     onFocus: (event) => {
       const nodeId = focusedIdeaId(event.target);
       lastFocused.current = nodeId;
+      // The focus went somewhere by itself: a node still waiting to mount no longer takes it.
+      pendingFocus.current = null;
       if (nodeId === null) return;
       preferred.current = nodeId;
       setTabStopId(nodeId);
