@@ -118,6 +118,9 @@ function Nodes() {
               onLinkEnd={(p) => report(`link-end ${name} ${point(p)}`)}
               onSize={() => undefined}
               onCancel={() => report(`cancel ${name}`)}
+              label={idea.content}
+              description=""
+              tabStop={index === 0}
             />
           );
         })}

@@ -464,3 +464,44 @@ describe("a new idea without a point of its own", () => {
     expect(Math.hypot(position.x + 80 - 1010, position.y + 30 - 970)).toBeLessThan(120);
   });
 });
+
+describe("viewCentre", () => {
+  const state = loadedState(
+    [idea({ id: 1 }), idea({ id: 2 })],
+    new Map([
+      [1, { x: 920, y: 970 }],
+      [2, { x: 1100, y: 970 }],
+    ]),
+  );
+  const screen = { width: 390, height: 844 };
+  /** A view that was centred, panned so that the screen's middle shows (1600, 1000), then left. */
+  function leftView() {
+    const { home } = controller();
+    home.originX = 500;
+    home.originY = 500;
+    home.viewTransform.value = ViewTransform.translation(195 - 1100, 422 - 500);
+    home.hasCentered = true;
+    return home;
+  }
+
+  /** The same, with the canvas of the replaced map screen still there but no longer laid out. */
+  function leftViewGoing() {
+    const home = leftView();
+    home.canvasKey.current = { getBoundingClientRect: () => ({ left: 0, top: 0, width: 0, height: 0 }) };
+    return home;
+  }
+
+  it.each([
+    ["the last view, given the screen it was shown on", leftView, screen, { x: 1600, y: 1000 }],
+    ["the last view, while the old canvas measures nothing", leftViewGoing, screen, { x: 1600, y: 1000 }],
+    ["where the map opens, without the screen", leftView, undefined, { x: 1010, y: 970 }],
+    [
+      "where the map opens, before the map was ever centred",
+      () => controller().home,
+      screen,
+      { x: 1010, y: 970 },
+    ],
+  ])("is the middle of %s while no canvas is laid out", (_, make, lastScreen, expected) => {
+    expect(make().viewCentre(state, lastScreen)).toEqual(expected);
+  });
+});

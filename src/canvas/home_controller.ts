@@ -320,20 +320,35 @@ export class HomeController extends ChangeNotifier {
    * while the map is laid out, else the one the map opens on, around the middle of its ideas.
    */
   addIdeaInFreeSpace(state: IdeasLoaded, content: string, options: NewIdeaOptions = {}): void {
-    const target =
-      this._viewCentre() ??
+    this.addIdeaAtPosition(null, this.freeSpotNear(this.viewCentre(state), state), content, options);
+  }
+
+  /**
+   * The middle of the view in stored coordinates: of the canvas on screen while it is laid out; else,
+   * given the size of the screen the map was last shown on, of the view it last had; else of the view
+   * the map opens on, around the middle of its ideas.
+   */
+  viewCentre(state: IdeasLoaded, lastScreen?: Size): Point {
+    const box = this.canvasKey.current?.getBoundingClientRect();
+    // A canvas on its way out (the screen is being replaced) may still be there, but measures nothing.
+    const shown = box !== undefined && box.width > 0 && box.height > 0 ? box : undefined;
+    const screen = shown ?? (this._hasCentered ? lastScreen : undefined);
+    const local =
+      screen === undefined
+        ? null
+        : this.viewTransform.value.invertPoint({ x: screen.width / 2, y: screen.height / 2 });
+    if (local !== null) return { x: local.x + this.originX, y: local.y + this.originY };
+    return (
       centreOf(
         state.ideas.map((idea) => idea.id),
         state.positions,
-      ) ??
-      defaultViewCentre;
-    const position = findFreeSpot({
-      target,
-      size: newCardSize,
-      isTaken: this._takenTest(state),
-      ...freeSpot,
-    });
-    this.addIdeaAtPosition(null, position, content, options);
+      ) ?? defaultViewCentre
+    );
+  }
+
+  /** The top-left point (stored coordinates) of a new card in the free space nearest `target`. */
+  freeSpotNear(target: Point, state: IdeasLoaded): Point {
+    return findFreeSpot({ target, size: newCardSize, isTaken: this._takenTest(state), ...freeSpot });
   }
 
   /** Sends `AddIdeaWithLink`: the engine creates the idea and a link from `sourceIdeaId` to it. */
@@ -368,14 +383,6 @@ export class HomeController extends ChangeNotifier {
     const p = this.getPosition(id, positions);
     const s = this.sizeOf(id);
     return { x: p.x, y: p.y, width: s.width, height: s.height };
-  }
-
-  /** The middle of the viewport in stored coordinates, or null while the canvas is not laid out. */
-  private _viewCentre(): Point | null {
-    const box = this.canvasKey.current?.getBoundingClientRect();
-    if (box === undefined) return null;
-    const local = this.viewTransform.value.invertPoint({ x: box.width / 2, y: box.height / 2 });
-    return local === null ? null : { x: local.x + this.originX, y: local.y + this.originY };
   }
 
   /** Whether any card of the state lies in an area (stored coordinates). */

@@ -21,12 +21,17 @@ export function useShownController(controller: HomeController): void {
   }, [controller]);
 }
 
+/** The canvas controller of the screen shown last, if a map or list screen is mounted. */
+export function shownController(): HomeController | undefined {
+  return registrations.at(-1)?.controller;
+}
+
 /**
  * Adds a main idea to the active map in free space near the middle of the view. Without a canvas
  * controller or a loaded map the engine gets the plain event and places or refuses it as it does.
  */
 export function addMainIdea(bloc: Pick<IdeasBloc, "add" | "state">, content: string): void {
-  const controller = registrations.at(-1)?.controller;
+  const controller = shownController();
   const state = bloc.state;
   if (controller === undefined || state.kind !== "IdeasLoaded") {
     bloc.add(new AddIdea({ content, isParent: true }));

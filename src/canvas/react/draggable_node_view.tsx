@@ -33,6 +33,11 @@ export interface DraggableNodeViewProps extends DraggableNodeCallbacks {
   readonly viewTransform: ViewTransformSource;
   /** The card got a new laid-out size (unscaled). */
   onSize(size: Size): void;
+  /** What the node is called to a screen reader, and what it adds on request (its links). */
+  readonly label: string;
+  readonly description: string;
+  /** Whether the node is the map's one stop in the tab order. */
+  readonly tabStop: boolean;
 }
 
 /** The margin around the card that belongs to the node and takes its input. */
@@ -159,7 +164,22 @@ export const DraggableNodeView = memo(function DraggableNodeView(props: Draggabl
             onCancelNodeTap={cancelNodeTap}
           />
         </MeasureSize>
+        {/* Beside the card rather than around it, so that the card's own controls are not nested in a
+            button; it takes no pointer input, which stays with the node's gestures. */}
+        <button
+          type="button"
+          className="draggable-node__focus"
+          tabIndex={props.tabStop ? 0 : -1}
+          aria-label={props.label}
+          aria-describedby={props.description === "" ? undefined : `idea-links-${idea.id}`}
+          data-focus-idea-id={idea.id}
+        />
       </div>
+      {props.description !== "" && (
+        <span id={`idea-links-${idea.id}`} hidden>
+          {props.description}
+        </span>
+      )}
     </div>
   );
 }, sameProps);

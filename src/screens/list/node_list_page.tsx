@@ -3,6 +3,7 @@
  * and filters, and behind the tab selector the tasks, the saved AI ideas and the archive. It keeps the
  * canvas controller the map screen handed over, so that switching back finds the same view.
  */
+import addIcon from "@material-symbols/svg-400/rounded/add.svg";
 import mapIcon from "@material-symbols/svg-400/rounded/map.svg";
 import settingsIcon from "@material-symbols/svg-400/rounded/settings.svg";
 import aiIcon from "@material-symbols/svg-400/rounded/star_shine.svg";
@@ -19,6 +20,7 @@ import { showSnackBar, useSnackBarClearance } from "../../widgets/overlays/snack
 import { StoreErrorMessage } from "../../widgets/store_error_message";
 import { TasksView } from "../../widgets/tasks_view/tasks_view";
 import { useMapController } from "../map/use_map_controller";
+import { openNewIdea } from "../new_idea_opener";
 import { ActionButton } from "./action_button";
 import { AiTab } from "./ai_tab";
 import { ArchiveTab } from "./archive_tab";
@@ -181,6 +183,13 @@ export function NodeListPage() {
       {body}
       {state.kind !== "IdeasLoaded" && settingsButton}
       <div ref={floatingButtons} className="list-page__fabs">
+        <ActionButton
+          label="New idea"
+          icon={<Icon src={addIcon} size={26} />}
+          fill={0xffc7f9cc}
+          size={56}
+          onPress={() => openNewIdea(bloc, { controller })}
+        />
         <ActionButton
           label="AI Generator"
           icon={<Icon src={aiIcon} size={26} />}

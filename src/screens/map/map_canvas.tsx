@@ -26,6 +26,7 @@ import { canvasExtent, centredView } from "./map_layout";
 import { MapNodes } from "./map_nodes";
 import { MapViewport } from "./map_viewport";
 import { runMediaOption } from "./media_capture";
+import { useMapKeyboard } from "./use_map_keyboard";
 import { useNewIdeaShortcut } from "./use_new_idea_shortcut";
 
 interface OpenMenu {
@@ -78,7 +79,7 @@ export function MapCanvas(props: {
     controller.hasCentered = true;
     pendingCenter.current = null;
   });
-  useNewIdeaShortcut(controller);
+  useNewIdeaShortcut(bloc, controller);
 
   const grid = useMemo(
     () => new GridPainter({ xOffset: 0, yOffset: 0, width: extent.width, height: extent.height }),
@@ -199,6 +200,18 @@ export function MapCanvas(props: {
     return created;
   };
 
+  const keyed = useRef({ state, levels: structure.hierarchy.levels });
+  keyed.current = { state, levels: structure.hierarchy.levels };
+  const keyboard = useMapKeyboard({
+    bloc,
+    controller,
+    latest: keyed,
+    open: (id) => {
+      const idea = latest.current.state.ideas.find((candidate) => candidate.id === id);
+      if (idea !== undefined) callbacksFor(idea).onTap();
+    },
+  });
+
   const cards = useMapCards({ controller, state, structure, dimmedExcept: related, callbacksFor });
 
   const choose = (option: RadialMenuOption, colorTag: string | null) => {
@@ -229,6 +242,7 @@ export function MapCanvas(props: {
         canPan={() => latest.current.focusedId === null && controller.dragSourceId === null}
         longPress={longPress}
         cardAt={cards.cardAt}
+        keys={keyboard}
       >
         <CanvasLayer painter={grid} transform={controller.viewTransform} />
         <CanvasLayer
@@ -257,6 +271,7 @@ export function MapCanvas(props: {
             callbacksFor,
             onSize: (ideaId, size) => controller.updateNodeSize(ideaId, size),
           }}
+          tabStopId={keyboard.tabStopId}
         />
       </MapViewport>
       {state.ideas.length === 0 && <EmptyMapHint />}

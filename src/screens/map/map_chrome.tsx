@@ -1,5 +1,9 @@
-/** What sits around the canvas: the title, the link history buttons, settings, the AI and list buttons. */
+/**
+ * What sits around the canvas: the title, the link history buttons, settings, and the new-idea, AI and
+ * list buttons.
+ */
 
+import addIcon from "@material-symbols/svg-400/rounded/add.svg";
 import listIcon from "@material-symbols/svg-400/rounded/format_list_bulleted.svg";
 import redoIcon from "@material-symbols/svg-400/rounded/redo.svg";
 import settingsIcon from "@material-symbols/svg-400/rounded/settings.svg";
@@ -33,6 +37,27 @@ function IconButton(props: { label: string; icon: string; onPress: () => void; r
   );
 }
 
+/**
+ * "New idea": the new-idea dialog in the free space nearest the middle of the view. N does the same on
+ * the canvas, and on a focused node it adds the new idea linked from that node.
+ */
+function NewIdeaButton(props: { onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      className="map-chrome__round"
+      aria-label="New idea"
+      title="New idea (N)"
+      onClick={() => {
+        platform().haptics.lightImpact();
+        props.onPress();
+      }}
+    >
+      <Icon src={addIcon} />
+    </button>
+  );
+}
+
 /** An undo or redo button: greyed and without shadow while disabled, fading in when it appears. */
 function HistoryButton(props: { label: string; icon: string; enabled: boolean; onPress: () => void }) {
   return (
@@ -62,6 +87,7 @@ export function MapChrome(props: {
   onSettings: () => void;
   onAiGenerator: () => void;
   onListView: () => void;
+  onNewIdea: () => void;
 }) {
   const { bloc, state } = props;
   const canUndoLink = state.kind === "IdeasLoaded" && state.canUndoLink;
@@ -86,6 +112,7 @@ export function MapChrome(props: {
         <MapSwitcherChip />
       </div>
       <div ref={floatingButtons} className="map-chrome__bottom-right">
+        <NewIdeaButton onPress={props.onNewIdea} />
         <IconButton label="AI Generator" icon={aiIcon} round onPress={props.onAiGenerator} />
         <IconButton label="List view" icon={listIcon} round onPress={props.onListView} />
       </div>

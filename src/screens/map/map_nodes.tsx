@@ -12,6 +12,8 @@ import { DraggableNodeView } from "../../canvas/react/draggable_node_view";
 import type { Idea } from "../../database/records";
 import type { Point, Size } from "../../utils/geometry";
 import { NodeLevel } from "../../utils/hierarchy/node_hierarchy";
+import { ideaName, linkedIdeaIds, nodeDescription, nodeLabel } from "../../utils/idea_labels";
+import { scrambleText } from "../../utils/text_utils";
 import type { MapStructure } from "./hierarchy_cache";
 
 export interface NodeHandlers {
@@ -32,6 +34,8 @@ export function MapNodes(props: {
   hideText: boolean;
   scramble: boolean;
   handlers: NodeHandlers;
+  /** The node that is the map's stop in the tab order, or null for none. */
+  tabStopId: number | null;
 }) {
   const { controller, state, structure, origin } = props;
   const layer = useRef<HTMLDivElement>(null);
@@ -129,6 +133,27 @@ export function MapNodes(props: {
     return handler;
   };
 
+  // Names as the nodes show them: hidden text is not read out, scrambled text is read scrambled.
+  const { hideText, scramble } = props;
+  const names = useMemo(() => {
+    const byId = new Map(state.ideas.map((idea) => [idea.id, idea]));
+    const known = new Map<number, string>();
+    const nameOf = (id: number): string => {
+      const idea = byId.get(id);
+      if (idea === undefined) return "";
+      let name = known.get(id);
+      if (name === undefined) {
+        name =
+          hideText && !scramble
+            ? "Hidden idea"
+            : ideaName(idea, scramble ? scrambleText(idea.content) : idea.content);
+        known.set(id, name);
+      }
+      return name;
+    };
+    return { nameOf, linked: linkedIdeaIds(state.links) };
+  }, [state.ideas, state.links, hideText, scramble]);
+
   const visible = useMemo(() => new Set(visibleIds), [visibleIds]);
   // Once the nodes are on screen, the card layer stops drawing them, in the same frame.
   useLayoutEffect(() => {
@@ -147,6 +172,7 @@ export function MapNodes(props: {
       {ordered.map((idea) => {
         const stored = controller.getPosition(idea.id, state.positions);
         const level = levelOf(idea);
+        const linked = names.linked.get(idea.id) ?? [];
         return (
           <DraggableNodeView
             key={idea.id}
@@ -159,6 +185,9 @@ export function MapNodes(props: {
             todoCounts={level === NodeLevel.l0 ? (structure.todoCounts.get(idea.id) ?? null) : null}
             viewTransform={controller.viewTransform}
             onSize={onSizeOf(idea.id)}
+            label={nodeLabel(idea, names.nameOf(idea.id), level, linked.length)}
+            description={nodeDescription(linked.map(names.nameOf))}
+            tabStop={idea.id === props.tabStopId}
             {...props.handlers.callbacksFor(idea)}
           />
         );

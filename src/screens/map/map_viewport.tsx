@@ -3,11 +3,12 @@
  * empty canvas), with the canvas layers and the nodes inside it under the view transform. It fills the
  * screen from its top-left corner, so screen points and viewport points are the same.
  */
-import { type ReactNode, useEffect, useRef } from "react";
+import { type ReactNode, useEffect, useId, useRef } from "react";
 import type { DraggableNode } from "../../canvas/draggable_node";
 import type { HomeController } from "../../canvas/home_controller";
 import { type CanvasPress, PanZoomGesture } from "../../canvas/pan_zoom";
 import type { Point } from "../../utils/geometry";
+import type { MapKeyboardBinding } from "./use_map_keyboard";
 import "./map_viewport.css";
 
 export interface LongPressHandlers {
@@ -18,6 +19,10 @@ export interface LongPressHandlers {
 
 /** The gestures of an idea drawn as a card rather than mounted: a node's, fed by the viewport. */
 export type CardGesture = Pick<DraggableNode, "pointerDown" | "pointerMove" | "pointerUp" | "pointerCancel">;
+
+const keysHint =
+  "Arrow keys pan the map, plus and minus zoom, N adds an idea. Tab goes to the ideas: arrow keys go " +
+  "from idea to idea, Enter opens one, Alt with an arrow key moves it, N adds an idea linked from it.";
 
 function onNode(event: PointerEvent): boolean {
   const target = event.target instanceof Element ? event.target : null;
@@ -34,9 +39,11 @@ export function MapViewport(props: {
   longPress: LongPressHandlers;
   /** The gestures of the card under a screen point, when an idea there is drawn as a card. */
   cardAt: (screen: Point) => CardGesture | null;
+  keys: Omit<MapKeyboardBinding, "tabStopId">;
   children: ReactNode;
 }) {
   const element = useRef<HTMLDivElement>(null);
+  const hintId = useId();
   const latest = useRef(props);
   latest.current = props;
   const { controller } = props;
@@ -104,7 +111,23 @@ export function MapViewport(props: {
   }, [controller]);
 
   return (
-    <div ref={element} className="map-viewport" data-testid="map-canvas">
+    <div
+      ref={element}
+      className="map-viewport"
+      data-testid="map-canvas"
+      role="application"
+      aria-label="Map canvas"
+      aria-describedby={hintId}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: the canvas itself takes the keys that pan and zoom it
+      tabIndex={0}
+      onKeyDown={props.keys.onKeyDown}
+      onKeyUp={props.keys.onKeyUp}
+      onFocus={props.keys.onFocus}
+      onBlur={props.keys.onBlur}
+    >
+      <span id={hintId} hidden>
+        {keysHint}
+      </span>
       {props.children}
     </div>
   );

@@ -7,6 +7,7 @@ import { saveInitialRoute } from "../../start_route";
 import type { Point } from "../../utils/geometry";
 import { useNavigator, useRoute } from "../../widgets/navigation/route_navigator";
 import { StoreErrorMessage } from "../../widgets/store_error_message";
+import { openNewIdea } from "../new_idea_opener";
 import { HierarchyCache } from "./hierarchy_cache";
 import { MapCanvas } from "./map_canvas";
 import { MapChrome } from "./map_chrome";
@@ -44,6 +45,7 @@ export function NodeMapPage() {
       state={state}
       onSettings={openSettings}
       onAiGenerator={() => void navigator.push("/ai-generator")}
+      onNewIdea={() => openNewIdea(bloc, { controller })}
       onListView={() => {
         saveInitialRoute("/list");
         giveUpOwnership();

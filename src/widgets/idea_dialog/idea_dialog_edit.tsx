@@ -7,6 +7,7 @@ import tickIcon from "@material-symbols/svg-400/rounded/check.svg";
 import closeIcon from "@material-symbols/svg-400/rounded/close.svg";
 import deleteIcon from "@material-symbols/svg-400/rounded/delete.svg";
 import moveIcon from "@material-symbols/svg-400/rounded/drive_file_move.svg";
+import linkIcon from "@material-symbols/svg-400/rounded/link.svg";
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import type { IdeasBloc } from "../../bloc/ideas_bloc";
 import { ToggleIdeaParent, UpdateIdea } from "../../bloc/ideas_event";
@@ -18,6 +19,7 @@ import { archiveFromDialog } from "./idea_dialog_archive";
 import { ChipRow, DoneChip, DueDateBox, MainIdeaChip, TodoChip } from "./idea_dialog_chips";
 import { accentOf, ColorRow } from "./idea_dialog_colors";
 import { deleteFromDialog } from "./idea_dialog_delete";
+import { linkFromDialog } from "./idea_dialog_link";
 import { IdeaDialogMedia } from "./idea_dialog_media";
 import { moveFromDialog } from "./idea_dialog_move";
 import type { EditActionContext } from "./idea_dialog_types";
@@ -137,6 +139,7 @@ export function IdeaEditDialog(props: IdeaEditDialogProps) {
           />
           <IconButton icon={archiveIcon} tooltip="Archive" onPress={() => void archiveFromDialog(actions)} />
           <IconButton icon={moveIcon} tooltip="Move to map" onPress={() => void moveFromDialog(actions)} />
+          <IconButton icon={linkIcon} tooltip="Link to…" onPress={() => void linkFromDialog(actions)} />
         </div>
         <div className="idea-dialog-actions-group">
           <IconButton icon={closeIcon} tooltip="Cancel" onPress={close} />

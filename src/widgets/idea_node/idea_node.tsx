@@ -46,6 +46,8 @@ function TodoCheck(props: { done: boolean; onToggle: () => void }) {
       className="idea-node__check"
       style={tickStyle}
       aria-label="Done"
+      // The node is the keyboard's one stop on the map; "Done" is in its dialog too.
+      tabIndex={-1}
       checked={props.done}
       onChange={props.onToggle}
     />
@@ -98,7 +100,7 @@ export const IdeaNode = memo(function IdeaNode(props: IdeaNodeProps) {
           type="button"
           className={concealed ? "idea-node__preview idea-node__concealed" : "idea-node__preview"}
           aria-hidden={concealed}
-          tabIndex={concealed ? -1 : undefined}
+          tabIndex={-1}
           onClick={() => openLink({ written: previewLink, address: webAddressOf(previewLink) })}
         >
           <LinkPreviewCard written={previewLink} address={webAddressOf(previewLink)} />

@@ -30,7 +30,8 @@ export function IdeaNodeText(props: { text: string; concealed: boolean; onLink: 
             key={piece.start}
             className="idea-node__link"
             href={link.address}
-            tabIndex={concealed ? -1 : undefined}
+            // The node is the keyboard's one stop; its links are reached through its dialog.
+            tabIndex={-1}
             draggable={false}
             onClick={(event) => {
               // The note's own dialog decides what happens to the link, never a plain navigation.
