@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { cardZoom, maxLocalMargin, nodeWindow, viewMargin, windowServes } from "./node_window";
+import { cardZoom, clipReach, maxLocalMargin, nodeWindow, viewMargin, windowServes } from "./node_window";
 import { ViewTransform } from "./view_transform";
 
 const viewport = { width: 390, height: 844 };
@@ -14,6 +14,16 @@ describe("nodeWindow", () => {
     const window = nodeWindow(ViewTransform.scaling(zoom), viewport);
     expect(window?.rect.x).toBeCloseTo(-margin, 9);
     expect(window?.rect.width).toBeCloseTo(viewport.width / zoom + 2 * margin, 9);
+  });
+
+  it.each([
+    [2.5, clipReach],
+    [1, clipReach],
+    [0.1, clipReach * 10],
+  ])("at zoom %s clips the node layer %s canvas units beyond the window", (zoom, reach) => {
+    const window = nodeWindow(ViewTransform.scaling(zoom), viewport);
+    expect(window?.clip.x).toBeCloseTo((window?.rect.x ?? 0) - reach, 9);
+    expect(window?.clip.height).toBeCloseTo((window?.rect.height ?? 0) + 2 * reach, 9);
   });
 
   const drawn = ViewTransform.translation(-500, -500);

@@ -23,9 +23,20 @@ export const viewMargin = 400;
  */
 export const maxLocalMargin = 1000;
 
+/**
+ * Viewport units the node layer paints beyond the window, on screen at the window's zoom (or zoomed
+ * out, where main ideas keep their on-screen size): room for a node touching the window's edge and for a
+ * main idea grown by a pinch out, yet well inside the part of the layer the browser keeps painted around
+ * the view. A layer without that clip is painted again whenever a zoom grows the part kept painted,
+ * every node of it, several times during a pinch.
+ */
+export const clipReach = 2000;
+
 export interface NodeWindow {
   /** Canvas-local: the nodes touching it are mounted. */
   readonly rect: Rect;
+  /** Canvas-local: the node layer paints nothing outside it. */
+  readonly clip: Rect;
   /** Canvas-local: while the view stays inside it at the same zoom, the mounted nodes still serve. */
   readonly keep: Rect;
   readonly zoom: number;
@@ -39,8 +50,10 @@ export function nodeWindow(transform: ViewTransform, viewport: Size): NodeWindow
   if (seen === null) return null;
   const zoom = transform.maxScaleOnAxis();
   const margin = Math.min(viewMargin / zoom, maxLocalMargin);
+  const rect = inflateRect(seen, margin);
   return {
-    rect: inflateRect(seen, margin),
+    rect,
+    clip: inflateRect(rect, clipReach / Math.min(zoom, 1)),
     keep: inflateRect(seen, margin / 2),
     zoom,
     allIdeas: zoom >= cardZoom,

@@ -104,6 +104,26 @@ describe("ConnectionPainter", () => {
   });
 
   it.each([
+    [0.5, "#ff8f00e6", 2],
+    [0.49, "#ff8f0099", 1],
+  ])("at zoom %s draws a bridge link in %s as %d pieces", (zoom, strokeStyle, pieces) => {
+    // 25 units, so a dash, a gap and a dash where the dashes show.
+    const ctx = paintLinks(
+      {
+        links: [link(1, 1, 2)],
+        centers: centers({ 1: { x: 125, y: 100 }, 2: { x: 100, y: 100 } }),
+        bridgeIds: new Set([1]),
+      },
+      ViewTransform.scaling(zoom),
+    );
+    const [line, dots] = ctx.paths;
+    expect(line?.style).toMatchObject({ strokeStyle, lineWidth: 3 });
+    expect(line?.segments).toHaveLength(pieces);
+    expect(line?.segments.at(-1)?.[1]).toEqual({ x: 100, y: 100 });
+    expect(dots?.style.fillStyle).toBe("#ff8f00e6");
+  });
+
+  it.each([
     [12, [[0, 10]]],
     [
       25,

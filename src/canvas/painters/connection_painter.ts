@@ -1,11 +1,15 @@
 /**
  * The links between ideas: solid in their group's colour, dashed orange where a link crosses between
- * groups or touches a bridge idea, with a dot at each end. Links show no direction.
+ * groups or touches a bridge idea, with a dot at each end. Links show no direction. Zoomed out below
+ * `cardZoom`, where the map is drawn simplified, a bridge link is one solid line as faint as its dashes
+ * and gaps together: its dashes are a few pixels long there, and a view of long links would trace
+ * millions of them.
  */
 import type { IdeaLink } from "../../database/records";
 import type { Point, Size } from "../../utils/geometry";
 import { argbToCss } from "../../utils/node_colors";
 import { inflateRect, segmentTouchesRect, visibleRect } from "../geometry";
+import { cardZoom } from "../node_window";
 import type { ViewTransform } from "../view_transform";
 import {
   applyTransform,
@@ -27,6 +31,9 @@ const paletteCss = groupPalette.map((argb) => argbToCss(withOpacity(argb, linkOp
 const bridgeCss = argbToCss(withOpacity(bridgeColor, linkOpacity));
 
 const bridge = { width: 3, dash: 10, gap: 5, dotRadius: 5 };
+const solidBridgeCss = argbToCss(
+  withOpacity(bridgeColor, (linkOpacity * bridge.dash) / (bridge.dash + bridge.gap)),
+);
 const ordinary = { width: 2.5, dotRadius: 4 };
 /** The farthest anything of a link reaches beyond its centre line: the larger end dot. */
 const reach = Math.max(bridge.dotRadius, bridge.width / 2, ordinary.dotRadius);
@@ -65,6 +72,7 @@ export class ConnectionPainter implements CanvasPainter, ConnectionPainterFields
     ctx.save();
     applyTransform(ctx, transform);
     ctx.lineCap = "round";
+    const dashed = transform.maxScaleOnAxis() >= cardZoom;
     let run: { color: string; isBridge: boolean } | null = null;
     const ends: Point[] = [];
     const finishRun = (): void => {
@@ -88,11 +96,11 @@ export class ConnectionPainter implements CanvasPainter, ConnectionPainterFields
       if (run === null || run.color !== color || run.isBridge !== isBridge) {
         finishRun();
         run = { color, isBridge };
-        ctx.strokeStyle = color;
+        ctx.strokeStyle = isBridge && !dashed ? solidBridgeCss : color;
         ctx.lineWidth = isBridge ? bridge.width : ordinary.width;
         ctx.beginPath();
       }
-      if (isBridge) {
+      if (isBridge && dashed) {
         traceDashedLine(ctx, from, to, bridge.dash, bridge.gap, view);
       } else {
         ctx.moveTo(from.x, from.y);

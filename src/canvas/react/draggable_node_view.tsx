@@ -5,11 +5,13 @@
  */
 import { memo, useCallback, useLayoutEffect, useRef } from "react";
 import type { Idea } from "../../database/records";
+import { platform } from "../../platform/platform";
 import type { Point, Size } from "../../utils/geometry";
 import { NodeLevel } from "../../utils/hierarchy/node_hierarchy";
 import type { TodoCount } from "../../utils/hierarchy/tree_builder";
 import { IdeaNode } from "../../widgets/idea_node/idea_node";
 import { DraggableNode, type DraggableNodeCallbacks } from "../draggable_node";
+import { MainIdeaScale } from "../main_idea_scale";
 import type { ViewTransform } from "../view_transform";
 import { MeasureSize } from "./measure_size";
 import "./draggable_node_view.css";
@@ -138,12 +140,19 @@ export const DraggableNodeView = memo(function DraggableNodeView(props: Draggabl
       element.style.transform = "";
       return;
     }
-    const apply = () => {
-      const zoom = viewTransform.value.maxScaleOnAxis();
-      element.style.transform = `scale(${zoom > 0 ? Math.max(1, 1 / zoom) : 1})`;
+    const zoom = () => viewTransform.value.maxScaleOnAxis();
+    const scale = new MainIdeaScale(
+      zoom(),
+      (value) => {
+        element.style.transform = `scale(${value})`;
+      },
+      () => platform().clock,
+    );
+    const unsubscribe = viewTransform.subscribe(() => scale.viewChanged(zoom()));
+    return () => {
+      unsubscribe();
+      scale.dispose();
     };
-    apply();
-    return viewTransform.subscribe(apply);
   }, [level, viewTransform]);
 
   const openEdit = useCallback(() => latest.current.onTap(), [latest]);

@@ -21,6 +21,31 @@ export interface NodeHandlers {
   onSize(ideaId: number, size: { width: number; height: number }): void;
 }
 
+/**
+ * Clips the node layer to the window's `clip`: the layer's box lies there and turns about the canvas-local
+ * origin, and the nodes' own box moves back by as much, so that they keep their canvas-local places. The
+ * clip must be the layer's own: one on a box inside it leaves the nodes painted again on every zoom step.
+ * Styles are written only when they change.
+ */
+function applyClip(layer: HTMLElement | null, content: HTMLElement | null, window: NodeWindow | null): void {
+  const rect = window?.clip;
+  if (layer === null || content === null || rect === undefined) return;
+  const set = (
+    element: HTMLElement,
+    name: "left" | "top" | "width" | "height" | "transformOrigin",
+    value: string,
+  ) => {
+    if (element.style[name] !== value) element.style[name] = value;
+  };
+  set(layer, "left", `${rect.x}px`);
+  set(layer, "top", `${rect.y}px`);
+  set(layer, "width", `${rect.width}px`);
+  set(layer, "height", `${rect.height}px`);
+  set(layer, "transformOrigin", `${-rect.x}px ${-rect.y}px`);
+  set(content, "left", `${-rect.x}px`);
+  set(content, "top", `${-rect.y}px`);
+}
+
 function sameIds(a: readonly number[], b: readonly number[]): boolean {
   return a.length === b.length && a.every((id, i) => id === b[i]);
 }
@@ -39,6 +64,7 @@ export function MapNodes(props: {
 }) {
   const { controller, state, structure, origin } = props;
   const layer = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
   const viewport = useRef<Size | null>(null);
   /** The part of the canvas whose nodes are mounted now. */
   const mountedFor = useRef<NodeWindow | null>(null);
@@ -102,6 +128,7 @@ export function MapNodes(props: {
       }
       const current = latestState.current;
       const ids = idsInView(current);
+      applyClip(layer.current, content.current, mountedFor.current);
       if (sameIds(view.current.ids, ids)) return;
       view.current = { state: current, ids };
       setViewChanges((count) => count + 1);
@@ -155,6 +182,7 @@ export function MapNodes(props: {
   }, [state.ideas, state.links, hideText, scramble]);
 
   const visible = useMemo(() => new Set(visibleIds), [visibleIds]);
+  useLayoutEffect(() => applyClip(layer.current, content.current, mountedFor.current));
   // Once the nodes are on screen, the card layer stops drawing them, in the same frame.
   useLayoutEffect(() => {
     controller.mountedNodes.value = visible;
@@ -169,29 +197,31 @@ export function MapNodes(props: {
 
   return (
     <div ref={layer} className="map-node-layer">
-      {ordered.map((idea) => {
-        const stored = controller.getPosition(idea.id, state.positions);
-        const level = levelOf(idea);
-        const linked = names.linked.get(idea.id) ?? [];
-        return (
-          <DraggableNodeView
-            key={idea.id}
-            idea={idea}
-            position={{ x: stored.x - origin.x, y: stored.y - origin.y }}
-            hideText={props.hideText}
-            scramble={props.scramble}
-            dimmed={props.dimmedExcept !== null && !props.dimmedExcept.has(idea.id)}
-            level={level}
-            todoCounts={level === NodeLevel.l0 ? (structure.todoCounts.get(idea.id) ?? null) : null}
-            viewTransform={controller.viewTransform}
-            onSize={onSizeOf(idea.id)}
-            label={nodeLabel(idea, names.nameOf(idea.id), level, linked.length)}
-            description={nodeDescription(linked.map(names.nameOf))}
-            tabStop={idea.id === props.tabStopId}
-            {...props.handlers.callbacksFor(idea)}
-          />
-        );
-      })}
+      <div ref={content} className="map-node-layer__content">
+        {ordered.map((idea) => {
+          const stored = controller.getPosition(idea.id, state.positions);
+          const level = levelOf(idea);
+          const linked = names.linked.get(idea.id) ?? [];
+          return (
+            <DraggableNodeView
+              key={idea.id}
+              idea={idea}
+              position={{ x: stored.x - origin.x, y: stored.y - origin.y }}
+              hideText={props.hideText}
+              scramble={props.scramble}
+              dimmed={props.dimmedExcept !== null && !props.dimmedExcept.has(idea.id)}
+              level={level}
+              todoCounts={level === NodeLevel.l0 ? (structure.todoCounts.get(idea.id) ?? null) : null}
+              viewTransform={controller.viewTransform}
+              onSize={onSizeOf(idea.id)}
+              label={nodeLabel(idea, names.nameOf(idea.id), level, linked.length)}
+              description={nodeDescription(linked.map(names.nameOf))}
+              tabStop={idea.id === props.tabStopId}
+              {...props.handlers.callbacksFor(idea)}
+            />
+          );
+        })}
+      </div>
     </div>
   );
 }
