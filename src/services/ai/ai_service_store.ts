@@ -4,6 +4,10 @@
  * secure store beside the address it was saved for, and is handed out only for that address, so a
  * key given for one service never travels to another. A key saved before addresses could be chosen
  * has no address beside it and so belongs to the relay, where it was always sent.
+ *
+ * None of this travels in a backup. The key never does, and an address without its key would only
+ * clear the key of the device it is restored on; a service on "localhost" is not even the same
+ * service on another device. Like the app's other preferences, the choice stays with the device.
  */
 import { platform } from "../../platform/platform";
 import { checkServiceAddress } from "./service_address";
