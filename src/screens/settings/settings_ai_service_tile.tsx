@@ -7,7 +7,7 @@
 import hub from "@material-symbols/svg-400/rounded/hub.svg";
 import { useEffect, useId, useRef, useState } from "react";
 import { platform } from "../../platform/platform";
-import { checkModel } from "../../services/ai/ai_service_store";
+import { checkModel, defaultModel } from "../../services/ai/ai_service_store";
 import { DeepSeekService } from "../../services/ai/deepseek_service";
 import { checkServiceAddress } from "../../services/ai/service_address";
 import { Icon } from "../../widgets/icon";
@@ -168,7 +168,7 @@ export function SettingsAiServiceTile(props: { backgroundColor: string; onAddres
             className="api-key-tile__input"
             type="text"
             value={model}
-            placeholder="deepseek-chat"
+            placeholder={defaultModel}
             aria-invalid={modelError !== null}
             aria-describedby={describedBy(modelError, ids.modelError)}
             autoComplete="off"

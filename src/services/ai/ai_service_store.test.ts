@@ -105,10 +105,10 @@ describe("the key and its address", () => {
   it("is cleared by a change of address, and going back does not bring it back", async () => {
     await useService(serviceA.baseUrl);
     await DeepSeekService.saveApiKey("sk-a");
-    expect(await useService(serviceB.baseUrl)).toEqual({ keyCleared: true });
+    await useService(serviceB.baseUrl);
     expect(await DeepSeekService.getApiKey()).toBeNull();
     expect(await failureOf(cook())).toBe(missingKey);
-    expect(await useService(serviceA.baseUrl)).toEqual({ keyCleared: false });
+    await useService(serviceA.baseUrl);
     expect(await failureOf(cook())).toBe(missingKey);
     expect(await platform().secureStore.read(apiKeyName)).toBeNull();
     expect(received()).toEqual([[], [], []]);
@@ -117,7 +117,7 @@ describe("the key and its address", () => {
   it("stays when only the model changes, or the same address is saved again", async () => {
     await useService(`${serviceA.baseUrl}/`);
     await DeepSeekService.saveApiKey("sk-a");
-    expect(await useService(serviceA.baseUrl, "other-model")).toEqual({ keyCleared: false });
+    await useService(serviceA.baseUrl, "other-model");
     await cook();
     expect(received()).toEqual([[], [{ authorization: "Bearer sk-a", model: "other-model" }], []]);
   });

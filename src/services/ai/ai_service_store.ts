@@ -62,21 +62,15 @@ export function readAiService(): AiServiceChoice {
 /**
  * Makes `choice` the service in use. A new address forgets the stored key first, so that a key is
  * never paired with an address it was not given for, not even for a moment; going back to the old
- * address does not bring it back either, since a key nobody sees should not linger. True when a
- * key was forgotten.
+ * address does not bring it back either, since a key nobody sees should not linger.
  */
-export async function saveAiService(choice: AiServiceChoice): Promise<{ keyCleared: boolean }> {
+export async function saveAiService(choice: AiServiceChoice): Promise<void> {
   const { preferences } = platform();
-  let keyCleared = false;
-  if (choice.address !== readAiService().address) {
-    keyCleared = (await platform().secureStore.read(apiKeyName)) !== null;
-    await forgetApiKey();
-  }
+  if (choice.address !== readAiService().address) await forgetApiKey();
   if (choice.address === null) await preferences.remove(baseUrlKey);
   else await preferences.setString(baseUrlKey, choice.address);
   if (choice.model === defaultModel) await preferences.remove(modelKey);
   else await preferences.setString(modelKey, choice.model);
-  return { keyCleared };
 }
 
 /** The stored key for the service in use; see `getApiKeyFor`. */
