@@ -104,6 +104,8 @@ describe("a chat service of the user's own", () => {
   it("is called directly with the key and model given for it, and the relay never", async () => {
     await openSettings();
     await page.getByText("DeepSeek through Heapnote's relay").waitFor();
+    expect(await addressField().isVisible()).toBe(false);
+    await tap(page.getByRole("button", { name: "Edit AI Service" }));
     await typeInto(addressField(), "http://192.168.1.20:8080/v1");
     await tap(page.getByRole("button", { name: "Save AI Service" }));
     await serviceRow()
@@ -117,6 +119,7 @@ describe("a chat service of the user's own", () => {
     await tap(page.getByRole("button", { name: "Save AI Service" }));
     await page.getByText("AI service saved. Enter the API key for this service.").waitFor();
     await page.getByText(`Called directly at ${ownService.baseUrl}`).waitFor();
+    await tap(page.getByRole("button", { name: "Edit AI Service" }));
     expect(await addressField().inputValue()).toBe(ownService.baseUrl);
     expect(await serviceRow().getByRole("alert").count()).toBe(0);
     await page.getByText("Enter the key for this service").waitFor();
@@ -146,6 +149,7 @@ describe("a chat service of the user's own", () => {
     await page.evaluate(() => window.heapnoteCooking.saveApiKey("sk-relay"));
     await openSettings();
     await page.getByText("API key configured").waitFor();
+    await tap(page.getByRole("button", { name: "Edit AI Service" }));
     await typeInto(addressField(), ownService.baseUrl);
     await tap(page.getByRole("button", { name: "Save AI Service" }));
     const sheet = page.getByRole("dialog", { name: "Change AI Service" });

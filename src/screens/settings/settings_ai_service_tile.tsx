@@ -42,10 +42,13 @@ export function SettingsAiServiceTile(props: { backgroundColor: string; onAddres
   const [model, setModel] = useState(saved.model);
   const [addressError, setAddressError] = useState<string | null>(null);
   const [modelError, setModelError] = useState<string | null>(null);
+  // Most people keep the relay: the fields stay folded away until asked for.
+  const [open, setOpen] = useState(false);
   const shown = useRef(false);
   const ids = {
     title: useId(),
     subtitle: useId(),
+    form: useId(),
     address: useId(),
     model: useId(),
     help: useId(),
@@ -92,6 +95,7 @@ export function SettingsAiServiceTile(props: { backgroundColor: string; onAddres
     setSaved(choice);
     setAddress(choice.address ?? "");
     setModel(choice.model);
+    setOpen(false);
     if (addressChanges) props.onAddressChanged();
     showSnackBar(addressChanges ? aiServiceTexts.savedKeyCleared : aiServiceTexts.saved, {
       durationMs: snackBarMs,
@@ -122,9 +126,25 @@ export function SettingsAiServiceTile(props: { backgroundColor: string; onAddres
               : aiServiceTexts.customSubtitle(saved.address)}
           </span>
         </span>
+        {/* The name starts with what the button shows and says what it opens. */}
+        <button
+          type="button"
+          className="button button--outlined ai-service-tile__toggle"
+          aria-expanded={open}
+          aria-controls={ids.form}
+          aria-label={open ? "Close AI Service" : "Edit AI Service"}
+          onClick={() => {
+            platform().haptics.lightImpact();
+            setOpen((value) => !value);
+          }}
+        >
+          {open ? "Close" : "Edit"}
+        </button>
       </div>
       <form
+        id={ids.form}
         className="ai-service-tile__form"
+        hidden={!open}
         noValidate
         onSubmit={(event) => {
           event.preventDefault();
