@@ -35,6 +35,15 @@ export const aiServiceTexts = Object.freeze({
   confirmLabel: "Change",
 });
 
+/** Whether a key would be forgotten; a store that cannot tell counts as holding one, so the user is asked. */
+async function keyMayBeStored(): Promise<boolean> {
+  try {
+    return (await DeepSeekService.getApiKey()) !== null;
+  } catch {
+    return true;
+  }
+}
+
 /** `onAddressChanged` runs after a new address is saved, when the key has been forgotten. */
 export function SettingsAiServiceTile(props: { backgroundColor: string; onAddressChanged: () => void }) {
   const [saved, setSaved] = useState(() => DeepSeekService.readAiService());
@@ -72,7 +81,7 @@ export function SettingsAiServiceTile(props: { backgroundColor: string; onAddres
     if (addressCheck?.ok === false || !modelCheck.ok) return;
     const choice = { address: addressCheck?.baseUrl ?? null, model: modelCheck.model };
     const addressChanges = choice.address !== DeepSeekService.readAiService().address;
-    if (addressChanges && (await DeepSeekService.getApiKey()) !== null) {
+    if (addressChanges && (await keyMayBeStored())) {
       const confirmed = await showConfirmSheet({
         title: aiServiceTexts.confirmTitle,
         content: aiServiceTexts.confirmText,
@@ -104,7 +113,7 @@ export function SettingsAiServiceTile(props: { backgroundColor: string; onAddres
   };
 
   const describedBy = (error: string | null, errorId: string, ...rest: string[]) =>
-    [...(error === null ? [] : [errorId]), ...rest].join(" ");
+    [...(error === null ? [] : [errorId]), ...rest].join(" ") || undefined;
   return (
     <section
       className="api-key-tile ai-service-tile surface hard-shadow"
