@@ -10,8 +10,8 @@ import { openWebPreferences } from "../../src/database/web_preferences";
 import { DatabaseOwner } from "../../src/platform/device/database_owner";
 import { platform, setPlatform } from "../../src/platform/platform";
 import { webPlatform } from "../../src/platform/web_platform";
+import { apiKeyName } from "../../src/services/ai/ai_service_store";
 import { AmalgamatedIdea, DeepSeekService } from "../../src/services/ai/deepseek_service";
-import { apiKeyName } from "../../src/services/ai/deepseek_storage";
 
 const ideas = [
   new AmalgamatedIdea({

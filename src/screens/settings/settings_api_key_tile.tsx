@@ -1,6 +1,7 @@
 /**
  * The settings row for the DeepSeek API key: a masked field that can be revealed, and a Save button
- * that stores the key trimmed (an empty field clears it). The key never appears in a message.
+ * that stores the key trimmed (an empty field clears it) for the AI service in use. The key never
+ * appears in a message.
  */
 import sparkle from "@material-symbols/svg-400/rounded/star_shine.svg";
 import visibility from "@material-symbols/svg-400/rounded/visibility.svg";
@@ -18,6 +19,8 @@ export function SettingsApiKeyTile(props: { backgroundColor: string }) {
   const [key, setKey] = useState("");
   const [obscure, setObscure] = useState(true);
   const [hasKey, setHasKey] = useState(false);
+  // The key belongs to the service chosen when the tile was built; a new choice builds it afresh.
+  const [customService] = useState(() => DeepSeekService.readAiService().address !== null);
   const shown = useRef(false);
   const titleId = useId();
   const subtitleId = useId();
@@ -71,7 +74,11 @@ export function SettingsApiKeyTile(props: { backgroundColor: string }) {
             DeepSeek API Key
           </span>
           <span id={subtitleId} className="api-key-tile__subtitle">
-            {hasKey ? "API key configured" : "Required for AI Ideas Generator"}
+            {hasKey
+              ? "API key configured"
+              : customService
+                ? "Enter the key for this service"
+                : "Required for AI Ideas Generator"}
           </span>
         </span>
       </div>

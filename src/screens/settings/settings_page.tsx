@@ -1,4 +1,4 @@
-/** The settings screen: the text scrambling switch, the AI key and prune tool, backups, and About. */
+/** The settings screen: the text scrambling switch, the AI key, service and prune tool, backups, and About. */
 import scissorsIcon from "@material-symbols/svg-400/rounded/content_cut.svg";
 import downloadIcon from "@material-symbols/svg-400/rounded/download.svg";
 import infoIcon from "@material-symbols/svg-400/rounded/info.svg";
@@ -10,6 +10,7 @@ import { platform } from "../../platform/platform";
 import { useNavigator } from "../../widgets/navigation/route_navigator";
 import { showSnackBar } from "../../widgets/overlays/snack_bar";
 import { ProgressOverlay } from "./progress_overlay";
+import { SettingsAiServiceTile } from "./settings_ai_service_tile";
 import { SettingsApiKeyTile } from "./settings_api_key_tile";
 import { SettingsAppBar } from "./settings_app_bar";
 import { SettingsSection, SettingsTile, SettingsToggleTile } from "./settings_tiles";
@@ -31,6 +32,8 @@ export function SettingsPage() {
   const backup = useBackupFlows();
   // The store is the truth; this copy only makes the row show a change at once.
   const [scramble, setScramble] = useState(readScramble);
+  // A new service address forgets the key: the key row is built afresh to show that.
+  const [keyRow, setKeyRow] = useState(0);
 
   const changeScramble = (value: boolean) => {
     setScramble(value);
@@ -58,7 +61,11 @@ export function SettingsPage() {
             />
           </SettingsSection>
           <SettingsSection title="AI Integration">
-            <SettingsApiKeyTile backgroundColor="#FFD54F" />
+            <SettingsApiKeyTile key={keyRow} backgroundColor="#FFD54F" />
+            <SettingsAiServiceTile
+              backgroundColor="#FFD54F"
+              onAddressChanged={() => setKeyRow((row) => row + 1)}
+            />
             <SettingsTile
               icon={scissorsIcon}
               title="Prune Ideas"

@@ -31,11 +31,28 @@ export interface ChatTestServer {
   close(): Promise<void>;
 }
 
-export async function startChatTestServer(): Promise<ChatTestServer> {
+/**
+ * `corsOrigin` lets a page of that origin call the server from the browser, as a service called
+ * directly must: its preflights are answered and not recorded.
+ */
+export async function startChatTestServer(options: { corsOrigin?: string } = {}): Promise<ChatTestServer> {
   const requests: RecordedRequest[] = [];
   let canned: CannedAnswer | "never" = { status: 500, body: "no answer was set" };
   let hangUps = 0;
+  const cors: http.OutgoingHttpHeaders =
+    options.corsOrigin === undefined
+      ? {}
+      : { "Access-Control-Allow-Origin": options.corsOrigin, Vary: "Origin" };
   const server = http.createServer((req, res) => {
+    if (options.corsOrigin !== undefined && req.method === "OPTIONS") {
+      res.writeHead(204, {
+        ...cors,
+        "Access-Control-Allow-Methods": "POST",
+        "Access-Control-Allow-Headers": "Authorization, Content-Type",
+      });
+      res.end();
+      return;
+    }
     res.once("close", () => {
       if (!res.writableFinished) hangUps += 1;
     });
@@ -52,7 +69,7 @@ export async function startChatTestServer(): Promise<ChatTestServer> {
         body: Buffer.concat(chunks),
       });
       if (canned === "never") return;
-      const headers: http.OutgoingHttpHeaders = { ...canned.headers };
+      const headers: http.OutgoingHttpHeaders = { ...cors, ...canned.headers };
       if (canned.contentType !== undefined) headers["Content-Type"] = canned.contentType;
       res.writeHead(canned.status, headers);
       res.end(canned.body);

@@ -18,7 +18,9 @@ export const tooLargeMessage = `DeepSeek AI's answer is larger than ${aiLimits.a
 
 /** Where and how one call goes. */
 export interface ChatCall {
+  /** The base address; "/chat/completions" is added to it. */
   readonly baseUrl: string;
+  readonly model: string;
   /** Already trimmed and not empty. */
   readonly apiKey: string;
   readonly timeoutMs: number;
@@ -29,11 +31,16 @@ const utf8 = new TextEncoder();
 const lenientUtf8 = new TextDecoder("utf-8");
 
 /** The exact body: compact, members in this order, non-ASCII written as itself. */
-export function chatRequestBody(systemPrompt: string, userMessage: string, temperature: number): string {
+export function chatRequestBody(
+  model: string,
+  systemPrompt: string,
+  userMessage: string,
+  temperature: number,
+): string {
   if (!Number.isFinite(temperature))
     throw new RangeError(`The temperature must be a finite number, not ${temperature}.`);
   return JSON.stringify({
-    model: "deepseek-chat",
+    model,
     messages: [
       { role: "system", content: systemPrompt },
       { role: "user", content: userMessage },
@@ -53,7 +60,7 @@ export async function sendChat(
   const { apiKey } = call;
   const response = await httpPost(`${call.baseUrl}/chat/completions`, {
     headers: { "Content-Type": "application/json", Authorization: `Bearer ${apiKey}` },
-    body: utf8.encode(chatRequestBody(systemPrompt, userMessage, temperature)),
+    body: utf8.encode(chatRequestBody(call.model, systemPrompt, userMessage, temperature)),
     signal: call.signal,
     timeoutMs: call.timeoutMs,
     // Parsing an answer of any size would hold the page still for as long as it takes.

@@ -4,6 +4,7 @@
  */
 import { aiLimits } from "./ai_limits";
 import { AmalgamatedIdea, PruneCluster, readIdeaList } from "./ai_results";
+import * as service from "./ai_service_store";
 import { type ChatCall, missingKeyMessage, sendChat } from "./deepseek_chat";
 import { cookSystemPrompt, cookUserMessage, pruneSystemPrompt, pruneUserMessage } from "./deepseek_prompts";
 import * as storage from "./deepseek_storage";
@@ -12,7 +13,10 @@ import { isJsonObject, type JsonObject } from "./json_reader";
 export { AmalgamatedIdea, PruneCluster };
 
 export class DeepSeekService {
-  /** Where "/chat/completions" is reached; by default the app server's relay to the real service. */
+  /**
+   * The app server's relay to the real service, where "/chat/completions" is reached unless the
+   * user chose another service in the settings; that one is called directly, never through here.
+   */
   static baseUrl = "/api/ai";
   /**
    * How long a call waits for the whole answer. A little longer than the relay waits for the service
@@ -33,8 +37,10 @@ export class DeepSeekService {
   static readonly backupSavedIdeasToFile = storage.backupSavedIdeasToFile;
   static readonly restoreSavedIdeasFromFile = storage.restoreSavedIdeasFromFile;
   static readonly restoreSavedIdeasFromJson = storage.restoreSavedIdeasFromJson;
-  static readonly getApiKey = storage.getApiKey;
-  static readonly saveApiKey = storage.saveApiKey;
+  static readonly getApiKey = service.getApiKey;
+  static readonly saveApiKey = service.saveApiKey;
+  static readonly readAiService = service.readAiService;
+  static readonly saveAiService = service.saveAiService;
 
   /**
    * Cooks the hierarchy text into composite ideas, in the answer's order (greatest return first): the
@@ -95,10 +101,13 @@ export class DeepSeekService {
     userMessage: string,
     { temperature = 0.9, signal }: { temperature?: number; signal?: AbortSignal | undefined } = {},
   ): Promise<JsonObject> {
-    const apiKey = await DeepSeekService.getApiKey();
+    // The key is asked for by the address it goes to, so a change of service meanwhile cannot pair them wrongly.
+    const { address, model } = service.readAiService();
+    const apiKey = await service.getApiKeyFor(address);
     if (apiKey === null) throw new Error(missingKeyMessage);
     const call: ChatCall = {
-      baseUrl: DeepSeekService.baseUrl,
+      baseUrl: address ?? DeepSeekService.baseUrl,
+      model,
       apiKey,
       timeoutMs: DeepSeekService.timeoutMs,
       signal,

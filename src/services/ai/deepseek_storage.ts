@@ -1,6 +1,7 @@
 /**
- * Where the AI features keep things: saved ideas and the last cook in the preferences store, the API
- * key only in the secure store. Every change reads the whole list, changes it and writes it back.
+ * Where the AI features keep their results: saved ideas and the last cook in the preferences store
+ * (the service and its key: ai_service_store.ts). Every change reads the whole list, changes it and
+ * writes it back.
  */
 import { debugLog } from "../../platform/debug_log";
 import { platform } from "../../platform/platform";
@@ -10,7 +11,6 @@ import { parseJson } from "./json_reader";
 
 export const savedIdeasKey = "deepseek_saved_ideas";
 export const lastGenerationKey = "deepseek_last_generation";
-export const apiKeyName = "deepseek_api_key";
 
 /** What a person is told when the preferences store refuses a write (the browser's text names its quota). */
 export function storageFailureMessage(what: string, error: unknown): string {
@@ -126,17 +126,4 @@ export async function restoreSavedIdeasFromJson(text: string): Promise<void> {
   }
   if (Array.isArray(value)) await saveSavedIdeas(readIdeaList(value));
   else await clearSavedIdeas();
-}
-
-/** The stored key, trimmed; null when there is none or it is blank. */
-export async function getApiKey(): Promise<string | null> {
-  const key = (await platform().secureStore.read(apiKeyName))?.trim() ?? "";
-  return key === "" ? null : key;
-}
-
-/** Stores the trimmed key; a blank one removes the stored key instead of keeping an empty entry. */
-export async function saveApiKey(key: string): Promise<void> {
-  const trimmed = key.trim();
-  if (trimmed === "") await platform().secureStore.delete(apiKeyName);
-  else await platform().secureStore.write(apiKeyName, trimmed);
 }

@@ -1,0 +1,226 @@
+/**
+ * The settings row for the chat service the AI features call: Heapnote's relay to DeepSeek unless
+ * the user gives the base address of another service speaking the same chat-completions protocol
+ * (one on this computer included), and the model it is asked for. The API key belongs to one
+ * address, so a new address clears it, after asking when there is one.
+ */
+import hub from "@material-symbols/svg-400/rounded/hub.svg";
+import { useEffect, useId, useRef, useState } from "react";
+import { platform } from "../../platform/platform";
+import { checkModel, defaultModel } from "../../services/ai/ai_service_store";
+import { DeepSeekService } from "../../services/ai/deepseek_service";
+import { checkServiceAddress } from "../../services/ai/service_address";
+import { Icon } from "../../widgets/icon";
+import { showConfirmSheet } from "../../widgets/overlays/app_bottom_sheet";
+import { showSnackBar } from "../../widgets/overlays/snack_bar";
+import "./settings_api_key_tile.css";
+import "./settings_ai_service_tile.css";
+
+const snackBarMs = 2000;
+
+export const aiServiceTexts = Object.freeze({
+  title: "AI Service",
+  relaySubtitle: "DeepSeek through Heapnote's relay",
+  customSubtitle: (address: string) => `Called directly at ${address}`,
+  addressLabel: "Service address",
+  addressHint: "Heapnote relay",
+  addressHelp:
+    "Leave empty for Heapnote's relay to DeepSeek. For another chat-completions service, give its base address, such as https://api.example.com/v1; the app adds /chat/completions. It is called straight from this browser, so it must allow this app's origin (CORS).",
+  modelLabel: "Model",
+  saved: "AI service saved",
+  savedKeyCleared: "AI service saved. Enter the API key for this service.",
+  confirmTitle: "Change AI Service",
+  confirmText:
+    "The saved API key is only ever sent to the service it was entered for, so it will be cleared. Enter the key for the new service afterwards.",
+  confirmLabel: "Change",
+});
+
+/** Whether a key would be forgotten; a store that cannot tell counts as holding one, so the user is asked. */
+async function keyMayBeStored(): Promise<boolean> {
+  try {
+    return (await DeepSeekService.getApiKey()) !== null;
+  } catch {
+    return true;
+  }
+}
+
+/** `onAddressChanged` runs after a new address is saved, when the key has been forgotten. */
+export function SettingsAiServiceTile(props: { backgroundColor: string; onAddressChanged: () => void }) {
+  const [saved, setSaved] = useState(() => DeepSeekService.readAiService());
+  const [address, setAddress] = useState(saved.address ?? "");
+  const [model, setModel] = useState(saved.model);
+  const [addressError, setAddressError] = useState<string | null>(null);
+  const [modelError, setModelError] = useState<string | null>(null);
+  // Most people keep the relay: the fields stay folded away until asked for.
+  const [open, setOpen] = useState(false);
+  const shown = useRef(false);
+  const ids = {
+    title: useId(),
+    subtitle: useId(),
+    form: useId(),
+    address: useId(),
+    model: useId(),
+    help: useId(),
+    addressError: useId(),
+    modelError: useId(),
+  };
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const save = async () => {
+    platform().haptics.lightImpact();
+    const addressCheck = address.trim() === "" ? null : checkServiceAddress(address);
+    const modelCheck = checkModel(model);
+    setAddressError(addressCheck?.ok === false ? addressCheck.message : null);
+    setModelError(modelCheck.ok ? null : modelCheck.message);
+    if (addressCheck?.ok === false || !modelCheck.ok) return;
+    const choice = { address: addressCheck?.baseUrl ?? null, model: modelCheck.model };
+    const addressChanges = choice.address !== DeepSeekService.readAiService().address;
+    if (addressChanges && (await keyMayBeStored())) {
+      const confirmed = await showConfirmSheet({
+        title: aiServiceTexts.confirmTitle,
+        content: aiServiceTexts.confirmText,
+        confirmLabel: aiServiceTexts.confirmLabel,
+        confirmColor: "#FFD54F",
+      });
+      if (confirmed !== true || !shown.current) return;
+    }
+    try {
+      await DeepSeekService.saveAiService(choice);
+    } catch (error) {
+      if (shown.current)
+        showSnackBar(
+          `Failed to save the AI service: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      return;
+    }
+    if (!shown.current) return;
+    platform().haptics.mediumImpact();
+    setSaved(choice);
+    setAddress(choice.address ?? "");
+    setModel(choice.model);
+    setOpen(false);
+    if (addressChanges) props.onAddressChanged();
+    showSnackBar(addressChanges ? aiServiceTexts.savedKeyCleared : aiServiceTexts.saved, {
+      durationMs: snackBarMs,
+      bold: true,
+    });
+  };
+
+  const describedBy = (error: string | null, errorId: string, ...rest: string[]) =>
+    [...(error === null ? [] : [errorId]), ...rest].join(" ") || undefined;
+  return (
+    <section
+      className="api-key-tile ai-service-tile surface hard-shadow"
+      style={{ backgroundColor: props.backgroundColor }}
+      aria-labelledby={ids.title}
+      aria-describedby={ids.subtitle}
+    >
+      <div className="api-key-tile__header">
+        <span className="api-key-tile__icon">
+          <Icon src={hub} size={22} />
+        </span>
+        <span className="api-key-tile__text">
+          <span id={ids.title} className="api-key-tile__title">
+            {aiServiceTexts.title}
+          </span>
+          <span id={ids.subtitle} className="api-key-tile__subtitle ai-service-tile__subtitle">
+            {saved.address === null
+              ? aiServiceTexts.relaySubtitle
+              : aiServiceTexts.customSubtitle(saved.address)}
+          </span>
+        </span>
+        {/* The name starts with what the button shows and says what it opens. */}
+        <button
+          type="button"
+          className="button button--outlined ai-service-tile__toggle"
+          aria-expanded={open}
+          aria-controls={ids.form}
+          aria-label={open ? "Close AI Service" : "Edit AI Service"}
+          onClick={() => {
+            platform().haptics.lightImpact();
+            setOpen((value) => !value);
+          }}
+        >
+          {open ? "Close" : "Edit"}
+        </button>
+      </div>
+      <form
+        id={ids.form}
+        className="ai-service-tile__form"
+        hidden={!open}
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void save();
+        }}
+      >
+        <label className="ai-service-tile__label" htmlFor={ids.address}>
+          {aiServiceTexts.addressLabel}
+        </label>
+        <span className="api-key-tile__field surface surface--thin">
+          <input
+            id={ids.address}
+            className="api-key-tile__input"
+            type="url"
+            inputMode="url"
+            value={address}
+            placeholder={aiServiceTexts.addressHint}
+            aria-invalid={addressError !== null}
+            aria-describedby={describedBy(addressError, ids.addressError, ids.help)}
+            autoComplete="off"
+            autoCapitalize="off"
+            autoCorrect="off"
+            spellCheck={false}
+            onChange={(event) => setAddress(event.target.value)}
+          />
+        </span>
+        {addressError !== null && (
+          <p id={ids.addressError} className="ai-service-tile__error" role="alert">
+            {addressError}
+          </p>
+        )}
+        <p id={ids.help} className="ai-service-tile__help">
+          {aiServiceTexts.addressHelp}
+        </p>
+        <label className="ai-service-tile__label" htmlFor={ids.model}>
+          {aiServiceTexts.modelLabel}
+        </label>
+        <span className="api-key-tile__field surface surface--thin">
+          <input
+            id={ids.model}
+            className="api-key-tile__input"
+            type="text"
+            value={model}
+            placeholder={defaultModel}
+            aria-invalid={modelError !== null}
+            aria-describedby={describedBy(modelError, ids.modelError)}
+            autoComplete="off"
+            autoCapitalize="off"
+            autoCorrect="off"
+            spellCheck={false}
+            onChange={(event) => setModel(event.target.value)}
+          />
+        </span>
+        {modelError !== null && (
+          <p id={ids.modelError} className="ai-service-tile__error" role="alert">
+            {modelError}
+          </p>
+        )}
+        {/* Named apart from the key's Save beside it; the name starts with what the button shows. */}
+        <button
+          type="submit"
+          className="button button--filled ai-service-tile__save"
+          aria-label="Save AI Service"
+        >
+          Save
+        </button>
+      </form>
+    </section>
+  );
+}
