@@ -72,7 +72,7 @@ async function answerChat(page: Page, answer: unknown): Promise<void> {
   );
 }
 
-async function tapButton(page: Page, name: string): Promise<void> {
+async function tapButton(page: Page, name: string | RegExp): Promise<void> {
   await page.getByRole("button", { name, exact: true }).last().tap();
 }
 
@@ -142,7 +142,8 @@ const cases: [string, (page: Page) => Promise<void>][] = [
     "the about screen",
     async (page) => {
       await openSettings(page);
-      await tapButton(page, "About Heapnote!");
+      // A settings row is named by all its text: its title, then its subtitle.
+      await tapButton(page, /^About Heapnote!/);
       await page.getByRole("region", { name: "The Concept" }).waitFor();
     },
   ],

@@ -22,6 +22,7 @@ afterAll(() => {
 });
 
 async function tap(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (box === null) throw new Error("the control is not on screen");
   const f = await finger(page);

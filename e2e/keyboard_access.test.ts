@@ -35,7 +35,9 @@ const focused = (page: Page): Promise<string> =>
     return `${element.getAttribute("role") ?? element.tagName.toLowerCase()}: ${element.getAttribute("aria-label") ?? element.textContent?.trim() ?? ""}`;
   });
 
-const item = (page: Page, name: string): Locator => page.getByRole("treeitem", { name, exact: true });
+/** A row of the outline, named by what it shows: its idea's text first, then its chips and buttons. */
+const item = (page: Page, text: string): Locator =>
+  page.getByRole("treeitem", { name: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}( |$)`) });
 
 /** A tree item's level and, for a branch, whether it is open. */
 const shape = async (page: Page, name: string) => [
@@ -140,7 +142,7 @@ describe("the idea dialog from the keyboard", () => {
       // Forwards the stops come round again without ever leaving the dialog; backwards as well.
       const inDialog = () => page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null);
       const stops: string[] = [];
-      for (let press = 0; press < 30; press++) {
+      for (let press = 0; press < 40; press++) {
         await page.keyboard.press("Tab");
         expect(await inDialog()).toBe(true);
         stops.push(await focused(page));

@@ -25,7 +25,6 @@ import type { TodoCount } from "../../../utils/hierarchy/tree_builder";
 import { Icon } from "../../../widgets/icon";
 import { showIdeaDialog } from "../../../widgets/idea_dialog/idea_dialog";
 import { IdeaCard } from "./idea_card";
-import { ideaName } from "./ideas_list_card";
 import {
   buildIdeasModel,
   type CollapseState,
@@ -182,7 +181,6 @@ function LoadedIdeasList(props: IdeasListProps & { state: IdeasLoaded }) {
           ref={measureRef}
           className="ideas-list__tree-item"
           role="treeitem"
-          aria-label={ideaName(row.idea)}
           aria-level={row.row.depth + 1}
           aria-expanded={row.hasChildren ? row.isExpanded : undefined}
           aria-posinset={place.posInSet}
