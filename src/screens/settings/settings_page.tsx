@@ -9,6 +9,7 @@ import { debugLog } from "../../platform/debug_log";
 import { platform } from "../../platform/platform";
 import { useNavigator } from "../../widgets/navigation/route_navigator";
 import { showSnackBar } from "../../widgets/overlays/snack_bar";
+import { MapFormatTiles } from "./map_format_tiles";
 import { ProgressOverlay } from "./progress_overlay";
 import { SettingsApiKeyTile } from "./settings_api_key_tile";
 import { SettingsAppBar } from "./settings_app_bar";
@@ -82,6 +83,7 @@ export function SettingsPage() {
               fill="#E2F0CB"
               onPress={() => void backup.importBackup()}
             />
+            <MapFormatTiles />
           </SettingsSection>
           <SettingsSection title="About">
             <SettingsTile
