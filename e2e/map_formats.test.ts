@@ -99,6 +99,28 @@ describe("map formats in settings", () => {
         { text: "Loose 🚀", status: null, due: null, children: [] },
       ],
     });
+
+    await tap(page, page.getByRole("button", { name: "Export Map" }));
+    await tap(page, sheet.getByRole("radio", { name: "All maps (2)" }));
+    expect(await sheet.getByRole("radio", { name: "All maps (2)" }).isChecked()).toBe(true);
+    const allMaps = page.waitForEvent("download");
+    await tap(page, sheet.getByRole("button", { name: /^Markdown/ }));
+    const markdown = await allMaps;
+    expect(markdown.suggestedFilename()).toMatch(/^heapnote-all-maps-\d{4}-\d{2}-\d{2}\.md$/);
+    expect(readFileSync(await markdown.path(), "utf8")).toBe(
+      [
+        "# 🧠",
+        "",
+        "# 🌱",
+        "",
+        "- Trip",
+        "  - [x] Tickets & <passes>",
+        '    - Window "seat"',
+        "  - [ ] Pack (due 2026-12-24)",
+        "- Loose 🚀",
+        "",
+      ].join("\n"),
+    );
   });
 
   it("refuses a file it cannot read, saying why, and adds no map", async () => {

@@ -1,4 +1,7 @@
-/** The export sheet: which maps (the active one or all of them) and which format, in one sheet. */
+/**
+ * The export sheet: which maps (the active one or all of them, asked only when there are several) and
+ * which format, in one sheet.
+ */
 import { useId, useState } from "react";
 import { platform } from "../../platform/platform";
 import { showAppSheet } from "../../widgets/overlays/app_bottom_sheet";
@@ -34,25 +37,29 @@ function ExportSheet(props: {
   return (
     <>
       <SheetTitle className="app-sheet-confirm-title">Export Map</SheetTitle>
-      <p id={scopeLabelId} className="map-format-sheet__label">
-        Maps
-      </p>
-      <div className="map-format-sheet__scopes" role="radiogroup" aria-labelledby={scopeLabelId}>
-        {scopes.map((option) => (
-          <label key={option.scope} className="map-format-sheet__scope">
-            <input
-              type="radio"
-              name={scopeName}
-              checked={scope === option.scope}
-              onChange={() => {
-                platform().haptics.selectionClick();
-                setScope(option.scope);
-              }}
-            />
-            <span>{option.label}</span>
-          </label>
-        ))}
-      </div>
+      {props.mapCount > 1 && (
+        <>
+          <p id={scopeLabelId} className="map-format-sheet__label">
+            Maps
+          </p>
+          <div className="map-format-sheet__scopes" role="radiogroup" aria-labelledby={scopeLabelId}>
+            {scopes.map((option) => (
+              <label key={option.scope} className="map-format-sheet__scope">
+                <input
+                  type="radio"
+                  name={scopeName}
+                  checked={scope === option.scope}
+                  onChange={() => {
+                    platform().haptics.selectionClick();
+                    setScope(option.scope);
+                  }}
+                />
+                <span>{option.label}</span>
+              </label>
+            ))}
+          </div>
+        </>
+      )}
       <p className="map-format-sheet__label">Format</p>
       <div className="map-format-sheet__formats">
         {exportFormats.map((format) => (

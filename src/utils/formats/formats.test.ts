@@ -71,7 +71,7 @@ describe("export", () => {
   });
 
   it("heads every map with its emoji when several are exported", () => {
-    expect(exportMarkdown([sample, empty])).toMatch(/^# 🧠\n\n- Plan[\s\S]*\n\n# 🌱\n\n$/);
+    expect(exportMarkdown([sample, empty])).toMatch(/^# 🧠\n\n- Plan[\s\S]*\n\n# 🌱\n$/);
   });
 
   it("writes OPML with escaped attributes, to-do state, due date and colour", () => {

@@ -56,7 +56,11 @@ function mapLines(map: MapToExport): string[] {
 export function exportMarkdown(maps: readonly MapToExport[]): string {
   const [only] = maps;
   if (maps.length === 1 && only !== undefined) return `${mapLines(only).join("\n")}\n`;
-  return `${maps.map((map) => [`# ${map.emoji}`, "", ...mapLines(map)].join("\n")).join("\n\n")}\n`;
+  const sections = maps.map((map) => {
+    const lines = mapLines(map);
+    return [`# ${map.emoji}`, ...(lines.length === 0 ? [] : ["", ...lines])].join("\n");
+  });
+  return `${sections.join("\n\n")}\n`;
 }
 
 interface Building {
