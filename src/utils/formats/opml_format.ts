@@ -104,16 +104,8 @@ export function exportOpml(maps: readonly MapToExport[], title: string): string 
   ].join("\n");
 }
 
-interface Building {
-  readonly item: {
-    content: string;
-    isTodo: boolean;
-    isCompleted: boolean;
-    dueDate: Date | null;
-    colorTag: string | null;
-    children: OutlineItem[];
-  };
-}
+/** An item whose children are still being read. */
+type Building = OutlineItem & { readonly children: OutlineItem[] };
 
 /** The outline of an OPML document: every `<outline>` inside `<body>`, nested as written. */
 export function parseOpml(text: string): OutlineItem[] {
@@ -151,17 +143,15 @@ export function parseOpml(text: string): OutlineItem[] {
       const isTodo = status === "checked" || status === "unchecked";
       const color = NodeColor.fromTag(event.attributes.get("_color"));
       building = {
-        item: {
-          content: event.attributes.get("text") ?? "",
-          isTodo,
-          isCompleted: status === "checked",
-          dueDate: isTodo && due !== undefined ? parseDay(due) : null,
-          colorTag: color.toTag(),
-          children: [],
-        },
+        content: event.attributes.get("text") ?? "",
+        isTodo,
+        isCompleted: status === "checked",
+        dueDate: isTodo && due !== undefined ? parseDay(due) : null,
+        colorTag: color.toTag(),
+        children: [],
       };
-      if (parent === undefined) roots.push(building.item);
-      else parent.item.children.push(building.item);
+      if (parent === undefined) roots.push(building);
+      else parent.children.push(building);
     }
     if (!event.selfClosing) open.push(building);
   }
