@@ -8,9 +8,9 @@ export async function importMap(ctx: EngineContext, event: ImportMap): Promise<O
   // All or nothing: a failure half-way leaves no map with half the file on it.
   const mapId = await ctx.database.transaction(async (tx) => {
     const newMapId = await tx.insertIdeaMap(event.emoji);
-    const ids: number[] = [];
-    for (const idea of ideas) {
-      const id = await tx.insertIdea(
+    // A few statements for the whole file: one per idea would be a worker round trip each.
+    const ids = await tx.insertIdeas(
+      ideas.map((idea) =>
         IdeasCompanion.insert({
           content: idea.content,
           mapId: newMapId,
@@ -20,17 +20,22 @@ export async function importMap(ctx: EngineContext, event: ImportMap): Promise<O
           dueDate: idea.dueDate,
           colorTag: idea.colorTag,
         }),
-      );
-      await tx.upsertPosition(id, idea.position.x, idea.position.y);
-      ids.push(id);
-    }
-    for (const link of links) {
+      ),
+    );
+    await tx.upsertPositions(
+      ideas.flatMap((idea, index) => {
+        const ideaId = ids[index];
+        return ideaId === undefined ? [] : [{ ideaId, x: idea.position.x, y: idea.position.y }];
+      }),
+    );
+    const pairs = links.map((link): [number, number] => {
       const from = ids[link.from];
       const to = ids[link.to];
       if (from === undefined || to === undefined)
         throw new Error("The imported map links an idea it does not hold.");
-      await tx.insertLink(from, to);
-    }
+      return [from, to];
+    });
+    await tx.insertLinks(pairs);
     return newMapId;
   });
   ctx.memory.activeMapId = mapId;
