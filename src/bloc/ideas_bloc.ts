@@ -13,6 +13,7 @@ import { archiveIdeas, clearCompletedTodos, restoreArchiveGroup } from "./handle
 import { deleteIdeas, undoLastDeletion } from "./handlers/deletion_handlers";
 import type { DeletionUndo } from "./handlers/deletion_undo";
 import { DeletionWindow } from "./handlers/deletion_window";
+import { importMap } from "./handlers/import_handlers";
 import { addIdeaLink, addIdeaWithLink, redoLink, removeIdeaLink, undoLink } from "./handlers/link_handlers";
 import { createMap, deleteMap, selectMap, transferIdeas, updateMapEmoji } from "./handlers/map_handlers";
 import { deleteUnusedMediaFiles } from "./handlers/media_cleanup";
@@ -100,6 +101,7 @@ export class IdeasBloc extends Bloc<AnyIdeasEvent, AnyIdeasState> {
       RestoreArchiveGroup: (event) => loaded(() => restoreArchiveGroup(ctx, event)),
       SelectMap: (event) => loaded((state) => selectMap(ctx, state, event)),
       CreateMap: (event) => loaded(() => createMap(ctx, event)),
+      ImportMap: (event) => loaded(() => importMap(ctx, event)),
       UpdateMapEmoji: (event) => loaded(() => updateMapEmoji(ctx, event)),
       DeleteMap: (event) => loaded((state) => deleteMap(ctx, state, event)),
       TransferIdeas: (event) => loaded((state) => transferIdeas(ctx, state, event)),

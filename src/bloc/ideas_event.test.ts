@@ -15,6 +15,7 @@ import {
   DeleteMap,
   type IdeasEventHandlers,
   type IdeasEventKind,
+  ImportMap,
   ideasEventClasses,
   LoadIdeas,
   RedoLink,
@@ -76,6 +77,24 @@ const build: { readonly [E in AnyIdeasEvent as E["kind"]]: () => E } = {
   RedoLink: () => new RedoLink(),
   SelectMap: () => new SelectMap({ mapId: 2 }),
   CreateMap: () => new CreateMap({ emoji: "🇳🇴" }),
+  ImportMap: () =>
+    new ImportMap({
+      emoji: "🌱",
+      map: {
+        ideas: [
+          {
+            content: "Seeds",
+            isParent: true,
+            isTodo: true,
+            isCompleted: false,
+            dueDate: new Date(due),
+            colorTag: "red",
+            position: { x: 1, y: 2 },
+          },
+        ],
+        links: [{ from: 0, to: 0 }],
+      },
+    }),
   UpdateMapEmoji: () => new UpdateMapEmoji({ mapId: 2, emoji: "🌱" }),
   DeleteMap: () => new DeleteMap({ mapId: 2 }),
   TransferIdeas: () => new TransferIdeas({ rootIdeaId: 7, ideaIds: [7, 8, 9], targetMapId: 2 }),

@@ -4,6 +4,7 @@
  */
 import { dequal } from "dequal";
 import type { Idea } from "../database/records";
+import type { ImportedMap } from "../utils/formats/outline";
 import type { Point } from "../utils/geometry";
 
 /**
@@ -306,6 +307,23 @@ export class CreateMap extends IdeasEvent {
   }
 }
 
+/** Creates a map with the given emoji holding the ideas and links of an imported file, and shows it. */
+export class ImportMap extends IdeasEvent {
+  readonly emoji: string;
+  readonly map: ImportedMap;
+
+  override get kind(): "ImportMap" {
+    return "ImportMap";
+  }
+
+  constructor(fields: { readonly emoji: string; readonly map: ImportedMap }) {
+    super();
+    this.emoji = fields.emoji;
+    this.map = fields.map;
+    Object.freeze(this);
+  }
+}
+
 export class UpdateMapEmoji extends IdeasEvent {
   readonly mapId: number;
   readonly emoji: string;
@@ -470,6 +488,7 @@ export const ideasEventClasses = [
   RedoLink,
   SelectMap,
   CreateMap,
+  ImportMap,
   UpdateMapEmoji,
   DeleteMap,
   TransferIdeas,

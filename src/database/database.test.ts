@@ -245,3 +245,43 @@ describe("call order", () => {
     expect(maps).toHaveLength(2);
   });
 });
+
+describe("batch writes", () => {
+  it("inserts many ideas, links and positions in input order, as one at a time would, across statements", async () => {
+    const db = createNodeDatabase();
+    const count = 5000;
+    const ids = await db.insertIdeas(
+      Array.from({ length: count }, (_, i) => insert(`idea ${i}`, { isTodo: i % 2 === 0, colorTag: null })),
+    );
+    expect(ids).toEqual(Array.from({ length: count }, (_, i) => i + 1));
+    const linkIds = await db.insertLinks(ids.slice(1).map((id): [number, number] => [1, id]));
+    expect(linkIds).toHaveLength(count - 1);
+    await db.upsertPositions(ids.map((ideaId) => ({ ideaId, x: ideaId, y: -ideaId })));
+    const reread = createNodeDatabase(await db.exportImage());
+    expect(await reread.getActiveIdeas(1)).toEqual(await db.getActiveIdeas(1));
+    expect((await db.getActiveIdeas(1))[4999]).toMatchObject({
+      id: 5000,
+      content: "idea 4999",
+      isTodo: false,
+    });
+    expect(await reread.getAllLinks()).toEqual(await db.getAllLinks());
+    expect(await reread.getAllPositions()).toEqual(await db.getAllPositions());
+    expect((await db.getAllPositions())[9]).toEqual(new IdeaPosition({ ideaId: 10, x: 10, y: -10 }));
+  });
+
+  it("refuses ideas that fill different slots, and a failed transaction leaves none of them", async () => {
+    const db = createNodeDatabase();
+    await expect(db.insertIdeas([insert("a"), insert("b", { isTodo: true })])).rejects.toThrow(
+      "insertIdeas needs the same slots in every idea.",
+    );
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.insertIdeas([insert("a"), insert("b")]);
+        await tx.insertLinks([[1, 2]]);
+        throw new Error("stop");
+      }),
+    ).rejects.toThrow("stop");
+    expect(await db.getActiveIdeas(1)).toEqual([]);
+    expect(await db.getAllLinks()).toEqual([]);
+  });
+});

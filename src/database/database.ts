@@ -2,6 +2,8 @@
  * The idea store. Writes go to SQLite on its connection; reads are answered from the write-through
  * mirror, which holds exactly what SQLite holds (see README.md in this folder).
  */
+
+import type { MirrorTable } from "./mirror";
 import type { BackupImage, StoreConnection } from "./protocol";
 import {
   type Idea,
@@ -88,6 +90,57 @@ export abstract class StoreOperations {
       const { names, values } = encodeSlots(ideasTable, companion.slots, "insert");
       const [id] = await core.write(core.ideas, insertSql("ideas", names), values);
       return id as number;
+    });
+  }
+
+  /**
+   * Inserts many ideas in few statements (a whole imported map). Every companion must fill the same
+   * slots. Resolves to the new ids in the order of the companions.
+   */
+  insertIdeas(companions: readonly IdeasCompanion[]): Promise<number[]> {
+    return this._use(async (core) => {
+      const encoded = companions.map((companion) => encodeSlots(ideasTable, companion.slots, "insert"));
+      const names = encoded[0]?.names ?? [];
+      if (encoded.some((row) => row.names.join() !== names.join())) {
+        throw new Error("insertIdeas needs the same slots in every idea.");
+      }
+      return insertRows(
+        core,
+        core.ideas,
+        "ideas",
+        names,
+        encoded.map((row) => row.values),
+      );
+    });
+  }
+
+  /** Inserts many links in few statements. Resolves to the new ids in the order of the pairs. */
+  insertLinks(pairs: readonly (readonly [number, number])[]): Promise<number[]> {
+    return this._use((core) =>
+      insertRows(
+        core,
+        core.links,
+        "idea_links",
+        ['"from_idea_id"', '"to_idea_id"'],
+        pairs.map(([from, to]) => [from, to]),
+      ),
+    );
+  }
+
+  /** `upsertPosition` for many ideas in few statements. */
+  upsertPositions(
+    positions: readonly { readonly ideaId: number; readonly x: number; readonly y: number }[],
+  ): Promise<void> {
+    return this._use(async (core) => {
+      for (const chunk of chunksOf(
+        positions.map((p) => [p.ideaId, p.x, p.y]),
+        3,
+      )) {
+        const sql =
+          `INSERT INTO "idea_positions" ("idea_id", "x", "y") VALUES ${rowPlaceholders(chunk.length, 3)} ` +
+          `ON CONFLICT ("idea_id") DO UPDATE SET "x" = excluded."x", "y" = excluded."y"`;
+        await core.write(core.positions, sql, chunk.flat());
+      }
     });
   }
 
@@ -244,6 +297,39 @@ export abstract class StoreOperations {
 function insertSql(table: string, names: string[]): string {
   if (names.length === 0) return `INSERT INTO "${table}" DEFAULT VALUES`;
   return `INSERT INTO "${table}" (${names.join(", ")}) VALUES (${names.map(() => "?").join(", ")})`;
+}
+
+/** Bound values per statement: well below SQLite's limit of 32,766. */
+const maxBoundValues = 30_000;
+
+function* chunksOf<T>(rows: readonly T[], width: number): Generator<T[]> {
+  const size = Math.max(1, Math.floor(maxBoundValues / Math.max(1, width)));
+  for (let start = 0; start < rows.length; start += size) yield rows.slice(start, start + size);
+}
+
+function rowPlaceholders(count: number, width: number): string {
+  const row = `(${new Array<string>(width).fill("?").join(", ")})`;
+  return new Array<string>(count).fill(row).join(", ");
+}
+
+/**
+ * Multi-row inserts of the named columns (at least one) into a table with an AUTOINCREMENT key. SQLite returns the rows in no promised
+ * order, but it numbers them in the order of the VALUES, so the ascending keys are the input's order.
+ */
+async function insertRows<F, R>(
+  core: StoreCore,
+  mirror: MirrorTable<F, R>,
+  table: string,
+  names: string[],
+  rows: readonly SqlValue[][],
+): Promise<number[]> {
+  const ids: number[] = [];
+  for (const chunk of chunksOf(rows, names.length)) {
+    const sql = `INSERT INTO "${table}" (${names.join(", ")}) VALUES ${rowPlaceholders(chunk.length, names.length)}`;
+    const keys = await core.write(mirror, sql, chunk.flat());
+    ids.push(...keys.sort((a, b) => a - b));
+  }
+  return ids;
 }
 
 function assignmentsOf(names: string[]): string {

@@ -9,6 +9,7 @@ import { debugLog } from "../../platform/debug_log";
 import { platform } from "../../platform/platform";
 import { useNavigator } from "../../widgets/navigation/route_navigator";
 import { showSnackBar } from "../../widgets/overlays/snack_bar";
+import { MapFormatTiles } from "./map_format_tiles";
 import { ProgressOverlay } from "./progress_overlay";
 import { SettingsAiServiceTile } from "./settings_ai_service_tile";
 import { SettingsApiKeyTile } from "./settings_api_key_tile";
@@ -89,6 +90,7 @@ export function SettingsPage() {
               fill="#E2F0CB"
               onPress={() => void backup.importBackup()}
             />
+            <MapFormatTiles />
           </SettingsSection>
           <SettingsSection title="About">
             <SettingsTile
