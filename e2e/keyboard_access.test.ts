@@ -32,7 +32,10 @@ const focused = (page: Page): Promise<string> =>
   page.evaluate(() => {
     const element = document.activeElement;
     if (element === null) return "nothing";
-    return `${element.getAttribute("role") ?? element.tagName.toLowerCase()}: ${element.getAttribute("aria-label") ?? element.textContent?.trim() ?? ""}`;
+    const role = element.getAttribute("role") ?? element.tagName.toLowerCase();
+    // A row of the outline is heard by its idea's text first; its badges and buttons follow.
+    const text = role === "treeitem" ? element.querySelector('[dir="auto"]') : element;
+    return `${role}: ${element.getAttribute("aria-label") ?? text?.textContent?.trim() ?? ""}`;
   });
 
 /** A row of the outline, named by what it shows: its idea's text first, then its chips and buttons. */

@@ -36,6 +36,7 @@ async function kill(): Promise<void> {
 
 async function tap(page: Page, target: Locator): Promise<void> {
   await target.waitFor();
+  await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
   if (box === null) throw new Error("The element is not on screen.");
   const f = await finger(page);

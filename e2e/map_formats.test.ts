@@ -6,9 +6,21 @@ import { finger } from "./touch";
 
 const phone = setUpPhone();
 
-/** A real tap in the middle of what the locator shows, scrolled into view first. */
+/**
+ * A real tap in the middle of what the locator shows: scrolled to the middle of the screen first, clear
+ * of a snack bar at the bottom, and once it has come to rest (a sheet slides in).
+ */
 async function tap(page: Page, target: Locator): Promise<void> {
-  await target.scrollIntoViewIfNeeded();
+  await target.evaluate((element) => element.scrollIntoView({ block: "center" }));
+  let last = await target.boundingBox();
+  await expect
+    .poll(async () => {
+      const now = await target.boundingBox();
+      const still = now !== null && last !== null && now.x === last.x && now.y === last.y;
+      last = now;
+      return still;
+    })
+    .toBe(true);
   const box = await target.boundingBox();
   if (box === null) throw new Error("nothing to tap");
   const f = await finger(page);
@@ -65,7 +77,7 @@ describe("map formats in settings", () => {
     await tap(page, page.getByRole("button", { name: "Show", exact: true }));
     await expect.poll(() => page.getByRole("heading", { name: "Settings" }).count()).toBe(0);
     await expect.poll(() => nodes(page).count()).toBe(5);
-    await page.getByText("Tickets & <passes>").waitFor();
+    await page.getByText("Tickets & <passes>", { exact: true }).waitFor();
 
     await openSettings(page);
     await tap(page, page.getByRole("button", { name: "Export Map" }));
@@ -136,7 +148,7 @@ describe("map formats in settings", () => {
     await tap(page, page.getByRole("button", { name: "Back", exact: true }).last());
     await tap(page, page.getByRole("button", { name: "Switch map" }));
     const maps = page.getByRole("dialog", { name: "MAPS" });
-    await maps.getByRole("button", { name: "🧠", exact: true }).waitFor();
-    expect(await maps.getByRole("button", { name: "🌱", exact: true }).count()).toBe(0);
+    await maps.getByRole("button", { name: /^Map 🧠/ }).waitFor();
+    expect(await maps.getByRole("button", { name: /^Map 🌱/ }).count()).toBe(0);
   });
 });
