@@ -35,9 +35,17 @@ export const phoneOptions = {
   deviceScaleFactor: 2,
 } as const;
 
-/** A fresh profile (its own storage) sized and behaving like a phone, on the shared server or another. */
-export function phoneContext(browser: Browser, baseURL: string = inject("baseUrl")): Promise<BrowserContext> {
-  return browser.newContext({ baseURL, ...phoneOptions });
+/**
+ * A fresh profile (its own storage) sized and behaving like a phone, on the shared server or another.
+ * With `serviceWorkers: "block"` the app runs without its worker, so that a test's own interception of
+ * requests sees every one of them: the worker, once it takes the page over, makes the requests itself.
+ */
+export function phoneContext(
+  browser: Browser,
+  baseURL: string = inject("baseUrl"),
+  serviceWorkers: "allow" | "block" = "allow",
+): Promise<BrowserContext> {
+  return browser.newContext({ baseURL, ...phoneOptions, serviceWorkers });
 }
 
 export async function openApp(context: BrowserContext, path = "/"): Promise<Page> {

@@ -19,6 +19,8 @@ export type Point = { x: number; y: number };
 export interface PhoneOptions {
   /** The server each profile opens; read when the profile is made, so a server started in a hook works. */
   baseURL?: () => string;
+  /** Whether the app's service worker is kept out, for files that intercept the app's requests. */
+  serviceWorkers?: "allow" | "block";
 }
 
 export interface Phone {
@@ -35,7 +37,7 @@ export function setUpPhone(options: PhoneOptions = {}): Phone {
   let browser: Browser;
   let context: BrowserContext;
   const newContext = async (): Promise<BrowserContext> => {
-    context = await phoneContext(browser, baseURL());
+    context = await phoneContext(browser, baseURL(), options.serviceWorkers);
     return context;
   };
 

@@ -7,7 +7,7 @@ import { openApp } from "./browser";
 import { longPressAndSlide, type Point, radialOption, setUpPhone } from "./phone";
 
 let server: AiTestServer;
-const phone = setUpPhone({ baseURL: () => server.url });
+const phone = setUpPhone({ baseURL: () => server.url, serviceWorkers: "block" });
 
 beforeAll(async () => {
   server = await startAiTestServer();
@@ -256,10 +256,16 @@ describe("the prune screen", () => {
     const held = new Promise<void>((resolve) => {
       release = resolve;
     });
+    let delivered = () => {};
+    const handedOver = new Promise<void>((resolve) => {
+      delivered = resolve;
+    });
     const chatPath = "**/api/ai/chat/completions";
     await page.route(chatPath, async (route) => {
       await held;
-      await route.continue();
+      // Fetched here and handed over whole, so the test knows the moment the page has the answer.
+      await route.fulfill({ response: await route.fetch() });
+      delivered();
     });
     server.chat.answer(clusters({ title: "Garden duplicates", summary: "", idea_ids: garden }));
     await findButton(page).tap();
@@ -267,9 +273,14 @@ describe("the prune screen", () => {
     await tile(page, "Kitchen").tap();
     expect(await findButton(page).isEnabled()).toBe(true);
 
-    const answered = page.waitForResponse(chatPath);
     release();
-    await (await answered).finished();
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([
+      handedOver,
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error("The held answer never reached the page.")), 30_000);
+      }),
+    ]).finally(() => clearTimeout(timer));
     await page.unroute(chatPath);
     // Two frames give the page time to handle the answer it has just read.
     await page.evaluate(
