@@ -58,6 +58,8 @@ async function openSeededWith(context: BrowserContext, setting: LargeText, seed:
 async function expectButtonsReachable(page: Page, dialog: Locator, viewport: Viewport): Promise<void> {
   const box = await boxOf(dialog);
   expect(inside(box, viewport)).toBe(true);
+  // Nothing is pushed out sideways, to be scrolled to where no one looks.
+  expect(await dialog.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
   for (const button of await dialog.getByRole("button").all()) {
     await button.scrollIntoViewIfNeeded();
     const buttonBox = await boxOf(button);
@@ -124,19 +126,28 @@ describe.each(largeTexts)("with %s", (_, setting) => {
     });
   });
 
-  it("keeps every button of the edit dialog within reach", async () => {
+  it("keeps every button of the edit dialog and its delete sheet within reach, deleting by touch", async () => {
     await withPhone(setting, async (context) => {
       const page = await openSeededWith(context, setting, {
-        ideas: [{ content: "Pay rent", isTodo: true, dueInDays: 2 }],
+        ideas: [{ content: "Pay rent" }],
         start: "/map",
       });
       const node = page.locator("[data-idea-id]").filter({ hasText: "Pay rent" });
       await node.waitFor();
       const f = await finger(page);
-      await f.tap(middle(await boxOf(node)));
-      const form = page.getByRole("dialog").filter({ has: page.getByRole("textbox", { name: "Idea" }) });
+      // Near the text's left end: on the zoomed-in screen the floating buttons cover the node's right half.
+      const words = await boxOf(node.getByText("Pay rent", { exact: true }));
+      await f.tap({ x: words.x + 8, y: middle(words).y });
+      const form = page.getByRole("dialog").filter({ has: page.getByRole("heading", { name: "Edit Idea" }) });
       await form.waitFor();
       await expectButtonsReachable(page, form, setting.viewport);
+      await tapButton(f, page, form.getByRole("button", { name: "Delete" }));
+      const confirm = page.getByRole("dialog", { name: "Delete Idea?" });
+      await confirm.waitFor();
+      await expect.poll(() => confirm.evaluate((sheet) => sheet.getAnimations().length)).toBe(0);
+      await expectButtonsReachable(page, confirm, setting.viewport);
+      await tapButton(f, page, confirm.getByRole("button", { name: "Delete", exact: true }));
+      await expect.poll(() => node.count()).toBe(0);
       await f.detach();
     });
   });
