@@ -84,12 +84,19 @@ describe.each(largeTexts)("with %s", (_, setting) => {
     });
   });
 
-  it("reflows the task statistics so that no card runs into another", async () => {
+  it("reflows the task statistics so that no card runs into another, and shows no tab label cut", async () => {
     await withPhone(setting, async (context) => {
       const page = await openSeededWith(context, setting, {
         ideas: [{ content: "Pay rent", isTodo: true, dueInDays: -1 }],
       });
       await openListTab(page, "TASKS");
+      // The tabs show their labels whole or not at all, leaving their icons.
+      const cutLabels = await page
+        .locator(".list-tabs__label")
+        .evaluateAll((labels) =>
+          labels.filter((label) => label.scrollWidth > label.clientWidth).map((label) => label.textContent),
+        );
+      expect(cutLabels).toEqual([]);
       const stats = page.getByRole("list", { name: "Task statistics" });
       await expect.poll(() => stats.getByRole("listitem").count()).toBe(4);
       await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
