@@ -5,16 +5,14 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { BrowserContext, Locator, Page } from "playwright-core";
+import type { BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { openSeeded, type Seed } from "./list_support";
+import { boxOf, inside, middle, overlap, tapButton, tapOn, type Viewport } from "./on_screen";
 import { setUpPhone } from "./phone";
-import { type Finger, finger } from "./touch";
+import { finger } from "./touch";
 
 const phone = setUpPhone();
-
-type Box = { x: number; y: number; width: number; height: number };
-type Viewport = { width: number; height: number };
 
 const upright: Viewport = { width: 390, height: 844 };
 const onItsSide: Viewport = { width: 844, height: 390 };
@@ -42,43 +40,6 @@ async function withPhone(viewport: Viewport, use: (context: BrowserContext) => P
   } finally {
     await context.close();
   }
-}
-
-async function boxOf(locator: Locator): Promise<Box> {
-  const box = await locator.boundingBox();
-  if (box === null) throw new Error("not on screen");
-  return box;
-}
-
-const overlap = (a: Box, b: Box) =>
-  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-
-const inside = (box: Box, viewport: Viewport) =>
-  box.x >= 0 && box.y >= 0 && box.x + box.width <= viewport.width && box.y + box.height <= viewport.height;
-
-const middle = (box: Box) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
-
-/** Taps the middle of what can be seen of the element, as a finger would. */
-async function tapOn(f: Finger, page: Page, locator: Locator): Promise<void> {
-  const box = await boxOf(locator);
-  const viewport = page.viewportSize() ?? upright;
-  const right = Math.min(box.x + box.width, viewport.width - 2);
-  await f.tap({ x: (box.x + right) / 2, y: box.y + box.height / 2 });
-}
-
-/** Scrolls the element into view if need be, waits for it to come to rest (a sheet slides in), and taps it. */
-async function tapButton(f: Finger, page: Page, locator: Locator): Promise<void> {
-  await locator.scrollIntoViewIfNeeded();
-  let last = await boxOf(locator);
-  await expect
-    .poll(async () => {
-      const now = await boxOf(locator);
-      const still = now.x === last.x && now.y === last.y;
-      last = now;
-      return still;
-    })
-    .toBe(true);
-  await tapOn(f, page, locator);
 }
 
 const ideasInAColumn = (count: number): Seed["ideas"] =>

@@ -46,6 +46,7 @@ export interface AppThemeData {
     height: number;
     borderWidth: number;
     borderColor: string;
+    /** In CSS pixels at the default text size of 16 px; it grows with the reader's text setting. */
     titleSize: number;
     titleWeight: number;
     titleLetterSpacing: number;
@@ -93,6 +94,9 @@ export const AppTheme: { readonly light: AppThemeData } = { light };
 
 const px = (value: number): string => `${value}px`;
 
+/** Text sizes are given in pixels at the default root size and written in rem, so they follow the reader's text setting. */
+const rem = (pixels: number): string => `${pixels / 16}rem`;
+
 /** The theme as the CSS custom properties app_theme.css is written against. */
 export function themeVariables(theme: AppThemeData): Record<string, string> {
   const { outline, shadow, radius, appBar } = theme;
@@ -124,7 +128,7 @@ export function themeVariables(theme: AppThemeData): Record<string, string> {
     "--hn-app-bar-foreground": appBar.foreground,
     "--hn-app-bar-height": px(appBar.height),
     "--hn-app-bar-border": `${px(appBar.borderWidth)} solid ${appBar.borderColor}`,
-    "--hn-app-bar-title-size": px(appBar.titleSize),
+    "--hn-app-bar-title-size": rem(appBar.titleSize),
     "--hn-app-bar-title-weight": String(appBar.titleWeight),
     "--hn-app-bar-title-letter-spacing": px(appBar.titleLetterSpacing),
   };

@@ -9,7 +9,7 @@ import redoIcon from "@material-symbols/svg-400/rounded/redo.svg";
 import settingsIcon from "@material-symbols/svg-400/rounded/settings.svg";
 import aiIcon from "@material-symbols/svg-400/rounded/star_shine.svg";
 import undoIcon from "@material-symbols/svg-400/rounded/undo.svg";
-import { useRef } from "react";
+import { type CSSProperties, useRef } from "react";
 import type { IdeasBloc } from "../../bloc/ideas_bloc";
 import { RedoLink, UndoLink } from "../../bloc/ideas_event";
 import type { AnyIdeasState } from "../../bloc/ideas_state";
@@ -92,11 +92,12 @@ export function MapChrome(props: {
   const { bloc, state } = props;
   const canUndoLink = state.kind === "IdeasLoaded" && state.canUndoLink;
   const canRedoLink = state.kind === "IdeasLoaded" && state.canRedoLink;
+  const topButtons = 1 + Number(canUndoLink) + Number(canRedoLink);
   const floatingButtons = useRef<HTMLDivElement>(null);
   useSnackBarClearance(floatingButtons);
   return (
     <>
-      <div className="map-chrome__title">
+      <div className="map-chrome__title" style={{ "--map-chrome-top-buttons": topButtons } as CSSProperties}>
         <HeapnoteTitle />
       </div>
       <div className="map-chrome__top-right">

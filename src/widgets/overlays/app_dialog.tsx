@@ -9,6 +9,7 @@ import "./app_dialog.css";
 import { focusFirstWithin, isInOtherLayer, keepTabWithin, useFocusReturn } from "./modal_focus";
 import { createOverlayStore, type OpenOverlay, type OverlayOptions } from "./overlay_store";
 import { useCoveringLayer, usePressGuard } from "./press_guard";
+import { followKeyboard } from "./sheet_keyboard";
 
 const dialogStore = createOverlayStore();
 
@@ -47,6 +48,7 @@ function useTitleId(box: { readonly current: HTMLElement | null }, fallbackId: s
 }
 
 function AppDialogFrame({ dialog, isTop }: { dialog: OpenOverlay; isTop: boolean }) {
+  const layer = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLDivElement>(null);
   const { id, open, dismiss } = dialog;
   useCoveringLayer(open);
@@ -55,6 +57,12 @@ function AppDialogFrame({ dialog, isTop }: { dialog: OpenOverlay; isTop: boolean
   useEffect(() => {
     if (!open) dialogStore.remove(id);
   }, [id, open]);
+  // A dialog that focuses its text field opens the keyboard at once; its buttons stay above the keys.
+  useEffect(() => {
+    const element = layer.current;
+    if (element === null) return;
+    return followKeyboard(element);
+  }, []);
   useEffect(() => {
     // As a modal dialog does: focus goes to the content's first focusable element, else the box.
     const element = box.current;
@@ -83,7 +91,7 @@ function AppDialogFrame({ dialog, isTop }: { dialog: OpenOverlay; isTop: boolean
   }, [isTop, dismiss]);
   if (!open) return null;
   return (
-    <div className="app-dialog-layer">
+    <div ref={layer} className="app-dialog-layer">
       <div
         className="app-dialog-scrim"
         aria-hidden="true"

@@ -1,7 +1,7 @@
 /**
- * Keeps an open sheet above the on-screen keyboard. Where the keyboard only shrinks the visual viewport
- * (Chrome on Android, Safari), a sheet fixed to the page's bottom edge would stay behind the keys with its
- * buttons; the part of the page the keyboard covers becomes the sheet's bottom inset instead.
+ * Keeps an open sheet or dialog above the on-screen keyboard. Where the keyboard only shrinks the visual
+ * viewport (Chrome on Android, Safari), a layer fixed to the page's bottom edge would stay behind the keys
+ * with its buttons; the part of the page the keyboard covers becomes the layer's bottom inset instead.
  */
 export function followKeyboard(sheet: HTMLElement): () => void {
   const viewport = window.visualViewport;
