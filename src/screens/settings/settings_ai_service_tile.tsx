@@ -58,11 +58,6 @@ export function SettingsAiServiceTile(props: { backgroundColor: string; onAddres
     title: useId(),
     subtitle: useId(),
     form: useId(),
-    address: useId(),
-    model: useId(),
-    help: useId(),
-    addressError: useId(),
-    modelError: useId(),
   };
 
   useEffect(() => {
@@ -112,8 +107,6 @@ export function SettingsAiServiceTile(props: { backgroundColor: string; onAddres
     });
   };
 
-  const describedBy = (error: string | null, errorId: string, ...rest: string[]) =>
-    [...(error === null ? [] : [errorId]), ...rest].join(" ") || undefined;
   return (
     <section
       className="api-key-tile ai-service-tile surface hard-shadow"
@@ -160,58 +153,23 @@ export function SettingsAiServiceTile(props: { backgroundColor: string; onAddres
           void save();
         }}
       >
-        <label className="ai-service-tile__label" htmlFor={ids.address}>
-          {aiServiceTexts.addressLabel}
-        </label>
-        <span className="api-key-tile__field surface surface--thin">
-          <input
-            id={ids.address}
-            className="api-key-tile__input"
-            type="url"
-            inputMode="url"
-            value={address}
-            placeholder={aiServiceTexts.addressHint}
-            aria-invalid={addressError !== null}
-            aria-describedby={describedBy(addressError, ids.addressError, ids.help)}
-            autoComplete="off"
-            autoCapitalize="off"
-            autoCorrect="off"
-            spellCheck={false}
-            onChange={(event) => setAddress(event.target.value)}
-          />
-        </span>
-        {addressError !== null && (
-          <p id={ids.addressError} className="ai-service-tile__error" role="alert">
-            {addressError}
-          </p>
-        )}
-        <p id={ids.help} className="ai-service-tile__help">
-          {aiServiceTexts.addressHelp}
-        </p>
-        <label className="ai-service-tile__label" htmlFor={ids.model}>
-          {aiServiceTexts.modelLabel}
-        </label>
-        <span className="api-key-tile__field surface surface--thin">
-          <input
-            id={ids.model}
-            className="api-key-tile__input"
-            type="text"
-            value={model}
-            placeholder={defaultModel}
-            aria-invalid={modelError !== null}
-            aria-describedby={describedBy(modelError, ids.modelError)}
-            autoComplete="off"
-            autoCapitalize="off"
-            autoCorrect="off"
-            spellCheck={false}
-            onChange={(event) => setModel(event.target.value)}
-          />
-        </span>
-        {modelError !== null && (
-          <p id={ids.modelError} className="ai-service-tile__error" role="alert">
-            {modelError}
-          </p>
-        )}
+        <ServiceField
+          label={aiServiceTexts.addressLabel}
+          type="url"
+          value={address}
+          placeholder={aiServiceTexts.addressHint}
+          error={addressError}
+          help={aiServiceTexts.addressHelp}
+          onChange={setAddress}
+        />
+        <ServiceField
+          label={aiServiceTexts.modelLabel}
+          type="text"
+          value={model}
+          placeholder={defaultModel}
+          error={modelError}
+          onChange={setModel}
+        />
         {/* Named apart from the key's Save beside it; the name starts with what the button shows. */}
         <button
           type="submit"
@@ -222,5 +180,58 @@ export function SettingsAiServiceTile(props: { backgroundColor: string; onAddres
         </button>
       </form>
     </section>
+  );
+}
+
+interface ServiceFieldProps {
+  label: string;
+  type: "url" | "text";
+  value: string;
+  placeholder: string;
+  error: string | null;
+  help?: string;
+  onChange: (value: string) => void;
+}
+
+/** One field of the form: its label, the input, its error once there is one, and its help. */
+function ServiceField(props: ServiceFieldProps) {
+  const ids = { input: useId(), error: useId(), help: useId() };
+  const describedBy = [
+    ...(props.error === null ? [] : [ids.error]),
+    ...(props.help === undefined ? [] : [ids.help]),
+  ];
+  return (
+    <>
+      <label className="ai-service-tile__label" htmlFor={ids.input}>
+        {props.label}
+      </label>
+      <span className="api-key-tile__field surface surface--thin">
+        <input
+          id={ids.input}
+          className="api-key-tile__input"
+          type={props.type}
+          inputMode={props.type === "url" ? "url" : undefined}
+          value={props.value}
+          placeholder={props.placeholder}
+          aria-invalid={props.error !== null}
+          aria-describedby={describedBy.join(" ") || undefined}
+          autoComplete="off"
+          autoCapitalize="off"
+          autoCorrect="off"
+          spellCheck={false}
+          onChange={(event) => props.onChange(event.target.value)}
+        />
+      </span>
+      {props.error !== null && (
+        <p id={ids.error} className="ai-service-tile__error" role="alert">
+          {props.error}
+        </p>
+      )}
+      {props.help !== undefined && (
+        <p id={ids.help} className="ai-service-tile__help">
+          {props.help}
+        </p>
+      )}
+    </>
   );
 }
