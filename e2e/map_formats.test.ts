@@ -12,6 +12,15 @@ const phone = setUpPhone();
  */
 async function tap(page: Page, target: Locator): Promise<void> {
   await target.evaluate((element) => element.scrollIntoView({ block: "center" }));
+  // A sheet's slide is a transition of its own: the tap waits until it has run out.
+  await target.evaluate(async (element) => {
+    const layer = element.closest("dialog");
+    if (layer === null) return;
+    const slides = layer
+      .getAnimations({ subtree: true })
+      .filter((a) => a.effect?.getTiming().iterations !== Infinity);
+    await Promise.all(slides.map((slide) => slide.finished.catch(() => undefined)));
+  });
   let last = await target.boundingBox();
   await expect
     .poll(async () => {
