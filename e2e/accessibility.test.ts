@@ -7,7 +7,8 @@ import { openListTab, openSeeded, type Seed } from "./list_support";
 import { setUpPhone } from "./phone";
 import { finger } from "./touch";
 
-const phone = setUpPhone();
+// The file intercepts the app's requests, which the service worker would make out of reach once it takes over.
+const phone = setUpPhone({ serviceWorkers: "block" });
 
 interface Violation {
   rule: string;

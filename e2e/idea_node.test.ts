@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { openApp } from "./browser";
 import { setUpPhone } from "./phone";
 
-const phone = setUpPhone();
+// The file intercepts the app's requests, which the service worker would make out of reach once it takes over.
+const phone = setUpPhone({ serviceWorkers: "block" });
 let page: Page;
 /** The preview addresses the page asked the server for. */
 let previewRequests: string[];

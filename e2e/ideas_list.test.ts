@@ -3,7 +3,8 @@ import { describe, expect, it } from "vitest";
 import { card, cardTexts, openSeeded, type Seed, statistics } from "./list_support";
 import { setUpPhone } from "./phone";
 
-const phone = setUpPhone();
+// The file intercepts the app's requests, which the service worker would make out of reach once it takes over.
+const phone = setUpPhone({ serviceWorkers: "block" });
 
 /**
  * Two main ideas with branches, a bridge between them, a pair of linked ideas without a main idea, and

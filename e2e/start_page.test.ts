@@ -4,7 +4,8 @@ import { openApp } from "./browser";
 import { nodes, setUpPhone } from "./phone";
 import { finger } from "./touch";
 
-const phone = setUpPhone();
+// The file intercepts the app's requests, which the service worker would make out of reach once it takes over.
+const phone = setUpPhone({ serviceWorkers: "block" });
 
 describe("the start page", () => {
   it("paints the map's frame before the store has opened, and gives way to the map", async () => {
