@@ -188,7 +188,15 @@ const cases: [string, (page: Page) => Promise<void>][] = [
         ],
       });
       await openGenerator(page);
-      await page.getByRole("button", { name: "GENERATE", exact: true }).tap({ force: true });
+      // The screen slides in, its content perhaps after it: the finger waits for it to come to rest.
+      const generate = page.getByRole("button", { name: "GENERATE", exact: true });
+      await generate.waitFor();
+      await expect
+        .poll(() =>
+          generate.evaluate((button) => button.closest("[data-route]")?.getAnimations().length ?? 0),
+        )
+        .toBe(0);
+      await generate.tap({ force: true });
       await page.getByText("COOK AGAIN").waitFor();
     },
   ],
