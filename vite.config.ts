@@ -71,7 +71,12 @@ export function appConfig({ oneStartChunk = true, ...precompressOptions }: AppBu
             },
           ],
         },
-        workbox: {
+        // The worker is our own (src/platform/service_worker/sw.ts), so it can answer more than file
+        // requests; the plugin builds it and fills in the list of files below.
+        strategies: "injectManifest",
+        srcDir: "src/platform/service_worker",
+        filename: "sw.ts",
+        injectManifest: {
           // Everything the app needs to start with no network, the SQLite engine included; the plugin adds
           // the manifest itself.
           globPatterns: ["**/*.{js,css,html,wasm,png,svg,ico}"],
@@ -79,12 +84,6 @@ export function appConfig({ oneStartChunk = true, ...precompressOptions }: AppBu
           // files through the SAH pool), the screenshots are for install prompts, the rest is for tests.
           globIgnores: ["**/sqlite3-opfs-async-proxy-*.js", "screenshots/**", "e2e/**", "bench/**"],
           maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
-          navigateFallback: "/index.html",
-          navigateFallbackDenylist: [/^\/api\//, /^\/e2e\//],
-          cleanupOutdatedCaches: true,
-          // A new version takes over at once, also the page that installed it, so it works offline right away.
-          clientsClaim: true,
-          skipWaiting: true,
         },
       }),
       precompress(precompressOptions),
