@@ -136,6 +136,14 @@ export class IdeasBloc extends Bloc<AnyIdeasEvent, AnyIdeasState> {
     }
   }
 
+  /**
+   * How many unarchived ideas each map holds, by map id (a map with none is left out), as the store
+   * holds them now: one pass over the ideas rather than one read per map.
+   */
+  countIdeasByMap(): Promise<ReadonlyMap<number, number>> {
+    return this.database.countActiveIdeasByMap();
+  }
+
   /** The active map as it is in the store now. */
   private async _fetchAll(movedIds: ReadonlySet<number> = new Set()): Promise<IdeasLoaded> {
     const activeMapId = this._memory.activeMapId;

@@ -20,6 +20,12 @@ describe("idea reads", () => {
     expect(active.map((i) => i.id)).toEqual([a, c]);
     expect(archived.map((i) => i.id)).toEqual([b]);
     expect((await db.getIdeasForMap(1)).map((i) => i.id)).toEqual([a, b, c]);
+    expect(await db.countActiveIdeasByMap()).toEqual(
+      new Map([
+        [1, 2],
+        [mapTwo, 1],
+      ]),
+    );
   });
 
   it("drops the sub-second part of stored times", async () => {

@@ -47,6 +47,19 @@ export abstract class StoreOperations {
     );
   }
 
+  /** How many unarchived ideas each map holds, by map id; a map with none is left out. */
+  countActiveIdeasByMap(): Promise<Map<number, number>> {
+    return this._use(async (core) => {
+      const counts = new Map<number, number>();
+      const active = core.ideas.select(
+        (idea) => idea.archivedAt === null,
+        (raw) => raw[archivedAtColumn] === null,
+      );
+      for (const idea of active) counts.set(idea.mapId, (counts.get(idea.mapId) ?? 0) + 1);
+      return counts;
+    });
+  }
+
   getArchivedIdeas(mapId: number): Promise<Idea[]> {
     return this._use(async (core) =>
       core.ideas.select(

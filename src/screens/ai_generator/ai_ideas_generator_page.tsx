@@ -189,7 +189,8 @@ export function AiIdeasGeneratorPage() {
   const _showScopeSheet = async (current: IdeasLoaded) => {
     const counts = new Map<number, number>();
     try {
-      for (const map of current.maps) counts.set(map.id, (await bloc.database.getActiveIdeas(map.id)).length);
+      const byMap = await bloc.countIdeasByMap();
+      for (const map of current.maps) counts.set(map.id, byMap.get(map.id) ?? 0);
     } catch (failure) {
       if (shown.current) showSnackBar(`Failed to count the ideas of the maps: ${describe(failure)}`);
       return;

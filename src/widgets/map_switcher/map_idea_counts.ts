@@ -12,16 +12,10 @@ export function useMapIdeaCounts(bloc: IdeasBloc, state: IdeasLoaded): ReadonlyM
   const { maps, activeMapId } = state;
   useEffect(() => {
     let shown = true;
-    const count = async () => {
-      const counts = new Map<number, number>();
-      for (const map of maps) {
-        if (map.id !== activeMapId) counts.set(map.id, (await bloc.database.getActiveIdeas(map.id)).length);
-      }
-      return counts;
-    };
-    count().then(
-      (counts) => {
-        if (shown) setStored(counts);
+    bloc.countIdeasByMap().then(
+      (byMap) => {
+        const others = maps.filter((map) => map.id !== activeMapId);
+        if (shown) setStored(new Map(others.map((map) => [map.id, byMap.get(map.id) ?? 0])));
       },
       // The tiles are named without their counts then; the maps themselves still work.
       (error: unknown) => debugLog("The ideas of the maps could not be counted", error),
