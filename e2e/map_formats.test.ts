@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { jsonCanvasFaults } from "../src/test/json_canvas_schema";
 import { nodes, openMap, setUpPhone } from "./phone";
 import { finger } from "./touch";
 
@@ -142,6 +143,44 @@ describe("map formats in settings", () => {
         "",
       ].join("\n"),
     );
+  });
+
+  it("exports a JSON Canvas that the format accepts, which imports again with the same ideas and links", async () => {
+    const page = await openMap(phone.context);
+    await openSettings(page);
+    const markdown = page.waitForEvent("filechooser");
+    await tap(page, page.getByRole("button", { name: "Import Map" }));
+    await (await markdown).setFiles({
+      name: "trip.md",
+      mimeType: "text/markdown",
+      buffer: Buffer.from(trip),
+    });
+    await tap(page, page.getByRole("button", { name: "Show", exact: true }));
+    await expect.poll(() => page.getByRole("heading", { name: "Settings" }).count()).toBe(0);
+    await expect.poll(() => nodes(page).count()).toBe(5);
+    // Each node's name ends in its number of links: the map's ideas with their links, as a person hears them.
+    const names = async () =>
+      (await nodes(page).evaluateAll((all) => all.map((n) => n.getAttribute("aria-label") ?? ""))).sort();
+    const before = await names();
+
+    await openSettings(page);
+    await tap(page, page.getByRole("button", { name: "Export Map" }));
+    const sheet = page.getByRole("dialog", { name: "Export Map" });
+    const download = page.waitForEvent("download");
+    await tap(page, sheet.getByRole("button", { name: /^JSON Canvas/ }));
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/^heapnote-🌱-\d{4}-\d{2}-\d{2}\.canvas$/);
+    const canvas = readFileSync(await file.path());
+    expect(jsonCanvasFaults(canvas.toString("utf8"))).toEqual([]);
+
+    const chooser = page.waitForEvent("filechooser");
+    await tap(page, page.getByRole("button", { name: "Import Map" }));
+    await (await chooser).setFiles({ name: "trip.canvas", mimeType: "application/json", buffer: canvas });
+    await page.getByText(/^Imported 5 ideas into /).waitFor();
+    await tap(page, page.getByRole("button", { name: "Show", exact: true }));
+    await expect.poll(() => page.getByRole("heading", { name: "Settings" }).count()).toBe(0);
+    await expect.poll(() => nodes(page).count()).toBe(5);
+    expect(await names()).toEqual(before);
   });
 
   it("refuses a file it cannot read, saying why, and adds no map", async () => {

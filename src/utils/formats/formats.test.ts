@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { IdeaLink } from "../../database/records";
+import { jsonCanvasFaults } from "../../test/json_canvas_schema";
 import { idea } from "../../test/record_fixtures";
 import { decodeImportText, parseImportFile } from "./import_file";
 import { exportJsonCanvas, parseJsonCanvas } from "./json_canvas_format";
@@ -98,6 +99,14 @@ describe("export", () => {
     expect(canvas.nodes.find((n: { id: string }) => n.id === "idea-3").color).toBe("1");
     expect(canvas.nodes.find((n: { id: string }) => n.id === "idea-6").color).toBe("#42A5F5");
     expect(canvas.edges).toContainEqual({ id: "link-1", fromNode: "idea-1", toNode: "idea-2" });
+  });
+
+  it("writes a JSON Canvas that keeps the format's rules, also for maps dragged to fractional places", () => {
+    const dragged = (i: { id: number }) => ({ x: i.id * 301.37, y: 100.5 - i.id * 0.25 });
+    const other: MapToExport = { emoji: "🌱", ideas: [idea({ id: 9, content: "far" })], links: [] };
+    for (const maps of [[sample], [sample, other], [sample, empty, other]]) {
+      expect(jsonCanvasFaults(exportJsonCanvas(maps, dragged))).toEqual([]);
+    }
   });
 
   it.each([

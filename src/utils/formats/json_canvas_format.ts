@@ -66,7 +66,11 @@ export function exportJsonCanvas(maps: readonly MapToExport[], positionOf: (idea
   const grouped = maps.length > 1;
   let left = 0;
   for (const map of maps) {
-    const boxes = map.ideas.map((idea) => ({ idea, at: positionOf(idea), size: cardSize(ideaText(idea)) }));
+    // The format's places and sizes are integers; a dragged idea's place seldom is.
+    const boxes = map.ideas.map((idea) => {
+      const at = positionOf(idea);
+      return { idea, at: { x: Math.round(at.x), y: Math.round(at.y) }, size: cardSize(ideaText(idea)) };
+    });
     let [minX, minY, maxX, maxY] = [Infinity, Infinity, -Infinity, -Infinity];
     for (const { at, size } of boxes) {
       minX = Math.min(minX, at.x);
@@ -88,8 +92,8 @@ export function exportJsonCanvas(maps: readonly MapToExport[], positionOf: (idea
         id: `idea-${idea.id}`,
         type: "text",
         text: nodeText(idea),
-        x: Math.round(at.x + dx),
-        y: Math.round(at.y),
+        x: at.x + dx,
+        y: at.y,
         width: size.width,
         height: size.height,
       };
