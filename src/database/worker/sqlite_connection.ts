@@ -22,6 +22,9 @@ export function withoutWalMarker(image: Uint8Array): Uint8Array {
   return copy;
 }
 
+/** A value SQLite binds or returns, bytes (BLOB) included. */
+export type SqlBytesValue = SqlValue | Uint8Array;
+
 /** One statement compiled once and run with many sets of bound values. */
 export interface PreparedStatement {
   run(params: readonly SqlValue[]): void;
@@ -63,6 +66,18 @@ export class SqliteConnection implements SyncExecutor {
 
   exec(sql: string, params: readonly SqlValue[] = []): SqlValue[][] {
     const rows: SqlValue[][] = [];
+    this._db.exec({
+      sql,
+      bind: params.length > 0 ? [...params] : undefined,
+      rowMode: "array",
+      resultRows: rows,
+    });
+    return rows;
+  }
+
+  /** As `exec`, for the statements that bind or read bytes. */
+  execBytes(sql: string, params: readonly SqlBytesValue[] = []): SqlBytesValue[][] {
+    const rows: SqlBytesValue[][] = [];
     this._db.exec({
       sql,
       bind: params.length > 0 ? [...params] : undefined,

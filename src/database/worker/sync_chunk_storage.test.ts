@@ -1,0 +1,70 @@
+import { next as A } from "@automerge/automerge";
+import { Repo } from "@automerge/automerge-repo";
+import { describe, expect, it } from "vitest";
+import { openSqliteInProcess } from "../node_database";
+import { createSyncChunksSql, SyncChunkStorage } from "./sync_chunk_storage";
+
+async function storage(): Promise<SyncChunkStorage> {
+  const connection = await openSqliteInProcess();
+  connection.exec(createSyncChunksSql);
+  return new SyncChunkStorage(connection);
+}
+
+const bytes = (...values: number[]) => new Uint8Array(values);
+
+describe("sync chunk storage", () => {
+  it("saves, replaces, loads and removes one chunk by its whole key", async () => {
+    const store = await storage();
+    await store.save(["doc", "snapshot", "h1"], bytes(1, 2));
+    await store.save(["doc", "snapshot", "h1"], bytes(3));
+    expect(await store.load(["doc", "snapshot", "h1"])).toEqual(bytes(3));
+    expect(await store.load(["doc", "snapshot"])).toBeUndefined();
+    await store.remove(["doc", "snapshot", "h1"]);
+    expect(await store.load(["doc", "snapshot", "h1"])).toBeUndefined();
+  });
+
+  it("reads and removes exactly the chunks under a prefix, whatever characters the parts hold", async () => {
+    const store = await storage();
+    const keys = [
+      ["doc", "incremental", "a"],
+      ["doc", "snapshot", "b"],
+      ["doc"],
+      ["doc2", "snapshot", "c"],
+      ["do", "c"],
+      ["doc/x", "snapshot"],
+      ["doc", "sync-state", "peer%2F/1 é"],
+    ];
+    for (const [i, key] of keys.entries()) await store.save(key, bytes(i));
+    const under = async (prefix: string[]) => (await store.loadRange(prefix)).map((chunk) => chunk.key);
+    expect(await under(["doc"])).toEqual([
+      ["doc"],
+      ["doc", "incremental", "a"],
+      ["doc", "snapshot", "b"],
+      ["doc", "sync-state", "peer%2F/1 é"],
+    ]);
+    expect(await under(["doc", "snapshot"])).toEqual([["doc", "snapshot", "b"]]);
+    expect(await under([])).toHaveLength(keys.length);
+    await store.removeRange(["doc"]);
+    expect(await under([])).toEqual([
+      ["do", "c"],
+      ["doc/x", "snapshot"],
+      ["doc2", "snapshot", "c"],
+    ]);
+  });
+
+  it("gives a new engine over the same rows the document the last one wrote", async () => {
+    const store = await storage();
+    const first = new Repo({ storage: store, network: [] });
+    const handle = first.create<{ ideas: string[] }>({ ideas: ["one"] });
+    handle.change((doc) => {
+      doc.ideas.push("two");
+    });
+    await first.flush();
+    await first.shutdown();
+
+    const second = new Repo({ storage: store, network: [] });
+    const found = await second.find<{ ideas: string[] }>(handle.url);
+    expect(A.toJS(found.doc()).ideas).toEqual(["one", "two"]);
+    await second.shutdown();
+  });
+});
