@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpConnectionError } from "../../platform/net/http";
 import { memoryPlatform, setPlatform } from "../../platform/platform";
+import { saveAiService } from "./ai_service_store";
 import {
   type CannedAnswer,
   type ChatTestServer,
@@ -264,6 +265,25 @@ describe("failures", () => {
       }
     },
   );
+
+  it("names a service of the user's choosing that cannot be reached, and what it must allow", async () => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => undefined);
+    const closed = http.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, "127.0.0.1", resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    await saveAiService({ address: `http://127.0.0.1:${port}/v1`, model: "local" });
+    await DeepSeekService.saveApiKey(apiKey);
+    try {
+      const failure = await failureOf(cook());
+      expect(failure).toBeInstanceOf(HttpConnectionError);
+      expect(failure.message).toBe(
+        `Could not reach the AI service at 127.0.0.1:${port}. Check that it is running and that it allows calls from this app (CORS).`,
+      );
+    } finally {
+      debug.mockRestore();
+    }
+  });
 
   it("refuses a key that cannot travel in a header without quoting it, and sends nothing", async () => {
     const oddKey = "sk-ключ\u0007";

@@ -2,6 +2,8 @@
  * The AI service: the cook and the prune over the DeepSeek chat-completions service, and the storage
  * of saved ideas, the last cook and the API key. It holds no state; every call reads the key afresh.
  */
+import { HttpConnectionError } from "../../platform/net/http";
+import { isOnline } from "../../platform/net/network_status";
 import { aiLimits } from "./ai_limits";
 import { AmalgamatedIdea, PruneCluster, readIdeaList } from "./ai_results";
 import * as service from "./ai_service_store";
@@ -11,6 +13,14 @@ import * as storage from "./deepseek_storage";
 import { isJsonObject, type JsonObject } from "./json_reader";
 
 export { AmalgamatedIdea, PruneCluster };
+
+/**
+ * A service of the user's own choosing that gave no answer while the device is online: it is down, or
+ * (most often with one on their own computer) it does not let a page of another origin call it.
+ */
+function unreachableServiceMessage(address: string): string {
+  return `Could not reach the AI service at ${new URL(address).host}. Check that it is running and that it allows calls from this app (CORS).`;
+}
 
 export class DeepSeekService {
   /**
@@ -112,7 +122,12 @@ export class DeepSeekService {
       timeoutMs: DeepSeekService.timeoutMs,
       signal,
     };
-    return sendChat(call, systemPrompt, userMessage, temperature);
+    return sendChat(call, systemPrompt, userMessage, temperature).catch((error: unknown) => {
+      if (address !== null && error instanceof HttpConnectionError && isOnline()) {
+        throw new HttpConnectionError(unreachableServiceMessage(address), { cause: error });
+      }
+      throw error;
+    });
   }
 
   // A namespace of static operations, never instantiated.
