@@ -136,13 +136,14 @@ describe("the keyboard on a zoomed-out map", () => {
     // Zoomed out to the limit from the canvas, only the main idea is a node; Alpha is a card.
     await tabTo(page, "Map canvas");
     for (let press = 0; press < 12; press++) await page.keyboard.press("-");
-    expect(await viewZoom(page)).toBe(0.1);
+    // The node layer takes the view's transform at the next frame.
+    await expect.poll(() => viewZoom(page)).toBe(0.1);
     await expect.poll(() => page.getByRole("button", { name: /^Alpha,/ }).count()).toBe(0);
 
     await tabTo(page, /^Beta,/);
     await page.keyboard.press("ArrowUp");
     await expect.poll(() => focusedName(page)).toMatch(/^Alpha,/);
-    expect(await viewZoom(page)).toBe(0.5);
+    await expect.poll(() => viewZoom(page)).toBe(0.5);
   });
 });
 
