@@ -1,4 +1,5 @@
 import { execFileSync } from "node:child_process";
+import { createHash } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -50,19 +51,25 @@ function topLeft(box: { x: number; y: number } | null): Point {
 const pictureWidth = (picture: Locator) =>
   picture.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0));
 
-/** The files of the documents folder (names and bytes), read straight from the browser's storage. */
+/**
+ * The files of the documents folder (paths inside it and bytes; a folder as its path with a slash and
+ * no bytes), read straight from the browser's storage.
+ */
 function documents(page: Page): Promise<Record<string, number[]>> {
   return page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle("documents", { create: true });
     const found: Record<string, number[]> = {};
-    for await (const [name, handle] of folder.entries()) {
-      if (handle instanceof FileSystemFileHandle) {
-        found[name] = [...new Uint8Array(await (await handle.getFile()).arrayBuffer())];
-      } else {
-        found[name] = [];
+    const read = async (folder: FileSystemDirectoryHandle, prefix: string) => {
+      for await (const [name, handle] of folder.entries()) {
+        if (handle instanceof FileSystemFileHandle) {
+          found[`${prefix}${name}`] = [...new Uint8Array(await (await handle.getFile()).arrayBuffer())];
+        } else if (handle instanceof FileSystemDirectoryHandle) {
+          found[`${prefix}${name}/`] = [];
+          await read(handle, `${prefix}${name}/`);
+        }
       }
-    }
+    };
+    await read(await root.getDirectoryHandle("documents", { create: true }), "");
     return found;
   });
 }
@@ -167,11 +174,14 @@ describe("backup export and import", () => {
 
     await openSettings(page);
     const archive = await exportBackup(page, "first.zip");
-    expect(archiveNames(archive)).toEqual(["beep.wav", "db.sqlite", "red_square.png", "saved_ai_ideas.json"]);
+    // Media files are kept under the SHA-256 of their bytes.
+    const pngCopy = `media/${createHash("sha256").update(readFileSync(png)).digest("hex")}.png`;
+    const wavCopy = `media/${createHash("sha256").update(readFileSync(wav)).digest("hex")}.wav`;
+    expect(archiveNames(archive)).toEqual(["db.sqlite", wavCopy, pngCopy, "saved_ai_ideas.json"].sort());
     expect(execFileSync("unzip", ["-t", archive], { encoding: "utf8" })).toMatch(/No errors detected/);
     expect(sqlOnArchive(archive, "PRAGMA integrity_check; PRAGMA user_version;")).toBe("ok\n8");
     expect(sqlOnArchive(archive, "SELECT content, media_path, media_type FROM ideas ORDER BY id;")).toBe(
-      ["Garden||", "|/documents/red_square.png|image", "|/documents/beep.wav|audio"].join("\n"),
+      ["Garden||", `|/documents/${pngCopy}|image`, `|/documents/${wavCopy}|audio`].join("\n"),
     );
     expect(sqlOnArchive(archive, "SELECT from_idea_id, to_idea_id FROM idea_links;")).toBe("1|2");
     expect(sqlOnArchive(archive, "SELECT count(*) FROM idea_positions;")).toBe("3");
@@ -180,8 +190,8 @@ describe("backup export and import", () => {
       { rank: 1, title: "Garden café", description: "Herbs and coffee", return_level: "Explosive Return" },
       { rank: 2, title: "Seed swap", description: "Once a month", return_level: "High Return" },
     ]);
-    expect([...unzipped("red_square.png")]).toEqual([...readFileSync(png)]);
-    expect([...unzipped("beep.wav")]).toEqual([...readFileSync(wav)]);
+    expect([...unzipped(pngCopy)]).toEqual([...readFileSync(png)]);
+    expect([...unzipped(wavCopy)]).toEqual([...readFileSync(wav)]);
     // A fresh profile: nothing of the above is left in it.
     await phone.freshContext();
     const fresh = await openMap(phone.context);

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
@@ -13,6 +14,9 @@ const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, im
 const png = fixture("red_square.png");
 /** 16 × 8 blue: another picture, so the two can be told apart by their width. */
 const otherPng = fixture("blue_wide.png");
+/** The name the app keeps a file's copy under: the SHA-256 of its bytes, with the extension. */
+const copyName = (bytes: Buffer, extension: string) =>
+  `${createHash("sha256").update(bytes).digest("hex")}${extension}`;
 
 let context: BrowserContext;
 
@@ -64,21 +68,23 @@ async function choosePicking(page: Page, to: Point, from: Point = pressed) {
   return chooser;
 }
 
-/** The first twelve bytes of a file in the documents folder. */
+/** The first twelve bytes of a media file in the documents folder. */
 function fileStart(page: Page, name: string): Promise<number[]> {
   return page.evaluate(async (fileName) => {
     const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle("documents");
+    const documents = await root.getDirectoryHandle("documents");
+    const folder = await documents.getDirectoryHandle("media");
     const file = await (await folder.getFileHandle(fileName)).getFile();
     return [...new Uint8Array(await file.slice(0, 12).arrayBuffer())];
   }, name);
 }
 
-/** The names of the files in the documents folder. */
+/** The names of the media files in the documents folder. */
 function documents(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle("documents", { create: true });
+    const documents = await root.getDirectoryHandle("documents", { create: true });
+    const folder = await documents.getDirectoryHandle("media", { create: true });
     const names: string[] = [];
     for await (const name of folder.keys()) names.push(name);
     return names.sort();
@@ -120,7 +126,7 @@ describe("media capture from the radial menu", () => {
     await chooser.setFiles(png);
     const picture = nodes(page).locator("img");
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(8);
-    expect(await documents(page)).toContain("red_square.png");
+    expect(await documents(page)).toEqual([copyName(readFileSync(png), ".png")]);
   });
 
   it("refuses an audio file of another kind, and a cancelled picker creates nothing", async () => {
@@ -136,7 +142,7 @@ describe("media capture from the radial menu", () => {
     const picked = await choosePicking(page, photo);
     await picked.setFiles(png);
     await expect.poll(() => nodes(page).count()).toBe(1);
-    expect(await documents(page)).toEqual(["red_square.png"]);
+    expect(await documents(page)).toEqual([copyName(readFileSync(png), ".png")]);
     expect(await page.getByText("Failed to pick image").count()).toBe(0);
   });
 
@@ -155,13 +161,13 @@ describe("media capture from the radial menu", () => {
     const names = await documents(page);
     expect(names).toHaveLength(1);
     const name = names[0] ?? "";
-    // The name tells the container the bytes really are: MP4 says "ftyp" at 4, WebM starts with EBML.
+    // The extension tells the container the bytes really are: MP4 says "ftyp" at 4, WebM starts with EBML.
     const start = await fileStart(page, name);
     if (await page.evaluate(() => MediaRecorder.isTypeSupported("audio/mp4"))) {
-      expect(name).toMatch(/^audio_\d{13}\.m4a$/);
+      expect(name).toMatch(/^[0-9a-f]{64}\.m4a$/);
       expect(String.fromCharCode(...start.slice(4, 8))).toBe("ftyp");
     } else {
-      expect(name).toMatch(/^audio_\d{13}\.webm$/);
+      expect(name).toMatch(/^[0-9a-f]{64}\.webm$/);
       expect(start.slice(0, 4)).toEqual([0x1a, 0x45, 0xdf, 0xa3]);
     }
     await playFromDialog(page, nodes(page).first(), "audio");
@@ -173,7 +179,7 @@ describe("media capture from the radial menu", () => {
     const chooser = await choosePicking(page, video);
     await chooser.setFiles({ name: "clip", mimeType: "video/webm", buffer: clip });
     await expect.poll(() => nodes(page).locator("img").count()).toBe(1);
-    expect(await documents(page)).toEqual(["clip.webm"]);
+    expect(await documents(page)).toEqual([copyName(clip, ".webm")]);
     await playFromDialog(page, nodes(page).first(), "video");
   });
 
@@ -210,7 +216,7 @@ describe("media capture from the radial menu", () => {
       return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
     };
     await expect.poll(async () => layerPaintedNear(page, linkLayer, await halfway(), 4)).toBe(true);
-    expect(await documents(page)).toEqual(["red_square.png"]);
+    expect(await documents(page)).toEqual([copyName(readFileSync(png), ".png")]);
 
     await page.reload();
     await page.getByTestId("map-canvas").waitFor();
@@ -229,7 +235,9 @@ describe("media capture from the radial menu", () => {
     await expect.poll(() => nodes(page).count()).toBe(2);
     const widths = () => Promise.all([0, 1].map((index) => pictureWidth(nodes(page).nth(index))));
     await expect.poll(async () => (await widths()).sort((a, b) => a - b)).toEqual([8, 16]);
-    expect(await documents(page)).toEqual(["red_square (1).png", "red_square.png"]);
+    expect(await documents(page)).toEqual(
+      [copyName(readFileSync(png), ".png"), copyName(readFileSync(otherPng), ".png")].sort(),
+    );
   });
 });
 

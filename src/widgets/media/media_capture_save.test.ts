@@ -11,33 +11,39 @@ describe("saveMediaToDocuments", () => {
     files = memoryFileSystem();
   });
 
-  it("copies into the documents folder under the base name", async () => {
-    expect(await saveMediaToDocuments(files, "song.mp3", bytes(1, 2))).toBe("/documents/song.mp3");
-    expect([...(await files.readBytes("/documents/song.mp3"))]).toEqual([1, 2]);
+  /** The SHA-256 of the bytes 1, 2 and of the byte 3. */
+  const oneTwo = "a12871fee210fb8619291eaea194581cbd2531e4b23759d225f6806923f63222";
+  const three = "084fed08b978af4d7d196a7446a86b58009e636b611db16211b65a9aadff29c5";
+
+  it("names the copy by its content, keeping the picked name's extension", async () => {
+    expect(await saveMediaToDocuments(files, "song.MP3", bytes(1, 2))).toBe(`/documents/media/${oneTwo}.mp3`);
+    expect([...(await files.readBytes(`/documents/media/${oneTwo}.mp3`))]).toEqual([1, 2]);
   });
 
-  it("never replaces a different file of the same name", async () => {
-    await files.writeBytes("/documents/song.mp3", bytes(1, 2));
-    await files.writeBytes("/documents/song (1).mp3", bytes(3));
-    expect(await saveMediaToDocuments(files, "song.mp3", bytes(1, 2, 3))).toBe("/documents/song (2).mp3");
-    expect([...(await files.readBytes("/documents/song.mp3"))]).toEqual([1, 2]);
-    expect([...(await files.readBytes("/documents/song (1).mp3"))]).toEqual([3]);
-    expect([...(await files.readBytes("/documents/song (2).mp3"))]).toEqual([1, 2, 3]);
+  it("keeps one file for the same content and another for different content of the same name", async () => {
+    const first = await saveMediaToDocuments(files, "cat.png", bytes(1, 2));
+    expect(await saveMediaToDocuments(files, "other name.png", bytes(1, 2))).toBe(first);
+    expect(await saveMediaToDocuments(files, "cat.png", bytes(3))).toBe(`/documents/media/${three}.png`);
+    expect((await files.list("/documents/media")).map((entry) => entry.path)).toEqual([
+      `/documents/media/${three}.png`,
+      first,
+    ]);
   });
 
-  it("reuses the same content under the same name", async () => {
-    await files.writeBytes("/documents/cat.png", bytes(7, 8));
-    expect(await saveMediaToDocuments(files, "cat.png", bytes(7, 8))).toBe("/documents/cat.png");
-    expect((await files.list("/documents")).map((entry) => entry.path)).toEqual(["/documents/cat.png"]);
+  it("writes again over a copy an interruption left short", async () => {
+    await files.writeBytes(`/documents/media/${oneTwo}.png`, bytes(1));
+    await saveMediaToDocuments(files, "cat.png", bytes(1, 2));
+    expect([...(await files.readBytes(`/documents/media/${oneTwo}.png`))]).toEqual([1, 2]);
   });
 
   it.each([
-    ["../escape.png", "/documents/___escape.png"],
-    ["a/b.png", "/documents/a_b.png"],
-    ["", "/documents/file"],
-  ])("stores the unsafe name %j inside the documents folder, as %j", async (name, path) => {
-    expect(await saveMediaToDocuments(files, name, bytes(1))).toBe(path);
-    expect((await files.list("/documents")).map((entry) => entry.path)).toEqual([path]);
+    ["../escape.png", ".png"],
+    ["a/b.tar.gz", ".gz"],
+    ["", ""],
+    ["clip.mp4 <script>", ""],
+    ["noextension", ""],
+  ])("keeps of the name %j only a plain extension (%j)", async (name, extension) => {
+    expect(await saveMediaToDocuments(files, name, bytes(3))).toBe(`/documents/media/${three}${extension}`);
   });
 });
 
