@@ -1,6 +1,8 @@
+import * as Automerge from "@automerge/automerge";
 import { describe, expect, it } from "vitest";
-import type { LocalWrite } from "./local_changes";
-import { Devices, ideaInput, now, write } from "./sync_test_support";
+import { newAccountDocument } from "./account_document";
+import { applyLocalWrites, type LocalWrite } from "./local_changes";
+import { Devices, ideaInput, now, seed, write } from "./sync_test_support";
 
 const edit = (uid: string, fields: Parameters<typeof ideaInput>[1]): LocalWrite => ({
   kind: "updateIdea",
@@ -115,6 +117,17 @@ const scenarios: readonly Scenario[] = [
     },
   },
   {
+    name: "an idea deleted while archived comes back active when it is inserted again",
+    devices: 2,
+    play: (d) => {
+      d.write(0, { kind: "archiveIdeas", groupUid: "g-1", rootIdeaUid: "i-3", ideaUids: ["i-3"], at: now });
+      d.write(0, deleteIdea("i-3"));
+      d.sync();
+      d.write(1, write.idea("i-3"));
+      expect(d.sync().ideas.get("i-3")).toMatchObject({ archivedAt: null, archiveGroupUid: null });
+    },
+  },
+  {
     name: "a branch moved to another map while another device edits and links into it",
     devices: 2,
     play: (d) => {
@@ -158,6 +171,16 @@ const scenarios: readonly Scenario[] = [
 describe("the account document across devices", () => {
   it.each(scenarios)("$name", ({ devices, play }) => {
     play(new Devices(devices));
+  });
+
+  it("records a batch of writes as one change, and writes of what is already there as none", () => {
+    // Counted before each write: a document that was changed shares its history with the new one.
+    let doc = applyLocalWrites(newAccountDocument(), seed);
+    const seeded = Automerge.getAllChanges(doc).length;
+    doc = applyLocalWrites(doc, [{ kind: "moveBranch", ideaUids: ["i-1", "i-2"], mapUid: "m-b", at: now }]);
+    expect(Automerge.getAllChanges(doc).length).toBe(seeded + 1);
+    doc = applyLocalWrites(doc, [write.idea("i-3"), write.position("i-3", 200, 0)]);
+    expect(Automerge.getAllChanges(doc).length).toBe(seeded + 1);
   });
 
   it("refuses to archive into a group that was restored, and changes nothing", () => {

@@ -134,6 +134,8 @@ function putIdea(draft: AccountDocument, idea: IdeaInput, insert: boolean): void
   }
   for (const field of plainIdeaFields) setPlain(entry, field, idea[field]);
   revive(entry, insert);
+  // An inserted idea is an active one, as a new row is; archiving it again is a write of its own.
+  if (insert && entry.archiveGroupUid !== null) entry.archiveGroupUid = null;
 }
 
 function setPlain<K extends PlainIdeaField>(entry: IdeaEntry, field: K, value: IdeaEntry[K]): void {
