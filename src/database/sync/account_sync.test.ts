@@ -198,5 +198,7 @@ describe("the account document across devices", () => {
       }),
     ).toThrow("The archive group g-1 was restored already");
     expect(d.project(0)).toEqual(before);
+    d.write(0, write.idea("i-5"));
+    expect(d.project(0).ideas.has("i-5")).toBe(true);
   });
 });

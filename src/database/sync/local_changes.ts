@@ -127,8 +127,9 @@ function putIdea(draft: AccountDocument, idea: IdeaInput, insert: boolean): void
     return;
   }
   if (entry.mapUid.val !== idea.mapUid) entry.mapUid = new Automerge.ImmutableString(idea.mapUid);
-  if (entry.content !== idea.content)
+  if (entry.content !== idea.content) {
     Automerge.updateText(draft, ["ideas", idea.uid, "content"], idea.content);
+  }
   for (const field of scalarIdeaFields) {
     if (textOf(entry[field]) !== idea[field]) entry[field] = scalarOf(idea[field]);
   }
