@@ -47,9 +47,9 @@ module.exports = {
     },
     {
       name: "records-types-only-below-the-ui",
-      comment: "The canvas, utils, theme and platform name the records' types, never their values.",
+      comment: "The canvas, utils, theme, platform and sync name the records' types, never their values.",
       severity: "error",
-      from: { path: "^src/(canvas|utils|theme|platform)/", pathNot: testCode },
+      from: { path: "^src/(canvas|utils|theme|platform|database/sync)/", pathNot: testCode },
       to: { path: recordTypes, dependencyTypesNot: ["type-only"] },
     },
     {
@@ -110,10 +110,30 @@ module.exports = {
     ),
     onlyImports(
       "database-imports",
-      "^src/database/",
+      "^src/database/(?!sync/)",
       ["^src/platform/"],
       "The store stands on platform only.",
     ),
+    onlyImports(
+      "sync-imports",
+      "^src/database/sync/",
+      ["^src/utils/"],
+      "The account document's logic is pure: utils and the records' types, and Automerge from npm.",
+    ),
+    {
+      name: "automerge-only-in-sync",
+      comment: "Automerge's wasm is large: only the sync folder loads it, and only once sync is on.",
+      severity: "error",
+      from: { path: "^src/", pathNot: "^src/database/sync/" },
+      to: { path: "node_modules/@automerge/" },
+    },
+    {
+      name: "no-automerge-at-start-up",
+      comment: "Nothing the app's start-up imports may bring Automerge's wasm along.",
+      severity: "error",
+      from: { path: "^src/main\\.tsx$" },
+      to: { path: "node_modules/@automerge/", reachable: true },
+    },
     onlyImports("platform-imports", "^src/platform/", [], "Platform is the bottom layer."),
     onlyImports("utils-imports", "^src/utils/", [], "Utils are pure: nothing but the records' types."),
     onlyImports("theme-imports", "^src/theme/", ["^src/utils/"], "The theme is values and CSS."),
