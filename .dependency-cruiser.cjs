@@ -122,9 +122,11 @@ module.exports = {
     ),
     {
       name: "automerge-only-in-sync",
-      comment: "Automerge's wasm is large: only the sync folder loads it, and only once sync is on.",
+      comment:
+        "Automerge's wasm is large: only the sync folder and the worker's sync modules (sync_*) load it, " +
+        "and only once sync is on.",
       severity: "error",
-      from: { path: "^src/", pathNot: "^src/database/sync/" },
+      from: { path: "^src/", pathNot: ["^src/database/sync/", "^src/database/worker/sync_"] },
       to: { path: "node_modules/@automerge/" },
     },
     {
