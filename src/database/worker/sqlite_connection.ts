@@ -65,26 +65,12 @@ export class SqliteConnection implements SyncExecutor {
   }
 
   exec(sql: string, params: readonly SqlValue[] = []): SqlValue[][] {
-    const rows: SqlValue[][] = [];
-    this._db.exec({
-      sql,
-      bind: params.length > 0 ? [...params] : undefined,
-      rowMode: "array",
-      resultRows: rows,
-    });
-    return rows;
+    return this._rows(sql, params);
   }
 
   /** As `exec`, for the statements that bind or read bytes. */
   execBytes(sql: string, params: readonly SqlBytesValue[] = []): SqlBytesValue[][] {
-    const rows: SqlBytesValue[][] = [];
-    this._db.exec({
-      sql,
-      bind: params.length > 0 ? [...params] : undefined,
-      rowMode: "array",
-      resultRows: rows,
-    });
-    return rows;
+    return this._rows(sql, params);
   }
 
   prepare(sql: string): PreparedStatement {
@@ -121,5 +107,20 @@ export class SqliteConnection implements SyncExecutor {
 
   close(): void {
     this._db.close();
+  }
+
+  /**
+   * The result rows in column order. A row holds only what the statement's columns hold: the values
+   * bound, so text, numbers and nulls for the app's tables and bytes only where a BLOB column is read.
+   */
+  private _rows<T extends SqlBytesValue>(sql: string, params: readonly T[]): T[][] {
+    const rows: T[][] = [];
+    this._db.exec({
+      sql,
+      bind: params.length > 0 ? [...params] : undefined,
+      rowMode: "array",
+      resultRows: rows,
+    });
+    return rows;
   }
 }
