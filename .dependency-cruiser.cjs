@@ -111,8 +111,8 @@ module.exports = {
     onlyImports(
       "database-imports",
       "^src/database/",
-      ["^src/platform/"],
-      "The store stands on platform only.",
+      ["^src/platform/", "^src/utils/uuid\\.ts$"],
+      "The store stands on platform only, and the pure UUID code with which it gives new rows their uids.",
     ),
     onlyImports("platform-imports", "^src/platform/", [], "Platform is the bottom layer."),
     onlyImports("utils-imports", "^src/utils/", [], "Utils are pure: nothing but the records' types."),

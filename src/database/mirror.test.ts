@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { idea } from "../test/record_fixtures";
+import { idea, ideaLink } from "../test/record_fixtures";
 import { seededRandom } from "../utils/seeded_random";
 import type { AppDatabase, StoreOperations } from "./database";
 import { createNodeDatabase, openSqliteInProcess } from "./node_database";
-import { IdeaLink, IdeasCompanion, Value } from "./records";
+import { IdeasCompanion, Value } from "./records";
 import type { TableDef } from "./tables";
 import {
   columnList,
@@ -80,7 +80,7 @@ function randomWrite(next: () => number): (store: StoreOperations) => Promise<un
     (s) => s.deleteIdeaById(id()),
     // Ids in use fail on the key; deleted ones come back, out of rowid order.
     (s) => s.insertIdeaRecord(idea({ id: id(), mapId: id() % 3 || 1, colorTag: pick(tags), isTodo: true })),
-    (s) => s.insertLinkRecord(new IdeaLink({ id: id(), fromIdeaId: id(), toIdeaId: id() })),
+    (s) => s.insertLinkRecord(ideaLink({ id: id(), fromIdeaId: id(), toIdeaId: id() })),
     (s) => s.insertLink(id(), id()),
     (s) => s.deleteLink(id()),
     (s) => s.deleteLinksForIdea(id()),
