@@ -253,6 +253,16 @@ describe("restoreBackup", () => {
       /^Unreadable row 2 in ideas: is_parent holds "yes"$/,
     ],
     [
+      "a database with a uid that is no UUID",
+      () => spoiledArchive("UPDATE ideas SET uid = 'garden' WHERE id = 1"),
+      /^Unreadable row 1 in ideas: uid holds "garden", which is not a UUID$/,
+    ],
+    [
+      "a database that gives one uid to two rows",
+      () => spoiledArchive("UPDATE idea_links SET uid = (SELECT uid FROM ideas WHERE id = 2)"),
+      /^Unreadable row 1 in idea_links: uid "[0-9a-f-]{36}" belongs to another row too$/,
+    ],
+    [
       "a database with a view in place of a table",
       () =>
         spoiledArchive(

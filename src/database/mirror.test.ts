@@ -82,6 +82,16 @@ function randomWrite(next: () => number): (store: StoreOperations) => Promise<un
     (s) => s.insertIdeaRecord(idea({ id: id(), mapId: id() % 3 || 1, colorTag: pick(tags), isTodo: true })),
     (s) => s.insertLinkRecord(ideaLink({ id: id(), fromIdeaId: id(), toIdeaId: id() })),
     (s) => s.insertLink(id(), id()),
+    (s) =>
+      s.insertIdeas([
+        IdeasCompanion.insert({ content: "batch a", mapId: id() % 3 || 1 }),
+        IdeasCompanion.insert({ content: "batch b", mapId: id() % 3 || 1 }),
+      ]),
+    (s) =>
+      s.insertLinks([
+        [id(), id()],
+        [id(), id()],
+      ]),
     (s) => s.deleteLink(id()),
     (s) => s.deleteLinksForIdea(id()),
     (s) => s.upsertPosition(id(), next() * 9000, next() * -9000),
