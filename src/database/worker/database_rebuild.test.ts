@@ -59,7 +59,7 @@ async function currentStore(): Promise<AppDatabase> {
 
 const contents = async (database: AppDatabase) => (await database.getIdeasForMap(1)).map((i) => i.content);
 
-/** Checks that the store refuses `image` for `reason`, as a check and as a restore, and still holds what it held. */
+/** The store refuses `image` for `reason`, as a check and as a restore, and still holds what it held. */
 async function expectRefused(image: Uint8Array, reason: string | RegExp): Promise<void> {
   const database = await currentStore();
   const before = await database.exportImage();

@@ -146,10 +146,8 @@ function copyRows<F, R extends F>(
         if (freshUids) values[uidIndex] = newUid();
         const record = decodeRow(table, values);
         const uid = values[uidIndex];
-        if (typeof uid === "string") {
-          if (uids.has(uid))
-            throw new BadRowError(table.name, keyOf(row, key), `uid "${uid}" belongs to another row too`);
-          uids.add(uid);
+        if (typeof uid === "string" && uids.has(uid)) {
+          throw new BadRowError(table.name, keyOf(row, key), `uid "${uid}" belongs to another row too`);
         }
         try {
           insert.run(encodeRecord(table, record));
@@ -157,6 +155,7 @@ function copyRows<F, R extends F>(
           // Readable, but not what the app's own tables accept (a second map of the same emoji).
           throw new BadRowError(table.name, keyOf(row, key), describeError(error));
         }
+        if (typeof uid === "string") uids.add(uid);
       } catch (error) {
         if (!(error instanceof BadRowError)) throw error;
         if (mode === "backup") refuse(error.message);
