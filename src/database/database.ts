@@ -196,7 +196,10 @@ export abstract class StoreOperations {
     });
   }
 
-  /** Inserts the link as it is, its own id and uid included: puts a deleted link back (see `insertIdeaRecord`). */
+  /**
+   * Inserts the link as it is, its own id and uid included: puts a deleted link back (see
+   * `insertIdeaRecord`).
+   */
   insertLinkRecord(link: IdeaLink): Promise<void> {
     return this._use(async (core) => {
       const names = ideaLinksTable.columns.map((c) => `"${c.name}"`);

@@ -15,10 +15,8 @@ export function isUuid(text: string): boolean {
 const counterLimit = 0xfff;
 const counterSeedMask = 0x7ff;
 
-function hexOf(bytes: Uint8Array, from: number, to: number): string {
-  let text = "";
-  for (let index = from; index < to; index++) text += (bytes[index] as number).toString(16).padStart(2, "0");
-  return text;
+function hexOf(bytes: Uint8Array): string {
+  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, "0")).join("");
 }
 
 /**
@@ -33,8 +31,9 @@ export function uuidV7Generator(now: () => number, fillRandom: (bytes: Uint8Arra
   return () => {
     const bytes = new Uint8Array(16);
     fillRandom(bytes);
+    const view = new DataView(bytes.buffer);
     const ms = Math.floor(now());
-    const seed = (((bytes[6] as number) << 8) | (bytes[7] as number)) & counterSeedMask;
+    const seed = view.getUint16(6) & counterSeedMask;
     if (ms > lastMs) {
       lastMs = ms;
       counter = seed;
@@ -44,14 +43,11 @@ export function uuidV7Generator(now: () => number, fillRandom: (bytes: Uint8Arra
       lastMs++;
       counter = seed;
     }
-    let time = lastMs;
-    for (let index = 5; index >= 0; index--) {
-      bytes[index] = time % 256;
-      time = Math.floor(time / 256);
-    }
-    bytes[6] = 0x70 | (counter >> 8);
-    bytes[7] = counter & 0xff;
-    bytes[8] = 0x80 | ((bytes[8] as number) & 0x3f);
-    return `${hexOf(bytes, 0, 4)}-${hexOf(bytes, 4, 6)}-${hexOf(bytes, 6, 8)}-${hexOf(bytes, 8, 10)}-${hexOf(bytes, 10, 16)}`;
+    view.setUint16(0, Math.floor(lastMs / 2 ** 32));
+    view.setUint32(2, lastMs % 2 ** 32);
+    view.setUint16(6, 0x7000 | counter);
+    view.setUint8(8, 0x80 | (view.getUint8(8) & 0x3f));
+    const groups = [bytes.subarray(0, 4), bytes.subarray(4, 6), bytes.subarray(6, 8), bytes.subarray(8, 10)];
+    return `${groups.map(hexOf).join("-")}-${hexOf(bytes.subarray(10))}`;
   };
 }
