@@ -111,8 +111,8 @@ module.exports = {
     onlyImports(
       "database-imports",
       "^src/database/(?!sync/)",
-      ["^src/platform/"],
-      "The store stands on platform only.",
+      ["^src/platform/", "^src/utils/uuid\\.ts$"],
+      "The store stands on platform only, and the pure UUID code with which it gives new rows their uids.",
     ),
     onlyImports(
       "sync-imports",

@@ -179,7 +179,16 @@ describe("backup export and import", () => {
     const wavCopy = `media/${createHash("sha256").update(readFileSync(wav)).digest("hex")}.wav`;
     expect(archiveNames(archive)).toEqual(["db.sqlite", wavCopy, pngCopy, "saved_ai_ideas.json"].sort());
     expect(execFileSync("unzip", ["-t", archive], { encoding: "utf8" })).toMatch(/No errors detected/);
-    expect(sqlOnArchive(archive, "PRAGMA integrity_check; PRAGMA user_version;")).toBe("ok\n8");
+    expect(sqlOnArchive(archive, "PRAGMA integrity_check; PRAGMA user_version;")).toBe("ok\n9");
+    // The map, the three ideas and the link each carry a UUIDv7 of their own.
+    const uids =
+      "SELECT uid FROM idea_maps UNION ALL SELECT uid FROM ideas UNION ALL SELECT uid FROM idea_links";
+    expect(
+      sqlOnArchive(
+        archive,
+        `SELECT count(DISTINCT uid) FROM (${uids}) WHERE uid GLOB '????????-????-7???-????-????????????';`,
+      ),
+    ).toBe("5");
     expect(sqlOnArchive(archive, "SELECT content, media_path, media_type FROM ideas ORDER BY id;")).toBe(
       ["Garden||", `|/documents/${pngCopy}|image`, `|/documents/${wavCopy}|audio`].join("\n"),
     );
@@ -218,7 +227,7 @@ describe("backup export and import", () => {
     });
     expect(await savedAiIdeas()).toEqual(savedBefore);
 
-    // Exported again, the restored store holds exactly the rows it was exported with.
+    // Exported again, the restored store holds exactly the rows it was exported with, uids and all.
     await openSettings(fresh);
     const again = await exportBackup(fresh, "again.zip");
     expect(sqlOnArchive(again, everyRow)).toBe(sqlOnArchive(archive, everyRow));

@@ -92,17 +92,24 @@ describe("backups the app cannot read, or that bring their own schema", () => {
     expect(await nodes(page).count()).toBe(2);
   });
 
-  it("refuses a backup with a row the app cannot read, and keeps the current ideas", async () => {
-    const database = await backupDatabase(
-      "unreadable",
-      "Never shown",
+  it.each([
+    [
+      "a row the app cannot read",
       "PRAGMA ignore_check_constraints = ON; UPDATE ideas SET is_parent = 'yes';",
-    );
+      /^Invalid backup file: Unreadable row 1 in ideas: is_parent holds "yes"$/,
+    ],
+    [
+      "a link that has its idea's uid",
+      "INSERT INTO idea_links (uid, from_idea_id, to_idea_id) SELECT uid, id, id FROM ideas;",
+      /^Invalid backup file: Unreadable row 1 in idea_links: uid "[0-9a-f-]{36}" belongs to another row too$/,
+    ],
+  ])("refuses a backup with %s, and keeps the current ideas", async (_, sql, message) => {
+    const database = await backupDatabase("unreadable", "Never shown", sql);
     const page = await openMap(phone.context);
     await addIdeaByTouch(page, "Keep me");
     await openSettingsFromMap(page);
     await importBackup(page, await archiveFile("unreadable.zip", database));
-    await page.getByText('Invalid backup file: Unreadable row 1 in ideas: is_parent holds "yes"').waitFor();
+    await page.getByText(message).waitFor();
     await page.getByRole("heading", { name: "Settings" }).waitFor();
     await page.reload();
     await page.getByTestId("map-canvas").waitFor();

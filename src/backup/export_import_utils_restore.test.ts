@@ -230,10 +230,10 @@ describe("restoreBackup", () => {
       "a database from a newer app",
       async () => {
         const sqlite = await openSqliteInProcess();
-        sqlite.exec("CREATE TABLE t (x); PRAGMA user_version = 9;");
+        sqlite.exec("CREATE TABLE t (x); PRAGMA user_version = 10;");
         return zipBlobOf([entry("db.sqlite", sqlite.exportImage())]);
       },
-      /schema version 9, which is newer than this app can open/,
+      /schema version 10, which is newer than this app can open/,
     ],
     [
       "an entry that escapes",
@@ -251,6 +251,16 @@ describe("restoreBackup", () => {
           "PRAGMA ignore_check_constraints = ON; UPDATE ideas SET is_parent = 'yes' WHERE id = 2",
         ),
       /^Unreadable row 2 in ideas: is_parent holds "yes"$/,
+    ],
+    [
+      "a database with a uid that is no UUID",
+      () => spoiledArchive("UPDATE ideas SET uid = 'garden' WHERE id = 1"),
+      /^Unreadable row 1 in ideas: uid holds "garden", which is not a UUID$/,
+    ],
+    [
+      "a database that gives one uid to two rows",
+      () => spoiledArchive("UPDATE idea_links SET uid = (SELECT uid FROM ideas WHERE id = 2)"),
+      /^Unreadable row 1 in idea_links: uid "[0-9a-f-]{36}" belongs to another row too$/,
     ],
     [
       "a database with a view in place of a table",

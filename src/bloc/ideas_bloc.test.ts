@@ -5,6 +5,7 @@ import type { StoreConnection } from "../database/protocol";
 import type { Idea } from "../database/records";
 import type { SqliteConnection } from "../database/worker/sqlite_connection";
 import { memoryPlatform, type Platform, platform, setPlatform } from "../platform/platform";
+import { fixtureUid } from "../test/record_fixtures";
 import { IdeasBloc } from "./ideas_bloc";
 import {
   AddIdea,
@@ -240,8 +241,13 @@ describe("editing ideas", () => {
 
   it("rolls a failing delete back completely", async () => {
     const sqlite = await openSqliteInProcess(await createNodeDatabase().exportImage());
-    sqlite.exec(`INSERT INTO ideas (content) VALUES ('guarded'), ('other')`);
-    sqlite.exec(`INSERT INTO idea_links (from_idea_id, to_idea_id) VALUES (1, 2)`);
+    sqlite.exec(`INSERT INTO ideas (uid, content) VALUES (?, 'guarded'), (?, 'other')`, [
+      fixtureUid("idea", 1),
+      fixtureUid("idea", 2),
+    ]);
+    sqlite.exec(`INSERT INTO idea_links (uid, from_idea_id, to_idea_id) VALUES (?, 1, 2)`, [
+      fixtureUid("link", 1),
+    ]);
     sqlite.exec(`INSERT INTO idea_positions VALUES (1, 5, 5)`);
     sqlite.exec(
       `CREATE TRIGGER keep BEFORE DELETE ON ideas BEGIN SELECT RAISE(ABORT, 'ideas are kept'); END`,

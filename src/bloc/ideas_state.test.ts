@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type Idea, type IdeaFields, IdeaLink, IdeaMap } from "../database/records";
-import { idea as baseIdea } from "../test/record_fixtures";
+import type { Idea, IdeaFields } from "../database/records";
+import { idea as baseIdea, ideaLink, ideaMap } from "../test/record_fixtures";
 import type { Point } from "../utils/geometry";
 import {
   type AnyIdeasState,
@@ -23,13 +23,13 @@ function loadedFields(): IdeasLoadedFields {
       idea({ id: 2, content: "Sub", isTodo: true, dueDate: new Date(due) }),
     ],
     archivedIdeas: [idea({ id: 3, archivedAt: new Date(due), archiveGroupId: 3 })],
-    links: [new IdeaLink({ id: 1, fromIdeaId: 1, toIdeaId: 2 })],
+    links: [ideaLink({ id: 1, fromIdeaId: 1, toIdeaId: 2 })],
     positions: new Map<number, Point>([
       [1, { x: 0, y: 0 }],
       [2, { x: 120.5, y: -40 }],
       [9, { x: 5, y: 5 }],
     ]),
-    maps: [new IdeaMap({ id: 1, emoji: "🧠" }), new IdeaMap({ id: 2, emoji: "🌱" })],
+    maps: [ideaMap({ id: 1, emoji: "🧠" }), ideaMap({ id: 2, emoji: "🌱" })],
     activeMapId: 1,
     movedIds: new Set([2]),
     canUndoLink: true,
@@ -72,7 +72,7 @@ describe("IdeasLoaded", () => {
       },
     ],
     ["the archived ideas", { archivedIdeas: [] }],
-    ["one end of a link", { links: [new IdeaLink({ id: 1, fromIdeaId: 2, toIdeaId: 1 })] }],
+    ["one end of a link", { links: [ideaLink({ id: 1, fromIdeaId: 2, toIdeaId: 1 })] }],
     [
       "one coordinate of a position",
       {
@@ -93,7 +93,7 @@ describe("IdeasLoaded", () => {
         ]),
       },
     ],
-    ["a map's emoji", { maps: [new IdeaMap({ id: 1, emoji: "🧠" }), new IdeaMap({ id: 2, emoji: "🌵" })] }],
+    ["a map's emoji", { maps: [ideaMap({ id: 1, emoji: "🧠" }), ideaMap({ id: 2, emoji: "🌵" })] }],
     ["the active map id", { activeMapId: 2 }],
     ["the moved ids", { movedIds: new Set([1]) }],
     ["canUndoLink", { canUndoLink: false }],

@@ -1,11 +1,12 @@
 /** Fixtures for the canvas tests: links, loaded states and a recording 2D context. */
 import { IdeasLoaded } from "../bloc/ideas_state";
-import { type Idea, IdeaLink } from "../database/records";
+import type { Idea, IdeaLink } from "../database/records";
+import { ideaLink } from "../test/record_fixtures";
 import type { Point } from "../utils/geometry";
 import type { PaintContext } from "./painters/canvas_painter";
 
 export function link(id: number, fromIdeaId: number, toIdeaId: number): IdeaLink {
-  return new IdeaLink({ id, fromIdeaId, toIdeaId });
+  return ideaLink({ id, fromIdeaId, toIdeaId });
 }
 
 export function loadedState(ideas: readonly Idea[], positions: ReadonlyMap<number, Point> = new Map()) {

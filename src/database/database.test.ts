@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { idea } from "../test/record_fixtures";
+import { fixtureUid, idea, withoutUids } from "../test/record_fixtures";
 import { createNodeDatabase, openSqliteInProcess } from "./node_database";
-import { IdeaLink, IdeaLinksCompanion, IdeaMap, IdeaPosition, IdeasCompanion, Value } from "./records";
+import { IdeaLinksCompanion, IdeaPosition, IdeasCompanion, Value } from "./records";
 
 const insert = (content: string, slots: Omit<Parameters<typeof IdeasCompanion.insert>[0], "content"> = {}) =>
   IdeasCompanion.insert({ content, ...slots });
@@ -86,7 +86,7 @@ describe("writes", () => {
   it("refuses a map emoji that is already used, with SQLite's message, and inserts nothing", async () => {
     const db = createNodeDatabase();
     await expect(db.insertIdeaMap("🧠")).rejects.toThrow(/UNIQUE constraint failed: idea_maps.emoji/);
-    expect(await db.getIdeaMaps()).toEqual([new IdeaMap({ id: 1, emoji: "🧠" })]);
+    expect(withoutUids(await db.getIdeaMaps())).toEqual([{ id: 1, emoji: "🧠" }]);
   });
 
   it("removes an idea's links in both directions, whatever map the other end is on", async () => {
@@ -122,14 +122,14 @@ describe("writes", () => {
       insert("b", { mapId: other, archivedAt: new Date(2e12), archiveGroupId: 4 }),
     );
     const c = await db.insertIdea(insert("c", { mediaPath: "/documents/c.jpg", mediaType: "image" }));
-    const link = await db.insertLink(c, a);
+    await db.insertLink(c, a);
     const before = { ideas: await db.getIdeasByIds([a, b, c]), links: await db.getAllLinks() };
     await db.deleteLinksForIdea(a);
     await db.deleteIdeaById(a);
     await db.deleteIdeaById(b);
     // b before a: the reads keep id order all the same.
     for (const record of before.ideas.slice(0, 2).reverse()) await db.insertIdeaRecord(record);
-    await db.insertLinkRecord(new IdeaLink({ id: link, fromIdeaId: c, toIdeaId: a }));
+    for (const record of before.links) await db.insertLinkRecord(record);
     expect({ ideas: await db.getIdeasByIds([a, b, c]), links: await db.getAllLinks() }).toEqual(before);
     await expect(db.insertIdeaRecord(idea({ id: c }))).rejects.toThrow(/UNIQUE|PRIMARY KEY/);
     expect(await db.getIdeasByIds([c])).toEqual([before.ideas[2]]);
@@ -227,10 +227,16 @@ describe("stored rows that break the record rules", () => {
     // Another program wrote a table with the same name but without the NOT NULL rule.
     sqlite.exec(`DROP TABLE "idea_links"`);
     sqlite.exec(
-      `CREATE TABLE "idea_links" ("id" INTEGER PRIMARY KEY AUTOINCREMENT, "from_idea_id" INTEGER, "to_idea_id" INTEGER)`,
+      `CREATE TABLE "idea_links" ("id" INTEGER PRIMARY KEY AUTOINCREMENT, "uid" TEXT, "from_idea_id" INTEGER, "to_idea_id" INTEGER)`,
     );
-    sqlite.exec(`INSERT INTO "idea_links" VALUES (1, 1, 2), (2, NULL, 3)`);
-    sqlite.exec(`INSERT INTO "ideas" ("content", "map_id") VALUES ('fine', 1), ('other map', 2)`);
+    sqlite.exec(`INSERT INTO "idea_links" VALUES (1, ?, 1, 2), (2, ?, NULL, 3)`, [
+      fixtureUid("link", 1),
+      fixtureUid("link", 2),
+    ]);
+    sqlite.exec(
+      `INSERT INTO "ideas" ("uid", "content", "map_id") VALUES (?, 'fine', 1), (?, 'other map', 2)`,
+      [fixtureUid("idea", 1), fixtureUid("idea", 2)],
+    );
     const db = createNodeDatabase(sqlite.exportImage());
     sqlite.close();
     await expect(db.getAllLinks()).rejects.toThrow("Unreadable row 2 in idea_links: from_idea_id is NULL");

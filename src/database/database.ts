@@ -17,6 +17,7 @@ import {
 import { StoreCore } from "./store_core";
 import type { SqlValue } from "./tables";
 import { encodeRecord, encodeSlots, ideaLinksTable, ideaMapsTable, ideasTable } from "./tables";
+import { newUid } from "./uids";
 
 /** Column positions of `ideas` used by the filters on rows that could not be decoded. */
 const idColumn = ideasTable.columns.findIndex((c) => c.field === "id");
@@ -28,6 +29,14 @@ const ideasInList = `"id" IN (SELECT value FROM json_each(?))`;
 function idList(ids: Iterable<number>): string {
   return JSON.stringify(Array.from(ids));
 }
+
+/** The slots of a new row with its uid: the store gives it, so no caller can leave it out. */
+function withNewUid<S extends object>(slots: S): S & { uid: string } {
+  return { ...slots, uid: newUid() };
+}
+
+/** Every column of `ideas` but the uid, which an update never changes. */
+const updatedIdeaColumns = ideasTable.columns.filter((c) => c.kind !== "uid");
 
 /** Every operation of the store; `AppDatabase` and the transaction handle both offer them. */
 export abstract class StoreOperations {
@@ -100,7 +109,7 @@ export abstract class StoreOperations {
   /** Inserts one idea; absent slots take their defaults. Resolves to the new id. */
   insertIdea(companion: IdeasCompanion): Promise<number> {
     return this._use(async (core) => {
-      const { names, values } = encodeSlots(ideasTable, companion.slots, "insert");
+      const { names, values } = encodeSlots(ideasTable, withNewUid(companion.slots), "insert");
       const [id] = await core.write(core.ideas, insertSql("ideas", names), values);
       return id as number;
     });
@@ -112,7 +121,9 @@ export abstract class StoreOperations {
    */
   insertIdeas(companions: readonly IdeasCompanion[]): Promise<number[]> {
     return this._use(async (core) => {
-      const encoded = companions.map((companion) => encodeSlots(ideasTable, companion.slots, "insert"));
+      const encoded = companions.map((companion) =>
+        encodeSlots(ideasTable, withNewUid(companion.slots), "insert"),
+      );
       const names = encoded[0]?.names ?? [];
       if (encoded.some((row) => row.names.join() !== names.join())) {
         throw new Error("insertIdeas needs the same slots in every idea.");
@@ -134,8 +145,8 @@ export abstract class StoreOperations {
         core,
         core.links,
         "idea_links",
-        ['"from_idea_id"', '"to_idea_id"'],
-        pairs.map(([from, to]) => [from, to]),
+        ['"uid"', '"from_idea_id"', '"to_idea_id"'],
+        pairs.map(([from, to]) => [newUid(), from, to]),
       ),
     );
   }
@@ -158,8 +169,8 @@ export abstract class StoreOperations {
   }
 
   /**
-   * Inserts the record as it is, its own id included: puts a deleted idea back. Ids are never reused,
-   * so a deleted idea's id is free; a used one fails on the primary key and inserts nothing.
+   * Inserts the record as it is, its own id and uid included: puts a deleted idea back. Ids are never
+   * reused, so a deleted idea's id is free; a used one fails on the primary key and inserts nothing.
    */
   insertIdeaRecord(idea: Idea): Promise<void> {
     return this._use(async (core) => {
@@ -168,11 +179,11 @@ export abstract class StoreOperations {
     });
   }
 
-  /** Writes every column of the idea's row. Resolves to whether a row was written. */
+  /** Writes every column of the idea's row but its uid. Resolves to whether a row was written. */
   updateIdea(idea: Idea): Promise<boolean> {
     return this._use(async (core) => {
-      const values = encodeRecord(ideasTable, idea);
-      const assignments = ideasTable.columns.map((c) => `"${c.name}" = ?`).join(", ");
+      const values = encodeRecord(ideasTable, idea, updatedIdeaColumns);
+      const assignments = updatedIdeaColumns.map((c) => `"${c.name}" = ?`).join(", ");
       const written = await core.write(core.ideas, `UPDATE "ideas" SET ${assignments} WHERE "id" = ?`, [
         ...values,
         idea.id,
@@ -192,13 +203,16 @@ export abstract class StoreOperations {
   insertLink(fromIdeaId: number, toIdeaId: number): Promise<number> {
     return this._use(async (core) => {
       const companion = IdeaLinksCompanion.insert({ fromIdeaId, toIdeaId });
-      const { names, values } = encodeSlots(ideaLinksTable, companion.slots, "insert");
+      const { names, values } = encodeSlots(ideaLinksTable, withNewUid(companion.slots), "insert");
       const [id] = await core.write(core.links, insertSql("idea_links", names), values);
       return id as number;
     });
   }
 
-  /** Inserts the link as it is, its own id included: puts a deleted link back (see `insertIdeaRecord`). */
+  /**
+   * Inserts the link as it is, its own id and uid included: puts a deleted link back (see
+   * `insertIdeaRecord`).
+   */
   insertLinkRecord(link: IdeaLink): Promise<void> {
     return this._use(async (core) => {
       const names = ideaLinksTable.columns.map((c) => `"${c.name}"`);
@@ -262,7 +276,7 @@ export abstract class StoreOperations {
     return this._use(async (core) => {
       const { names, values } = encodeSlots(
         ideaMapsTable,
-        IdeaMapsCompanion.insert({ emoji }).slots,
+        withNewUid(IdeaMapsCompanion.insert({ emoji }).slots),
         "insert",
       );
       const [id] = await core.write(core.maps, insertSql("idea_maps", names), values);

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { idea } from "../test/record_fixtures";
+import { idea, ideaLink } from "../test/record_fixtures";
 import { seededRandom } from "../utils/seeded_random";
 import type { AppDatabase, StoreOperations } from "./database";
 import { createNodeDatabase, openSqliteInProcess } from "./node_database";
-import { IdeaLink, IdeasCompanion, Value } from "./records";
+import { IdeasCompanion, Value } from "./records";
 import type { TableDef } from "./tables";
 import {
   columnList,
@@ -80,8 +80,18 @@ function randomWrite(next: () => number): (store: StoreOperations) => Promise<un
     (s) => s.deleteIdeaById(id()),
     // Ids in use fail on the key; deleted ones come back, out of rowid order.
     (s) => s.insertIdeaRecord(idea({ id: id(), mapId: id() % 3 || 1, colorTag: pick(tags), isTodo: true })),
-    (s) => s.insertLinkRecord(new IdeaLink({ id: id(), fromIdeaId: id(), toIdeaId: id() })),
+    (s) => s.insertLinkRecord(ideaLink({ id: id(), fromIdeaId: id(), toIdeaId: id() })),
     (s) => s.insertLink(id(), id()),
+    (s) =>
+      s.insertIdeas([
+        IdeasCompanion.insert({ content: "batch a", mapId: id() % 3 || 1 }),
+        IdeasCompanion.insert({ content: "batch b", mapId: id() % 3 || 1 }),
+      ]),
+    (s) =>
+      s.insertLinks([
+        [id(), id()],
+        [id(), id()],
+      ]),
     (s) => s.deleteLink(id()),
     (s) => s.deleteLinksForIdea(id()),
     (s) => s.upsertPosition(id(), next() * 9000, next() * -9000),

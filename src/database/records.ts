@@ -25,6 +25,8 @@ function copyDate(date: Date | null): Date | null {
 
 export interface IdeaFields {
   id: number;
+  /** The idea's id on every device (a UUIDv7); `id` is this device's key for it. */
+  uid: string;
   mapId: number;
   content: string;
   isParent: boolean;
@@ -40,13 +42,17 @@ export interface IdeaFields {
 
 type NullableIdeaField = "mediaPath" | "mediaType" | "colorTag" | "dueDate" | "archivedAt" | "archiveGroupId";
 
-/** Replacements for `Idea.copyWith`: plain values for required fields, `Value` for nullable ones. */
-export type IdeaChanges = Partial<Omit<IdeaFields, NullableIdeaField>> & {
+/**
+ * Replacements for `Idea.copyWith`: plain values for required fields, `Value` for nullable ones. A copy
+ * keeps its uid: it is the same idea, changed.
+ */
+export type IdeaChanges = Partial<Omit<IdeaFields, NullableIdeaField | "uid">> & {
   [K in NullableIdeaField]?: Value<IdeaFields[K]>;
 };
 
 export class Idea implements Readonly<IdeaFields> {
   readonly id: number;
+  readonly uid: string;
   readonly mapId: number;
   readonly content: string;
   readonly isParent: boolean;
@@ -61,6 +67,7 @@ export class Idea implements Readonly<IdeaFields> {
 
   constructor(fields: IdeaFields) {
     this.id = fields.id;
+    this.uid = fields.uid;
     this.mapId = fields.mapId;
     this.content = fields.content;
     this.isParent = fields.isParent;
@@ -82,6 +89,7 @@ export class Idea implements Readonly<IdeaFields> {
     };
     return new Idea({
       id: changes.id ?? this.id,
+      uid: this.uid,
       mapId: changes.mapId ?? this.mapId,
       content: changes.content ?? this.content,
       isParent: changes.isParent ?? this.isParent,
@@ -100,6 +108,7 @@ export class Idea implements Readonly<IdeaFields> {
     return (
       other instanceof Idea &&
       other.id === this.id &&
+      other.uid === this.uid &&
       other.mapId === this.mapId &&
       other.content === this.content &&
       other.isParent === this.isParent &&
@@ -117,17 +126,20 @@ export class Idea implements Readonly<IdeaFields> {
 
 export interface IdeaLinkFields {
   id: number;
+  uid: string;
   fromIdeaId: number;
   toIdeaId: number;
 }
 
 export class IdeaLink implements Readonly<IdeaLinkFields> {
   readonly id: number;
+  readonly uid: string;
   readonly fromIdeaId: number;
   readonly toIdeaId: number;
 
   constructor(fields: IdeaLinkFields) {
     this.id = fields.id;
+    this.uid = fields.uid;
     this.fromIdeaId = fields.fromIdeaId;
     this.toIdeaId = fields.toIdeaId;
     Object.freeze(this);
@@ -137,6 +149,7 @@ export class IdeaLink implements Readonly<IdeaLinkFields> {
     return (
       other instanceof IdeaLink &&
       other.id === this.id &&
+      other.uid === this.uid &&
       other.fromIdeaId === this.fromIdeaId &&
       other.toIdeaId === this.toIdeaId
     );
@@ -173,26 +186,34 @@ export class IdeaPosition implements Readonly<IdeaPositionFields> {
 
 export interface IdeaMapFields {
   id: number;
+  uid: string;
   emoji: string;
 }
 
 export class IdeaMap implements Readonly<IdeaMapFields> {
   readonly id: number;
+  readonly uid: string;
   readonly emoji: string;
 
   constructor(fields: IdeaMapFields) {
     this.id = fields.id;
+    this.uid = fields.uid;
     this.emoji = fields.emoji;
     Object.freeze(this);
   }
 
   equals(other: unknown): boolean {
-    return other instanceof IdeaMap && other.id === this.id && other.emoji === this.emoji;
+    return (
+      other instanceof IdeaMap && other.id === this.id && other.uid === this.uid && other.emoji === this.emoji
+    );
   }
 }
 
 /** The slots of a companion: a key that is present (even with null) is a present slot. */
 export type Slots<F> = { readonly [K in keyof F]?: F[K] | null };
+
+/** The fields a companion may hold: never the uid, which the store gives every new row itself. */
+type WritableFields<F> = Omit<F, "uid">;
 
 /**
  * A partial row. Only keys given to the constructor are present; `undefined` counts as absent so that
@@ -214,20 +235,22 @@ abstract class Companion<F> {
   }
 }
 
-export class IdeasCompanion extends Companion<IdeaFields> {
-  static insert(slots: Slots<IdeaFields> & { content: string }): IdeasCompanion {
+export class IdeasCompanion extends Companion<WritableFields<IdeaFields>> {
+  static insert(slots: Slots<WritableFields<IdeaFields>> & { content: string }): IdeasCompanion {
     return new IdeasCompanion(slots);
   }
 }
 
-export class IdeaLinksCompanion extends Companion<IdeaLinkFields> {
-  static insert(slots: Slots<IdeaLinkFields> & { fromIdeaId: number; toIdeaId: number }): IdeaLinksCompanion {
+export class IdeaLinksCompanion extends Companion<WritableFields<IdeaLinkFields>> {
+  static insert(
+    slots: Slots<WritableFields<IdeaLinkFields>> & { fromIdeaId: number; toIdeaId: number },
+  ): IdeaLinksCompanion {
     return new IdeaLinksCompanion(slots);
   }
 }
 
-export class IdeaMapsCompanion extends Companion<IdeaMapFields> {
-  static insert(slots: Slots<IdeaMapFields> & { emoji: string }): IdeaMapsCompanion {
+export class IdeaMapsCompanion extends Companion<WritableFields<IdeaMapFields>> {
+  static insert(slots: Slots<WritableFields<IdeaMapFields>> & { emoji: string }): IdeaMapsCompanion {
     return new IdeaMapsCompanion(slots);
   }
 }

@@ -2,6 +2,7 @@
  * The four tables as data: their columns, the exact CREATE TABLE texts, and the conversion between
  * SQL rows and records. Every other module builds its SQL from these names, never from user data.
  */
+import { isUuid } from "../utils/uuid";
 import {
   Idea,
   type IdeaFields,
@@ -14,11 +15,12 @@ import {
   type Slots,
 } from "./records";
 
-export const schemaVersion = 8;
+export const schemaVersion = 9;
 
 export type SqlValue = number | string | null;
 
-type ColumnKind = "int" | "text" | "bool" | "time" | "real";
+/** "uid": a row's id on every device, TEXT holding a UUID in lowercase canonical form. */
+type ColumnKind = "int" | "text" | "bool" | "time" | "real" | "uid";
 
 /** What the SQL builders need of a column, whatever its record. */
 export interface ColumnShape {
@@ -67,6 +69,16 @@ const id = <F>(field: keyof F & string = "id" as keyof F & string): Column<F> =>
   constraint: "PRIMARY KEY AUTOINCREMENT",
 });
 
+/** Given by the store to every new row, never by a caller, and never changed. */
+const uid = <F extends { uid: string }>(): Column<F> => ({
+  name: "uid",
+  field: "uid",
+  kind: "uid",
+  nullable: false,
+  required: true,
+  constraint: "UNIQUE",
+});
+
 const flag = <F>(name: string, field: keyof F & string): Column<F> => ({
   name,
   field,
@@ -90,6 +102,7 @@ export const ideaMapsTable: TableDef<IdeaMapFields, IdeaMap> = {
   key: "id",
   columns: [
     id(),
+    uid(),
     { name: "emoji", field: "emoji", kind: "text", nullable: false, required: true, constraint: "UNIQUE" },
   ],
   make: (fields) => new IdeaMap(fields),
@@ -100,6 +113,7 @@ export const ideasTable: TableDef<IdeaFields, Idea> = {
   key: "id",
   columns: [
     id(),
+    uid(),
     {
       name: "map_id",
       field: "mapId",
@@ -128,6 +142,7 @@ export const ideaLinksTable: TableDef<IdeaLinkFields, IdeaLink> = {
   key: "id",
   columns: [
     id(),
+    uid(),
     {
       name: "from_idea_id",
       field: "fromIdeaId",
@@ -181,6 +196,7 @@ const sqlTypes: Record<ColumnKind, string> = {
   bool: "INTEGER",
   time: "INTEGER",
   real: "REAL",
+  uid: "TEXT",
 };
 
 export function columnDefinition(column: ColumnShape): string {
@@ -239,6 +255,8 @@ function fromSql(kind: ColumnKind, value: SqlValue): unknown {
   switch (kind) {
     case "text":
       return typeof value === "string" ? value : undefined;
+    case "uid":
+      return typeof value === "string" && isUuid(value) ? value : undefined;
     case "int":
       return typeof value === "number" && Number.isInteger(value) ? value : undefined;
     case "real":
@@ -263,7 +281,8 @@ export function decodeRow<F, R>(table: TableDef<F, R>, row: readonly SqlValue[])
     }
     const value = fromSql(column.kind, raw);
     if (value === undefined) {
-      throw new BadRowError(table.name, row[keyIndex], `${column.name} holds ${JSON.stringify(raw)}`);
+      const why = column.kind === "uid" ? ", which is not a UUID" : "";
+      throw new BadRowError(table.name, row[keyIndex], `${column.name} holds ${JSON.stringify(raw)}${why}`);
     }
     fields[column.field] = value;
   });
@@ -295,7 +314,11 @@ export function encodeSlots<F, R>(
   return { names, values };
 }
 
-/** Every column of a record as bound values, in column order. */
-export function encodeRecord<F, R>(table: TableDef<F, R>, record: F): SqlValue[] {
-  return table.columns.map((column) => toSql(column.kind, record[column.field] ?? null));
+/** The record's values of `columns` (every column unless given) as bound values, in that order. */
+export function encodeRecord<F, R>(
+  table: TableDef<F, R>,
+  record: F,
+  columns: readonly Column<F>[] = table.columns,
+): SqlValue[] {
+  return columns.map((column) => toSql(column.kind, record[column.field] ?? null));
 }

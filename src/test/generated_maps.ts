@@ -1,7 +1,7 @@
 /** Seeded maps of many ideas for the outline tests, shaped by a few knobs. */
-import { type Idea, IdeaLink } from "../database/records";
+import type { Idea, IdeaLink } from "../database/records";
 import { seededRandom } from "../utils/seeded_random";
-import { idea } from "./record_fixtures";
+import { idea, ideaLink } from "./record_fixtures";
 
 export interface MapShape {
   count: number;
@@ -59,7 +59,7 @@ export function generateMap(shape: MapShape): GeneratedMap {
   }
   const links: IdeaLink[] = [];
   const add = (fromIdeaId: number, toIdeaId: number): void => {
-    links.push(new IdeaLink({ id: links.length + 1, fromIdeaId, toIdeaId }));
+    links.push(ideaLink({ id: links.length + 1, fromIdeaId, toIdeaId }));
   };
   if (shape.chained) {
     for (let id = 1; id < shape.count; id++) if (next(20) !== 0) add(id, id + 1);
@@ -94,9 +94,8 @@ export function scattered({ ideas, links }: GeneratedMap): GeneratedMap {
   });
   return {
     ideas: moved,
-    links: links.map(
-      (link) =>
-        new IdeaLink({ id: link.id, fromIdeaId: idOf(link.fromIdeaId), toIdeaId: idOf(link.toIdeaId) }),
+    links: links.map((link) =>
+      ideaLink({ id: link.id, fromIdeaId: idOf(link.fromIdeaId), toIdeaId: idOf(link.toIdeaId) }),
     ),
   };
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { IdeaLink } from "../database/records";
-import { ideaOnMap, threeMaps } from "../test/record_fixtures";
+import { ideaLink, ideaOnMap, threeMaps } from "../test/record_fixtures";
 import { buildCookHierarchy, CookScope, resolveScopeMaps } from "./cook_scope";
 
 const maps = threeMaps;
@@ -37,7 +36,7 @@ describe("buildCookHierarchy", () => {
     [4, []],
     [7, [idea(9, 7, "Garden")]],
   ]);
-  const linksByMap = new Map([[1, [new IdeaLink({ id: 1, fromIdeaId: 1, toIdeaId: 2 })]]]);
+  const linksByMap = new Map([[1, [ideaLink({ id: 1, fromIdeaId: 1, toIdeaId: 2 })]]]);
   const build = (scope: CookScope, picked: number[] = []) =>
     buildCookHierarchy(1, ideasByMap, linksByMap, maps, scope, new Set(picked));
 

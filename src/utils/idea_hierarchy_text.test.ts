@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { type Idea, type IdeaFields, IdeaLink } from "../database/records";
-import { idea as baseIdea } from "../test/record_fixtures";
+import type { Idea, IdeaFields } from "../database/records";
+import { idea as baseIdea, ideaLink } from "../test/record_fixtures";
 import { buildHierarchyText, buildIdeaForest, subtreeIdeas } from "./idea_hierarchy_text";
 
 const idea = (id: number, content: string, fields: Partial<IdeaFields> = {}) =>
   baseIdea({ id, content, ...fields });
-const link = (id: number, fromIdeaId: number, toIdeaId: number) => new IdeaLink({ id, fromIdeaId, toIdeaId });
+const link = (id: number, fromIdeaId: number, toIdeaId: number) => ideaLink({ id, fromIdeaId, toIdeaId });
 
 describe("buildHierarchyText", () => {
   const coffee = [

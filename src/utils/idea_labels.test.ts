@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { IdeaLink } from "../database/records";
+import { ideaLink } from "../test/record_fixtures";
 import { NodeLevel } from "./hierarchy/node_level";
 import { ideaName, linkedIdeaIds, nodeDescription, nodeLabel } from "./idea_labels";
 
-const link = (id: number, fromIdeaId: number, toIdeaId: number) => new IdeaLink({ id, fromIdeaId, toIdeaId });
+const link = (id: number, fromIdeaId: number, toIdeaId: number) => ideaLink({ id, fromIdeaId, toIdeaId });
 
 describe("idea labels", () => {
   it.each([

@@ -1,5 +1,5 @@
 /** Merging near-duplicate ideas into one, and undoing the last merge. */
-import { IdeasCompanion } from "../../database/records";
+import { IdeasCompanion, Value } from "../../database/records";
 import type { Point } from "../../utils/geometry";
 import { type EngineContext, type Outcome, publishNothing } from "../engine_context";
 import type { ApplyIdeaMerge } from "../ideas_event";
@@ -65,22 +65,9 @@ export async function undoLastIdeaMerge(ctx: EngineContext): Promise<Outcome> {
     await tx.deleteLinksForIdea(record.mergedIdeaId);
     await tx.deletePositionForIdea(record.mergedIdeaId);
     await tx.deleteIdeaById(record.mergedIdeaId);
-    for (const source of record.sources) {
-      await tx.insertIdea(
-        IdeasCompanion.insert({
-          id: source.id,
-          mapId: source.mapId,
-          content: source.content,
-          isParent: source.isParent,
-          mediaPath: source.mediaPath,
-          mediaType: source.mediaType,
-          colorTag: source.colorTag,
-          isTodo: source.isTodo,
-          isCompleted: source.isCompleted,
-          dueDate: source.dueDate,
-        }),
-      );
-    }
+    // The same ideas come back, uids and all, never archived.
+    const unarchived = { archivedAt: Value.of(null), archiveGroupId: Value.of(null) };
+    for (const source of record.sources) await tx.insertIdeaRecord(source.copyWith(unarchived));
     for (const [id, point] of record.positions) await tx.upsertPosition(id, point.x, point.y);
     for (const link of record.links) await tx.insertLink(link.fromIdeaId, link.toIdeaId);
   });

@@ -1,9 +1,10 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { imageOf, query } from "../../test/sqlite_images";
 import type { AppDatabase } from "../database";
 import { createNodeDatabase } from "../node_database";
 import { IdeasCompanion } from "../records";
-import type { SqlValue } from "../tables";
+import { allTables, type SqlValue } from "../tables";
 
 /** The app's tables without any of their constraints, so that rows the app cannot read fit in. */
 const looseTables = [
@@ -25,6 +26,24 @@ const backupRows = [
   "PRAGMA user_version = 8",
 ];
 
+/** The same backup as a file of version 9: every map, idea and link has a uid of its own. */
+const version9Backup = [
+  ...looseTables.map((sql) =>
+    sql.replace(
+      "(id INTEGER PRIMARY KEY AUTOINCREMENT, ",
+      "(id INTEGER PRIMARY KEY AUTOINCREMENT, uid TEXT, ",
+    ),
+  ),
+  ...backupRows.filter((sql) => !sql.startsWith("PRAGMA")),
+  "UPDATE idea_maps SET uid = printf('00000000-0000-7000-8000-3%011d', id)",
+  "UPDATE ideas SET uid = printf('00000000-0000-7000-8000-1%011d', id)",
+  "UPDATE idea_links SET uid = printf('00000000-0000-7000-8000-2%011d', id)",
+  "PRAGMA user_version = 9",
+];
+
+const version8File = () =>
+  new Uint8Array(readFileSync(new URL("./fixtures/version8_cli.sqlite", import.meta.url)));
+
 const schemaSql = "SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name";
 
 async function freshSchema(): Promise<SqlValue[][]> {
@@ -39,6 +58,20 @@ async function currentStore(): Promise<AppDatabase> {
 }
 
 const contents = async (database: AppDatabase) => (await database.getIdeasForMap(1)).map((i) => i.content);
+
+/** The store refuses `image` for `reason`, as a check and as a restore, and still holds what it held. */
+async function expectRefused(image: Uint8Array, reason: string | RegExp): Promise<void> {
+  const database = await currentStore();
+  const before = await database.exportImage();
+
+  const refusal = database.checkImage(image);
+  await expect(refusal).rejects.toMatchObject({ name: "InvalidDatabaseImage" });
+  await expect(refusal).rejects.toThrow(reason);
+  await expect(database.replaceImage(image)).rejects.toThrow(reason);
+
+  expect(await database.exportImage()).toEqual(before);
+  expect(await contents(database)).toEqual(["Current"]);
+}
 
 describe("a backup the app cannot read", () => {
   it.each([
@@ -88,17 +121,42 @@ describe("a backup the app cannot read", () => {
       "db.sqlite does not hold Heapnote's ideas (the table ideas has no column color_tag).",
     ],
   ])("is refused for %s, naming the first unreadable row, and changes nothing", async (_, poison, reason) => {
-    const image = await imageOf([...looseTables, ...backupRows, poison]);
-    const database = await currentStore();
-    const before = await database.exportImage();
+    await expectRefused(await imageOf([...looseTables, ...backupRows, poison]), reason);
+  });
 
-    const refusal = database.checkImage(image);
-    await expect(refusal).rejects.toMatchObject({ name: "InvalidDatabaseImage" });
-    await expect(refusal).rejects.toThrow(reason);
-    await expect(database.replaceImage(image)).rejects.toThrow(reason);
-
-    expect(await database.exportImage()).toEqual(before);
-    expect(await contents(database)).toEqual(["Current"]);
+  it.each([
+    [
+      "a uid that is no UUID",
+      "UPDATE ideas SET uid = 'idea-2' WHERE id = 2",
+      'Unreadable row 2 in ideas: uid holds "idea-2", which is not a UUID',
+    ],
+    [
+      "a uid in capitals",
+      "UPDATE idea_maps SET uid = '0190A5F2-7C3E-7A1B-9C4D-5E6F708192A3'",
+      'Unreadable row 1 in idea_maps: uid holds "0190A5F2-7C3E-7A1B-9C4D-5E6F708192A3", which is not a UUID',
+    ],
+    [
+      "a link without a uid",
+      "UPDATE idea_links SET uid = NULL",
+      "Unreadable row 1 in idea_links: uid is NULL",
+    ],
+    [
+      "one uid on two ideas",
+      "UPDATE ideas SET uid = (SELECT uid FROM ideas WHERE id = 1) WHERE id = 2",
+      'Unreadable row 2 in ideas: uid "00000000-0000-7000-8000-100000000001" belongs to another row too',
+    ],
+    [
+      "a link with a map's uid",
+      "UPDATE idea_links SET uid = (SELECT uid FROM idea_maps WHERE id = 1)",
+      'Unreadable row 1 in idea_links: uid "00000000-0000-7000-8000-300000000001" belongs to another row too',
+    ],
+    [
+      "a table without its uids",
+      "ALTER TABLE ideas DROP COLUMN uid",
+      "db.sqlite does not hold Heapnote's ideas (the table ideas has no column uid).",
+    ],
+  ])("of version 9 is refused for %s, and changes nothing", async (_, poison, reason) => {
+    await expectRefused(await imageOf([...version9Backup, poison]), reason);
   });
 
   it.each([
@@ -206,5 +264,43 @@ describe("the export of a store that holds unreadable rows", () => {
     const { image, leftOutRows } = await database.exportBackupImage();
     expect(leftOutRows).toBe(0);
     expect(await query(image, "SELECT content FROM ideas")).toEqual([["Current"]]);
+  });
+});
+
+describe("the uids of a restored backup", () => {
+  const uuidV7 = /^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  const rowsOf = (image: Uint8Array, columns: "uid" | "the others") =>
+    Promise.all(
+      allTables.map((table) => {
+        const chosen = table.columns.filter((column) => (column.kind === "uid") === (columns === "uid"));
+        return chosen.length === 0
+          ? []
+          : query(image, `SELECT ${chosen.map((c) => c.name).join(", ")} FROM ${table.name} ORDER BY 1`);
+      }),
+    );
+
+  it("are new for the rows of a version 8 file, whose other values all come in", async () => {
+    const database = await currentStore();
+    await database.replaceImage(version8File());
+    const restored = await database.exportImage();
+
+    expect(await rowsOf(restored, "the others")).toEqual(await rowsOf(version8File(), "the others"));
+    const uids = (await rowsOf(restored, "uid")).flat(2).map(String);
+    expect(uids).toHaveLength(8);
+    expect(uids.every((uid) => uuidV7.test(uid))).toBe(true);
+    expect(new Set(uids).size).toBe(uids.length);
+  });
+
+  it("are kept from a version 9 file", async () => {
+    const image = await imageOf(version9Backup);
+    const database = await currentStore();
+    await database.replaceImage(image);
+    const restored = await database.exportImage();
+
+    expect(await rowsOf(restored, "uid")).toEqual(await rowsOf(image, "uid"));
+    expect(await rowsOf(restored, "the others")).toEqual(await rowsOf(image, "the others"));
+    expect((await database.getAllLinks()).map((link) => link.uid)).toEqual([
+      "00000000-0000-7000-8000-200000000001",
+    ]);
   });
 });

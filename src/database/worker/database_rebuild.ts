@@ -3,7 +3,9 @@
  * install has. Nothing of the source's schema survives: its triggers never run, its views are never
  * read, its indexes and extra tables stay behind. Every row passes the reader the store itself uses,
  * so the copy holds only rows the app can show. Files of older versions are read with the columns
- * they had; a column added later reads as its default, as the upgrade would have filled it.
+ * they had; a column added later reads as its default, as the upgrade would have filled it, and rows
+ * from before uids get fresh ones. A file's own uids are kept, once each is known to be a UUID that no
+ * other row of the file holds.
  */
 import type { Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import {
@@ -21,6 +23,7 @@ import {
   type TableDef,
   type TableShape,
 } from "../tables";
+import { newUid } from "../uids";
 import { describeError, InvalidDatabaseImage, openImageForReading } from "./database_image";
 import {
   columnExistsIn,
@@ -106,19 +109,26 @@ function plainRow(table: TableShape, key: number, row: readonly unknown[]): SqlV
   });
 }
 
-/** Copies every row of one table; returns how many were left out (only ever in "own" mode). */
+/**
+ * Copies every row of one table; returns how many were left out (only ever in "own" mode). `uids` holds
+ * the uids of the rows copied so far, of every table: a uid names one row of the whole file.
+ */
 function copyRows<F, R extends F>(
   source: SqliteConnection,
   target: SqliteConnection,
   table: TableDef<F, R>,
   version: number,
   mode: RebuildMode,
+  uids: Set<string>,
 ): number {
   const selected = table.columns
     .map((column) =>
       columnExistsIn(table, column, version) ? `"${column.name}"` : (column.defaultSql ?? "NULL"),
     )
     .join(", ");
+  const uidIndex = table.columns.findIndex((column) => column.kind === "uid");
+  const uidColumn = table.columns[uidIndex];
+  const freshUids = uidColumn !== undefined && !columnExistsIn(table, uidColumn, version);
   let rows: unknown[][];
   try {
     rows = source.exec(`SELECT ${selected} FROM "${table.name}";`);
@@ -132,13 +142,20 @@ function copyRows<F, R extends F>(
   try {
     for (const row of rows) {
       try {
-        const record = decodeRow(table, plainRow(table, key, row));
+        const values = plainRow(table, key, row);
+        if (freshUids) values[uidIndex] = newUid();
+        const record = decodeRow(table, values);
+        const uid = values[uidIndex];
+        if (typeof uid === "string" && uids.has(uid)) {
+          throw new BadRowError(table.name, keyOf(row, key), `uid "${uid}" belongs to another row too`);
+        }
         try {
           insert.run(encodeRecord(table, record));
         } catch (error) {
           // Readable, but not what the app's own tables accept (a second map of the same emoji).
           throw new BadRowError(table.name, keyOf(row, key), describeError(error));
         }
+        if (typeof uid === "string") uids.add(uid);
       } catch (error) {
         if (!(error instanceof BadRowError)) throw error;
         if (mode === "backup") refuse(error.message);
@@ -183,13 +200,14 @@ function fill(source: SqliteConnection, target: SqliteConnection, mode: RebuildM
   const version = sourceVersion(source);
   createTables(target);
   // Files before maps existed put every idea on the first map, as their upgrade does.
-  if (version < schemaVersion) insertFirstMap(target);
+  if (!tableExistsIn(ideaMapsTable, version)) insertFirstMap(target);
   if (version === 0) return 0;
   const present = allTables.filter((table) => tableExistsIn(table, version));
   // The shape first: a view in place of a table is a clearer reason than a row it would have shown.
   for (const table of present) checkTable(source, table, version);
+  const uids = new Set<string>();
   const copy = <F, R extends F>(table: TableDef<F, R>) =>
-    tableExistsIn(table, version) ? copyRows(source, target, table, version, mode) : 0;
+    tableExistsIn(table, version) ? copyRows(source, target, table, version, mode, uids) : 0;
   const leftOut = copy(ideaMapsTable) + copy(ideasTable) + copy(ideaLinksTable) + copy(ideaPositionsTable);
   carrySequences(source, target, version);
   return leftOut;

@@ -1,21 +1,25 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { idea } from "../../test/record_fixtures";
+import { idea, withoutUids } from "../../test/record_fixtures";
 import { imageOf, query } from "../../test/sqlite_images";
 import { createNodeDatabase, openSqliteInProcess } from "../node_database";
-import { IdeaMap, IdeasCompanion } from "../records";
+import { IdeasCompanion } from "../records";
 import { migrate, storedVersion } from "./migration";
 
 const newIdea = (content: string) => IdeasCompanion.insert({ content });
 
+const uuidV7 = /^[0-9a-f]{8}-[0-9a-f]{4}-7[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+const firstMapOnly = [expect.objectContaining({ id: 1, uid: expect.stringMatching(uuidV7), emoji: "🧠" })];
+
 const currentTables = [
   [
     "idea_maps",
-    'CREATE TABLE "idea_maps" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "emoji" TEXT NOT NULL UNIQUE)',
+    'CREATE TABLE "idea_maps" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "uid" TEXT NOT NULL UNIQUE, ' +
+      '"emoji" TEXT NOT NULL UNIQUE)',
   ],
   [
     "ideas",
-    'CREATE TABLE "ideas" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, ' +
+    'CREATE TABLE "ideas" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "uid" TEXT NOT NULL UNIQUE, ' +
       '"map_id" INTEGER NOT NULL DEFAULT 1 REFERENCES idea_maps (id), "content" TEXT NOT NULL, ' +
       '"is_parent" INTEGER NOT NULL DEFAULT 0 CHECK ("is_parent" IN (0, 1)), "media_path" TEXT NULL, ' +
       '"media_type" TEXT NULL, "color_tag" TEXT NULL, ' +
@@ -25,7 +29,7 @@ const currentTables = [
   ],
   [
     "idea_links",
-    'CREATE TABLE "idea_links" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, ' +
+    'CREATE TABLE "idea_links" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "uid" TEXT NOT NULL UNIQUE, ' +
       '"from_idea_id" INTEGER NOT NULL REFERENCES ideas (id), "to_idea_id" INTEGER NOT NULL REFERENCES ideas (id))',
   ],
   [
@@ -42,13 +46,13 @@ const byName = (rows: string[][]) => [...rows].sort((a, b) => (a[0] as string).l
 describe("a new database file", () => {
   it("holds the four tables, exactly one map and nothing else", async () => {
     const db = createNodeDatabase();
-    expect(await db.getIdeaMaps()).toEqual([new IdeaMap({ id: 1, emoji: "🧠" })]);
+    expect(await db.getIdeaMaps()).toEqual(firstMapOnly);
     expect(await db.getIdeasForMap(1)).toEqual([]);
     expect(await db.getAllLinks()).toEqual([]);
     expect(await db.getAllPositions()).toEqual([]);
     const image = await db.exportImage();
     expect(await query(image, tablesSql)).toEqual(byName(currentTables));
-    expect(await query(image, "PRAGMA user_version")).toEqual([[8]]);
+    expect(await query(image, "PRAGMA user_version")).toEqual([[9]]);
     expect(await query(image, "PRAGMA foreign_keys")).toEqual([[0]]);
   });
 });
@@ -60,12 +64,15 @@ const version7Ideas =
   '"is_todo" INTEGER NOT NULL DEFAULT 0 CHECK ("is_todo" IN (0, 1)), ' +
   '"is_completed" INTEGER NOT NULL DEFAULT 0 CHECK ("is_completed" IN (0, 1)), ' +
   '"due_date" INTEGER NULL, "archived_at" INTEGER NULL, "archive_group_id" INTEGER NULL)';
+const version8Links =
+  'CREATE TABLE "idea_links" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, ' +
+  '"from_idea_id" INTEGER NOT NULL REFERENCES ideas (id), "to_idea_id" INTEGER NOT NULL REFERENCES ideas (id))';
 
 describe("upgrading older files", () => {
   it("moves a version 7 file onto a first map, keeping every value, index and id counter", async () => {
     const image = await imageOf([
       version7Ideas,
-      currentTables[2]?.[1] as string,
+      version8Links,
       currentTables[3]?.[1] as string,
       `INSERT INTO ideas VALUES (1, 'Main', 1, '/docs/a.jpg', 'image', 'red', 0, 0, NULL, NULL, NULL)`,
       `INSERT INTO ideas VALUES (2, 'Task', 0, NULL, NULL, NULL, 1, 1, 1700000000, 1700000100, 1)`,
@@ -77,26 +84,28 @@ describe("upgrading older files", () => {
       "PRAGMA user_version = 7",
     ]);
     const db = createNodeDatabase(image);
-    expect(await db.getIdeaMaps()).toEqual([new IdeaMap({ id: 1, emoji: "🧠" })]);
-    expect(await db.getIdeasForMap(1)).toEqual([
-      idea({
-        id: 1,
-        content: "Main",
-        isParent: true,
-        mediaPath: "/docs/a.jpg",
-        mediaType: "image",
-        colorTag: "red",
-      }),
-      idea({
-        id: 2,
-        content: "Task",
-        isTodo: true,
-        isCompleted: true,
-        dueDate: new Date(1700000000_000),
-        archivedAt: new Date(1700000100_000),
-        archiveGroupId: 1,
-      }),
-    ]);
+    expect(await db.getIdeaMaps()).toEqual(firstMapOnly);
+    expect(withoutUids(await db.getIdeasForMap(1))).toEqual(
+      withoutUids([
+        idea({
+          id: 1,
+          content: "Main",
+          isParent: true,
+          mediaPath: "/docs/a.jpg",
+          mediaType: "image",
+          colorTag: "red",
+        }),
+        idea({
+          id: 2,
+          content: "Task",
+          isTodo: true,
+          isCompleted: true,
+          dueDate: new Date(1700000000_000),
+          archivedAt: new Date(1700000100_000),
+          archiveGroupId: 1,
+        }),
+      ]),
+    );
     expect((await db.getAllLinks()).map((l) => [l.fromIdeaId, l.toIdeaId])).toEqual([[1, 2]]);
     expect(await db.getAllPositions()).toEqual([expect.objectContaining({ ideaId: 2, x: 10.5, y: -3.25 })]);
     // An id that was handed out before the upgrade is never handed out again.
@@ -112,30 +121,82 @@ describe("upgrading older files", () => {
     const file = readFileSync(new URL("./fixtures/version1_cli.sqlite", import.meta.url));
     const db = createNodeDatabase(new Uint8Array(file));
     const ideas = await db.getIdeasForMap(1);
-    expect(ideas).toEqual([
-      idea({ id: 1, content: "Buy a bigger notebook" }),
-      idea({ id: 2, content: 'Café idea: "quiet hours" 🌙' }),
-      idea({ id: 3, content: "Line one\nline two" }),
-    ]);
-    expect(await db.getIdeaMaps()).toEqual([new IdeaMap({ id: 1, emoji: "🧠" })]);
+    expect(withoutUids(ideas)).toEqual(
+      withoutUids([
+        idea({ id: 1, content: "Buy a bigger notebook" }),
+        idea({ id: 2, content: 'Café idea: "quiet hours" 🌙' }),
+        idea({ id: 3, content: "Line one\nline two" }),
+      ]),
+    );
+    expect(ideas.every((each) => uuidV7.test(each.uid))).toBe(true);
+    expect(await db.getIdeaMaps()).toEqual(firstMapOnly);
     expect(await db.insertLink(1, 3)).toBe(1);
     expect(await db.insertIdea(newIdea("Fresh"))).toBe(5);
     expect(await query(await db.exportImage(), tablesSql)).toEqual(byName(currentTables));
   });
 
-  it("leaves the file exactly as it was when a step fails", async () => {
-    // A NULL text cannot enter the rebuilt table, so the last step fails after the earlier ones ran.
-    const looseIdeas =
-      'CREATE TABLE "ideas" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "content" TEXT)';
+  it("gives every map, idea and link of a version 8 file a uid of its own, keeping every other value", async () => {
+    const file = new Uint8Array(readFileSync(new URL("./fixtures/version8_cli.sqlite", import.meta.url)));
+    const kept = [
+      ["idea_maps", "id, emoji"],
+      [
+        "ideas",
+        "id, map_id, content, is_parent, media_path, media_type, color_tag, is_todo, is_completed, " +
+          "due_date, archived_at, archive_group_id",
+      ],
+      ["idea_links", "id, from_idea_id, to_idea_id"],
+      ["idea_positions", "idea_id, x, y"],
+      ["sqlite_sequence", "name, seq"],
+    ];
+    const valuesOf = (image: Uint8Array) =>
+      Promise.all(kept.map(([table, columns]) => query(image, `SELECT ${columns} FROM ${table} ORDER BY 1`)));
+    const db = createNodeDatabase(file);
+    const upgraded = await db.exportImage();
+
+    expect(await valuesOf(upgraded)).toEqual(await valuesOf(file));
+    expect(await query(upgraded, tablesSql)).toEqual(byName(currentTables));
+    const uids = await Promise.all(
+      ["idea_maps", "ideas", "idea_links"].map(async (table) =>
+        (await query(upgraded, `SELECT uid FROM ${table} ORDER BY id`)).map((row) => row[0] as string),
+      ),
+    );
+    expect(uids.map((each) => each.length)).toEqual([2, 4, 2]);
+    for (const each of uids) {
+      expect(each.every((uid) => uuidV7.test(uid))).toBe(true);
+      expect(each).toEqual([...each].sort());
+    }
+    expect(new Set(uids.flat()).size).toBe(8);
+    // The store reads the uids SQLite holds.
+    expect((await db.getIdeaMaps()).map((map) => map.uid)).toEqual(uids[0]);
+    expect((await db.getAllLinks()).map((link) => link.uid)).toEqual(uids[2]);
+  });
+
+  // A NULL text cannot enter the rebuilt ideas, so a late step fails after earlier ones ran: for a
+  // version 8 file, after the maps have been rebuilt with their uids.
+  it.each([
+    [1, ['CREATE TABLE "ideas" ("id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT, "content" TEXT)']],
+    [
+      8,
+      [
+        currentTables[0]?.[1]?.replace('"uid" TEXT NOT NULL UNIQUE, ', "") as string,
+        "INSERT INTO idea_maps (emoji) VALUES ('🧠')",
+        "CREATE TABLE ideas (id INTEGER PRIMARY KEY AUTOINCREMENT, map_id, content, is_parent, media_path, " +
+          "media_type, color_tag, is_todo, is_completed, due_date, archived_at, archive_group_id)",
+        version8Links,
+        currentTables[3]?.[1] as string,
+      ],
+    ],
+  ])("leaves a version %i file exactly as it was when a step fails", async (version, tables) => {
     const image = await imageOf([
-      looseIdeas,
+      ...tables,
       "INSERT INTO ideas (content) VALUES (NULL)",
-      "PRAGMA user_version = 1",
+      `PRAGMA user_version = ${version}`,
     ]);
     const sqlite = await openSqliteInProcess(image);
+    const before = sqlite.exportImage();
     expect(() => migrate(sqlite)).toThrow(/NOT NULL constraint failed/);
-    expect(storedVersion(sqlite)).toBe(1);
-    expect(sqlite.exec(tablesSql)).toEqual([["ideas", looseIdeas]]);
+    expect(storedVersion(sqlite)).toBe(version);
+    expect(sqlite.exportImage()).toEqual(before);
     sqlite.close();
   });
 });
@@ -147,8 +208,8 @@ describe("files the store cannot open", () => {
     ["a file that is not SQLite", () => garbage, /not a database/],
     [
       "a file from a newer version of the app",
-      () => imageOf(["CREATE TABLE t (x)", "PRAGMA user_version = 9"]),
-      /schema version 9, which is newer/,
+      () => imageOf(["CREATE TABLE t (x)", "PRAGMA user_version = 10"]),
+      /schema version 10, which is newer/,
     ],
   ])("%s makes every operation fail with the reason", async (_name, make, reason) => {
     const db = createNodeDatabase(await make());

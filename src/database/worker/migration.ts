@@ -20,6 +20,7 @@ import {
   schemaVersion,
   type TableShape,
 } from "../tables";
+import { newUid } from "../uids";
 
 /** The one thing the migration needs from a connection. */
 export interface SyncExecutor {
@@ -37,6 +38,14 @@ const ideaFieldsAddedIn: readonly (readonly [number, readonly (keyof IdeaFields)
   [7, ["archivedAt", "archiveGroupId"]],
 ];
 
+/** The first version whose ideas, links and maps carry uids. */
+const uidsAddedIn = 9;
+
+/** The tables whose rows carry uids, in creation order. */
+const tablesWithUids: readonly TableShape[] = allTables.filter((table) =>
+  table.columns.some((column) => column.kind === "uid"),
+);
+
 /** The first version whose files hold the table. */
 function tableAddedIn(table: TableShape): number {
   if (table.name === ideaMapsTable.name) return 8;
@@ -46,6 +55,7 @@ function tableAddedIn(table: TableShape): number {
 
 /** The first version whose files hold the column. */
 function columnAddedIn(table: TableShape, column: ColumnShape): number {
+  if (column.kind === "uid") return uidsAddedIn;
   if (table.name !== ideasTable.name) return tableAddedIn(table);
   if (column.field === "mapId") return 8;
   const step = ideaFieldsAddedIn.find(([, fields]) => fields.some((field) => field === column.field));
@@ -62,6 +72,11 @@ export function columnExistsIn(table: TableShape, column: ColumnShape, version: 
   return version >= columnAddedIn(table, column);
 }
 
+/** The table as files of `version` define it: the columns it had then. */
+function shapeIn(table: TableShape, version: number): TableShape {
+  return { ...table, columns: table.columns.filter((column) => columnExistsIn(table, column, version)) };
+}
+
 function ideaColumn(field: keyof IdeaFields): Column<IdeaFields> {
   const column = ideasTable.columns.find((c) => c.field === field);
   if (column === undefined) throw new Error(`ideas has no field ${field}`);
@@ -74,9 +89,13 @@ function addIdeaColumns(sql: SyncExecutor, ...fields: (keyof IdeaFields)[]): voi
   }
 }
 
-/** The map that a new file starts with and that an upgraded file's ideas move onto. */
-export function insertFirstMap(sql: SyncExecutor): void {
-  sql.exec(`INSERT INTO "idea_maps" ("emoji") VALUES (?);`, [firstMapEmoji]);
+/**
+ * The map that a new file starts with and that an upgraded file's ideas move onto, in a file of
+ * `version` (the current one unless given).
+ */
+export function insertFirstMap(sql: SyncExecutor, version: number = schemaVersion): void {
+  if (version < uidsAddedIn) sql.exec(`INSERT INTO "idea_maps" ("emoji") VALUES (?);`, [firstMapEmoji]);
+  else sql.exec(`INSERT INTO "idea_maps" ("emoji", "uid") VALUES (?, ?);`, [firstMapEmoji, newUid()]);
 }
 
 /** The four tables with their current definitions, in creation order, and nothing else. */
@@ -93,47 +112,84 @@ function tableExists(sql: SyncExecutor, name: string): boolean {
   return sql.exec(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?;`, [name]).length > 0;
 }
 
-function ideasSequence(sql: SyncExecutor): number {
+function sequenceOf(sql: SyncExecutor, table: string): number {
   if (!tableExists(sql, "sqlite_sequence")) return 0;
-  const row = sql.exec(`SELECT seq FROM sqlite_sequence WHERE name = 'ideas';`)[0];
+  const row = sql.exec(`SELECT seq FROM sqlite_sequence WHERE name = ?;`, [table])[0];
   return typeof row?.[0] === "number" ? row[0] : 0;
 }
 
 /**
- * Rebuilds `ideas` with `map_id` in its place among the columns. The AUTOINCREMENT counter is carried
- * over, so the id of an idea deleted before the upgrade is never handed out again.
+ * Rebuilds a table as `shape` defines it, copying every row with one INSERT … SELECT of `selected`
+ * (one expression per column of the shape) `from` the old table, named "old" there. Its triggers,
+ * views and indexes are made again, and its AUTOINCREMENT counter is carried over, so the id of a row
+ * deleted before the upgrade is never handed out again.
  */
-function rebuildIdeasWithMapId(sql: SyncExecutor): void {
+function rebuildTable(
+  sql: SyncExecutor,
+  shape: TableShape,
+  selected: readonly string[],
+  from: string,
+  params: readonly SqlValue[] = [],
+): void {
+  const { name } = shape;
   const dependents = sql
     .exec(
-      `SELECT sql FROM sqlite_master WHERE tbl_name = 'ideas' AND type IN ('trigger', 'view', 'index') AND sql IS NOT NULL;`,
+      `SELECT sql FROM sqlite_master WHERE tbl_name = ? AND type IN ('trigger', 'view', 'index') AND sql IS NOT NULL;`,
+      [name],
     )
     .map((row) => String(row[0]));
-  const sequence = ideasSequence(sql);
-  sql.exec(createTableSql(ideasTable, "tmp_for_copy_ideas"));
-  const selected = ideasTable.columns.map((c) => (c.field === "mapId" ? "1" : `"${c.name}"`)).join(", ");
-  sql.exec(`INSERT INTO "tmp_for_copy_ideas" (${columnList(ideasTable)}) SELECT ${selected} FROM "ideas";`);
-  sql.exec(`DROP TABLE "ideas";`);
-  sql.exec(`ALTER TABLE "tmp_for_copy_ideas" RENAME TO "ideas";`);
+  const sequence = sequenceOf(sql, name);
+  const copy = `tmp_for_copy_${name}`;
+  sql.exec(createTableSql(shape, copy));
+  sql.exec(
+    `INSERT INTO "${copy}" (${columnList(shape)}) SELECT ${selected.join(", ")} FROM ${from};`,
+    params,
+  );
+  sql.exec(`DROP TABLE "${name}";`);
+  sql.exec(`ALTER TABLE "${copy}" RENAME TO "${name}";`);
   for (const statement of dependents) sql.exec(statement);
-  if (sequence > ideasSequence(sql)) {
-    sql.exec(`DELETE FROM sqlite_sequence WHERE name = 'ideas';`);
-    sql.exec(`INSERT INTO sqlite_sequence (name, seq) VALUES ('ideas', ?);`, [sequence]);
+  if (sequence > sequenceOf(sql, name)) {
+    sql.exec(`DELETE FROM sqlite_sequence WHERE name = ?;`, [name]);
+    sql.exec(`INSERT INTO sqlite_sequence (name, seq) VALUES (?, ?);`, [name, sequence]);
   }
 }
 
+/** Rebuilds `ideas` with `map_id` in its place among the columns, every idea on the first map. */
+function rebuildIdeasWithMapId(sql: SyncExecutor): void {
+  const shape = shapeIn(ideasTable, 8);
+  const selected = shape.columns.map((c) => (c.field === "mapId" ? "1" : `old."${c.name}"`));
+  rebuildTable(sql, shape, selected, `"ideas" AS old`);
+}
+
+/**
+ * Rebuilds the table with its uid column (SQLite cannot add a NOT NULL UNIQUE column to a table that
+ * has rows), giving every row a fresh uid, in the order of the ids.
+ */
+function rebuildWithUids(sql: SyncExecutor, table: TableShape): void {
+  const ids = sql.exec(`SELECT "id" FROM "${table.name}" ORDER BY "id";`).map((row) => row[0]);
+  const fresh = JSON.stringify(ids.map((id) => [id, newUid()]));
+  const selected = table.columns.map((c) => (c.kind === "uid" ? "fresh.value ->> 1" : `old."${c.name}"`));
+  // The pairs lead, so that each finds its row by the key rather than each row searching the pairs.
+  const from = `json_each(?) AS fresh CROSS JOIN "${table.name}" AS old ON old."id" = fresh.value ->> 0`;
+  rebuildTable(sql, table, selected, from, [fresh]);
+}
+
+/** Each step leaves the file as files of its version were, so the next step finds what it expects. */
 function upgrade(sql: SyncExecutor, from: number): void {
   if (from < 2) {
-    sql.exec(createTableSql(ideaLinksTable));
-    sql.exec(createTableSql(ideaPositionsTable));
+    sql.exec(createTableSql(shapeIn(ideaLinksTable, 2)));
+    sql.exec(createTableSql(shapeIn(ideaPositionsTable, 2)));
   }
   for (const [version, fields] of ideaFieldsAddedIn) {
     if (from < version) addIdeaColumns(sql, ...fields);
   }
   if (from < 8) {
-    sql.exec(createTableSql(ideaMapsTable));
-    insertFirstMap(sql);
+    sql.exec(createTableSql(shapeIn(ideaMapsTable, 8)));
+    insertFirstMap(sql, 8);
     rebuildIdeasWithMapId(sql);
+  }
+  if (from < uidsAddedIn) {
+    for (const table of tablesWithUids) rebuildWithUids(sql, table);
   }
 }
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { IdeaMap } from "../../database/records";
+import { ideaMap } from "../../test/record_fixtures";
 import { CookScope } from "../../utils/cook_scope";
 import { isLargeCook, largeCookMessage, readyToCookText, scopeButtonFace } from "./generator_texts";
 
 const maps = [
-  new IdeaMap({ id: 1, emoji: "🧠" }),
-  new IdeaMap({ id: 2, emoji: "🌱" }),
-  new IdeaMap({ id: 3, emoji: "🚀" }),
+  ideaMap({ id: 1, emoji: "🧠" }),
+  ideaMap({ id: 2, emoji: "🌱" }),
+  ideaMap({ id: 3, emoji: "🚀" }),
 ];
 
 describe("the large cook", () => {

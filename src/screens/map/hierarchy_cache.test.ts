@@ -1,11 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { IdeaLink } from "../../database/records";
-import { idea } from "../../test/record_fixtures";
+import { idea, ideaLink } from "../../test/record_fixtures";
 import { HierarchyCache } from "./hierarchy_cache";
 
 describe("the map's structure cache", () => {
   const ideas = [idea({ id: 1, isParent: true }), idea({ id: 2, isTodo: true })];
-  const links = [new IdeaLink({ id: 1, fromIdeaId: 1, toIdeaId: 2 })];
+  const links = [ideaLink({ id: 1, fromIdeaId: 1, toIdeaId: 2 })];
 
   it.each([
     [
@@ -14,7 +13,7 @@ describe("the map's structure cache", () => {
       links,
       true,
     ],
-    ["new copies of the same links", ideas, [new IdeaLink({ id: 1, fromIdeaId: 1, toIdeaId: 2 })], true],
+    ["new copies of the same links", ideas, [ideaLink({ id: 1, fromIdeaId: 1, toIdeaId: 2 })], true],
     [
       "a todo ticked",
       [idea({ id: 1, isParent: true }), idea({ id: 2, isTodo: true, isCompleted: true })],
@@ -27,7 +26,7 @@ describe("the map's structure cache", () => {
       links,
       false,
     ],
-    ["a link turned round", ideas, [new IdeaLink({ id: 1, fromIdeaId: 2, toIdeaId: 1 })], false],
+    ["a link turned round", ideas, [ideaLink({ id: 1, fromIdeaId: 2, toIdeaId: 1 })], false],
     ["an idea more", [...ideas, idea({ id: 3 })], links, false],
   ])("after %s is reused: %s", (_case, nextIdeas, nextLinks, reused) => {
     const cache = new HierarchyCache();

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { IdeaLink } from "../../database/records";
 import { PruneCluster } from "../../services/ai/ai_results";
-import { idea } from "../../test/record_fixtures";
+import { idea, ideaLink } from "../../test/record_fixtures";
 import type { Point } from "../../utils/geometry";
 import {
   ideasBeneath,
@@ -13,7 +12,7 @@ import {
   withoutOverlapping,
 } from "./prune_model";
 
-const link = (id: number, fromIdeaId: number, toIdeaId: number) => new IdeaLink({ id, fromIdeaId, toIdeaId });
+const link = (id: number, fromIdeaId: number, toIdeaId: number) => ideaLink({ id, fromIdeaId, toIdeaId });
 const cluster = (ideaIds: number[], title = "Water", summary = "Daily") =>
   new PruneCluster({ title, summary, ideaIds });
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { AppDatabase } from "../../database/database";
 import { createNodeDatabase } from "../../database/node_database";
-import { IdeaLink, IdeasCompanion } from "../../database/records";
-import { ideaOnMap, threeMaps } from "../../test/record_fixtures";
+import { IdeasCompanion } from "../../database/records";
+import { ideaLink, ideaOnMap, threeMaps } from "../../test/record_fixtures";
 import { CookScope } from "../../utils/cook_scope";
 import { resolveCookInput } from "./cook_input";
 
@@ -53,7 +53,7 @@ describe("resolveCookInput", () => {
       maps,
       activeMapId: 4,
       ideas,
-      links: [new IdeaLink({ id: 1, fromIdeaId: 5, toIdeaId: 6 })],
+      links: [ideaLink({ id: 1, fromIdeaId: 5, toIdeaId: 6 })],
     };
     const input = await resolveCookInput(unusable, loaded, CookScope.current, new Set([1]));
     expect(input).toEqual({ ideas, mapCount: 1, text: "- [MAIN IDEA] Loaded\n  - [IDEA] Child\n" });

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { IdeaLink } from "../../database/records";
 import { jsonCanvasFaults } from "../../test/json_canvas_schema";
-import { idea } from "../../test/record_fixtures";
+import { idea, ideaLink } from "../../test/record_fixtures";
 import { decodeImportText, parseImportFile } from "./import_file";
 import { exportJsonCanvas, parseJsonCanvas } from "./json_canvas_format";
 import { exportMarkdown, parseMarkdown } from "./markdown_format";
@@ -10,7 +9,7 @@ import { exportOpml, parseOpml } from "./opml_format";
 import { FormatError, type ImportedMap, type MapToExport, type OutlineItem } from "./outline";
 import { layOutOutline } from "./tidy_layout";
 
-const link = (id: number, fromIdeaId: number, toIdeaId: number) => new IdeaLink({ id, fromIdeaId, toIdeaId });
+const link = (id: number, fromIdeaId: number, toIdeaId: number) => ideaLink({ id, fromIdeaId, toIdeaId });
 const due = new Date(2026, 11, 24);
 
 /** Main idea 1 with children 2 (with child 4) and 3; idea 5 alone. */

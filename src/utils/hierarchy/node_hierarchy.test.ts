@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type Idea, IdeaLink } from "../../database/records";
-import { idea } from "../../test/record_fixtures";
+import type { Idea, IdeaLink } from "../../database/records";
+import { idea, ideaLink } from "../../test/record_fixtures";
 import { seededRandom } from "../seeded_random";
 import { type HierarchyResult, NodeHierarchy, NodeLevel } from "./node_hierarchy";
 import { preOrder, TreeBuilder } from "./tree_builder";
@@ -13,7 +13,7 @@ function ideasOf(ids: readonly number[], mains: readonly number[] = []): Idea[] 
 let linkIds = 0;
 function link(fromIdeaId: number, toIdeaId: number): IdeaLink {
   linkIds += 1;
-  return new IdeaLink({ id: linkIds, fromIdeaId, toIdeaId });
+  return ideaLink({ id: linkIds, fromIdeaId, toIdeaId });
 }
 
 /** Links written as "from-to" pairs in list order, e.g. "1-2 2-3". */

@@ -3,7 +3,7 @@
  * levels, groups, bridges, forests, outline rows, todo counts, related ideas and cascades, row by row.
  */
 import { describe, expect, it } from "vitest";
-import { type Idea, IdeaLink } from "../../database/records";
+import type { Idea } from "../../database/records";
 import {
   flaggedIds,
   type GeneratedMap,
@@ -21,6 +21,7 @@ import {
   referenceRows,
   referenceTodoCounts,
 } from "../../test/outline_reference";
+import { ideaLink } from "../../test/record_fixtures";
 import { HierarchyResult, NodeHierarchy } from "./node_hierarchy";
 import { TreeBuilder, type TreeNode } from "./tree_builder";
 
@@ -180,7 +181,7 @@ describe("lists changed in place between calls", () => {
     const mains = flaggedIds(map.ideas);
     const before = NodeHierarchy.compute(map.ideas, map.links, mains);
     TreeBuilder.buildForest(map.ideas, map.links, before);
-    map.links.push(new IdeaLink({ id: map.links.length + 1, fromIdeaId: 1, toIdeaId: 300 }));
+    map.links.push(ideaLink({ id: map.links.length + 1, fromIdeaId: 1, toIdeaId: 300 }));
     const after = NodeHierarchy.compute(map.ideas, map.links, mains);
     const fresh = { ideas: [...map.ideas], links: [...map.links] };
     expect(forestRows(TreeBuilder.buildForest(map.ideas, map.links, after))).toEqual(

@@ -3,10 +3,10 @@
  * grew, and walk any other tree node by node. Both ways must give the same rows and counts.
  */
 import { describe, expect, it } from "vitest";
-import { type Idea, IdeaLink } from "../../database/records";
+import type { Idea, IdeaLink } from "../../database/records";
 import { flaggedIds, generateMap, grownShape } from "../../test/generated_maps";
 import { outlineRow } from "../../test/outline_reference";
-import { idea } from "../../test/record_fixtures";
+import { idea, ideaLink } from "../../test/record_fixtures";
 import { NodeHierarchy } from "./node_hierarchy";
 import { TreeBuilder, TreeNode } from "./tree_builder";
 
@@ -24,8 +24,8 @@ function ideasOf(written: string): Idea[] {
 
 /** Links written as "from-to" pairs, e.g. "1-2 2-3". */
 function linksOf(pairs: string): IdeaLink[] {
-  return [...pairs.matchAll(/(\d+)-(\d+)/g)].map(
-    ([, from, to], index) => new IdeaLink({ id: index + 1, fromIdeaId: Number(from), toIdeaId: Number(to) }),
+  return [...pairs.matchAll(/(\d+)-(\d+)/g)].map(([, from, to], index) =>
+    ideaLink({ id: index + 1, fromIdeaId: Number(from), toIdeaId: Number(to) }),
   );
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type Idea, IdeaLink } from "../../database/records";
-import { idea as baseIdea } from "../../test/record_fixtures";
+import type { Idea, IdeaLink } from "../../database/records";
+import { idea as baseIdea, ideaLink } from "../../test/record_fixtures";
 import { hasPathToAnotherParent, planDelete } from "./idea_dialog_delete_plan";
 
 const idea = (id: number, isParent = false): Idea => baseIdea({ id, isParent });
@@ -12,16 +12,15 @@ function ideasOf(count: number, mains: readonly number[] = []): Idea[] {
 
 /** Links written as "from-to" pairs, e.g. "1-2 2-3". */
 function linksOf(pairs: string): IdeaLink[] {
-  return [...pairs.matchAll(/(\d+)-(\d+)/g)].map(
-    ([, from, to], index) => new IdeaLink({ id: index + 1, fromIdeaId: Number(from), toIdeaId: Number(to) }),
+  return [...pairs.matchAll(/(\d+)-(\d+)/g)].map(([, from, to], index) =>
+    ideaLink({ id: index + 1, fromIdeaId: Number(from), toIdeaId: Number(to) }),
   );
 }
 
 /** A chain 1 – 2 – … – count. */
 function chain(count: number): IdeaLink[] {
-  return Array.from(
-    { length: count - 1 },
-    (_, index) => new IdeaLink({ id: index + 1, fromIdeaId: index + 1, toIdeaId: index + 2 }),
+  return Array.from({ length: count - 1 }, (_, index) =>
+    ideaLink({ id: index + 1, fromIdeaId: index + 1, toIdeaId: index + 2 }),
   );
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type Idea, type IdeaFields, IdeaLink } from "../../database/records";
-import { idea as baseIdea } from "../../test/record_fixtures";
+import type { Idea, IdeaFields, IdeaLink } from "../../database/records";
+import { idea as baseIdea, ideaLink } from "../../test/record_fixtures";
 import {
   matchesTask,
   normalizeSearch,
@@ -31,7 +31,7 @@ const done = (id: number, fields: Partial<IdeaFields> = {}) => todo(id, { isComp
 let linkIds = 0;
 function link(fromIdeaId: number, toIdeaId: number): IdeaLink {
   linkIds += 1;
-  return new IdeaLink({ id: linkIds, fromIdeaId, toIdeaId });
+  return ideaLink({ id: linkIds, fromIdeaId, toIdeaId });
 }
 /** Links from "a-b c-d" notation. */
 function links(pairs: string): IdeaLink[] {

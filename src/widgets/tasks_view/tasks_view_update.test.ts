@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { Idea, type IdeaFields, IdeaLink } from "../../database/records";
-import { idea } from "../../test/record_fixtures";
+import { Idea, type IdeaFields, type IdeaLink } from "../../database/records";
+import { idea, ideaLink } from "../../test/record_fixtures";
 import { seededRandom } from "../../utils/seeded_random";
 import {
   nextTaskListItems,
@@ -35,7 +35,7 @@ function randomMap(seed: number, count: number, doneRate = 0.3): { ideas: Idea[]
   const links = Array.from({ length: Math.round(count * 1.3) }, (_, i) => {
     const from = 1 + Math.floor(random() * count);
     const to = random() < 0.5 ? Math.max(1, from - 1) : 1 + Math.floor(random() * count);
-    return new IdeaLink({ id: i + 1, fromIdeaId: from, toIdeaId: to });
+    return ideaLink({ id: i + 1, fromIdeaId: from, toIdeaId: to });
   });
   return { ideas, links };
 }
@@ -98,7 +98,7 @@ describe("a tasks model made from the previous one", () => {
     // Half the cases look the patch's indexes up ahead, as the view does once the tasks are shown.
     if (seed % 2 === 0) preparePatches(before);
     const after = changed(ideas, change, start, every);
-    const linksAgain = links.map((link) => new IdeaLink({ ...link }));
+    const linksAgain = links.map((link) => ideaLink({ ...link }));
     const model = nextTasksModel(before, after, linksAgain, NOW);
     expect(modelDigest(model)).toEqual(modelDigest(buildTasksModel(after, linksAgain, NOW)));
     const undone = nextTasksModel(model, ideas, links, NOW);

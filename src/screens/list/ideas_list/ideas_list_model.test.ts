@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { type Idea, IdeaLink } from "../../../database/records";
-import { idea } from "../../../test/record_fixtures";
+import type { Idea, IdeaLink } from "../../../database/records";
+import { idea, ideaLink } from "../../../test/record_fixtures";
 import { NodeLevel } from "../../../utils/hierarchy/node_hierarchy";
 import { NodeColor } from "../../../utils/node_colors";
 import {
@@ -35,7 +35,7 @@ import {
 } from "./ideas_list_model";
 
 let nextLinkId = 1;
-const link = (from: number, to: number) => new IdeaLink({ id: nextLinkId++, fromIdeaId: from, toIdeaId: to });
+const link = (from: number, to: number) => ideaLink({ id: nextLinkId++, fromIdeaId: from, toIdeaId: to });
 const main = (id: number) => idea({ id, isParent: true });
 
 /** A main idea 1 over 2 over 3, a main idea 4 over 5, and 6 - 7 linked without a main idea, 8 alone. */
