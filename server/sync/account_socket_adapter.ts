@@ -10,6 +10,7 @@ import type WebSocket from "ws";
 import type { DeviceSession } from "./account_store";
 import { checkClientMessage } from "./client_message";
 import type { DocumentSizes } from "./document_sizes";
+import { readableBytes } from "./readable_bytes";
 
 /** Close codes a device can act on (4000–4999 are the application's own). */
 export const closeCodes = { documentFull: 4413, unpaired: 4401 } as const;
@@ -67,6 +68,13 @@ export class AccountSocketAdapter extends NodeWSServerAdapter {
     const checked = checkClientMessage(frame, { documentId, peerId: open.peerId });
     if (checked.kind === "drop") {
       this.limits.log(`sync: dropped ${checked.reason} from account ${accountId}`);
+      if (checked.unavailable !== undefined && open.peerId !== undefined && this.peerId !== undefined)
+        super.send({
+          type: "doc-unavailable",
+          senderId: this.peerId,
+          targetId: open.peerId,
+          documentId: checked.unavailable,
+        });
       return;
     }
     if (checked.kind === "join") {
@@ -104,7 +112,7 @@ export class AccountSocketAdapter extends NodeWSServerAdapter {
   }
 
   #refuseGrowth(socket: WebSocket, open: OpenSocket, accountId: string): void {
-    const limit = `${Math.round(this.limits.maxDocumentBytes / 1024 / 1024)} MiB`;
+    const limit = readableBytes(this.limits.maxDocumentBytes);
     this.limits.log(`sync: refused changes past the document size limit from account ${accountId}`);
     if (open.peerId !== undefined && this.peerId !== undefined)
       super.send({

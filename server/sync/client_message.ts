@@ -5,7 +5,7 @@
  */
 
 import * as Automerge from "@automerge/automerge";
-import { cbor, type DocumentId, type PeerId } from "@automerge/automerge-repo";
+import { cbor, type DocumentId, isValidDocumentId, type PeerId } from "@automerge/automerge-repo";
 
 /** The document messages a device may send; the rest of the protocol is not served here. */
 const documentMessageTypes = new Set(["sync", "request", "ephemeral", "doc-unavailable"]);
@@ -22,7 +22,11 @@ export type CheckedMessage =
   | { readonly kind: "join"; readonly peerId: PeerId }
   /** `changeBytes`: the size of the changes it brings, which the document would grow by. */
   | { readonly kind: "document"; readonly changeBytes: number }
-  | { readonly kind: "drop"; readonly reason: string };
+  /**
+   * `unavailable`: a document the device asked for that is not its account's; it is told the
+   * document is unavailable, as it would be for one that does not exist, so that its find ends.
+   */
+  | { readonly kind: "drop"; readonly reason: string; readonly unavailable?: DocumentId };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
@@ -46,11 +50,20 @@ function isPeerMetadata(value: unknown): boolean {
   return isEphemeral === undefined || typeof isEphemeral === "boolean";
 }
 
-/** The total size of the changes in an Automerge sync message, or null when it does not decode. */
+/**
+ * The total size of the changes in an Automerge sync message, or null when the message or any of its
+ * changes (change or whole-document chunks) does not parse. The repo applies them inside its own
+ * state machine, where a broken chunk would throw; here it costs only this one message.
+ */
 function changeBytesOf(data: Uint8Array): number | null {
   try {
     const { changes } = Automerge.decodeSyncMessage(data);
-    return changes.reduce((total, change) => total + change.byteLength, 0);
+    let total = 0;
+    for (const change of changes) {
+      Automerge.loadIncremental(Automerge.init(), change);
+      total += change.byteLength;
+    }
+    return total;
   } catch {
     return null;
   }
@@ -63,7 +76,11 @@ function checkDocumentMessage(message: Record<string, unknown>, state: SocketSta
   if (typeof type !== "string" || !documentMessageTypes.has(type))
     return { kind: "drop", reason: "a message of a type not served" };
   if (!isPeerId(targetId)) return { kind: "drop", reason: "a message without a target" };
-  if (documentId !== state.documentId) return { kind: "drop", reason: "a message for another document" };
+  if (documentId !== state.documentId) {
+    const reason = "a message for another document";
+    const asks = (type === "request" || type === "sync") && isValidDocumentId(documentId);
+    return asks ? { kind: "drop", reason, unavailable: documentId } : { kind: "drop", reason };
+  }
   if (type === "doc-unavailable") return { kind: "document", changeBytes: 0 };
   if (!(data instanceof Uint8Array) || data.byteLength === 0)
     return { kind: "drop", reason: "a message without data" };

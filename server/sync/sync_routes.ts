@@ -11,6 +11,7 @@ import type { AccountStore, DeviceSession, IssuedDevice } from "./account_store"
 import { clientAddress } from "./client_address";
 import { type MediaStore, mediaNameShape } from "./media_store";
 import { isPairingCodeShape, normalizePairingCode, type PairingCodes } from "./pairing_codes";
+import { readableBytes } from "./readable_bytes";
 import { bearerToken } from "./secrets";
 import type { SocketTickets } from "./socket_tickets";
 import type { SyncHub } from "./sync_hub";
@@ -165,7 +166,7 @@ export function syncRoutes(deps: SyncRouteDeps) {
     req: IncomingMessage,
     res: ServerResponse,
   ) => {
-    const limit = `${Math.round(deps.maxMediaBytes / 1024 / 1024)} MiB`;
+    const limit = readableBytes(deps.maxMediaBytes);
     const tooLarge = () =>
       sendError(res, 413, `a media file may be at most ${limit}`, { Connection: "close" });
     if (Number(req.headers["content-length"] ?? 0) > deps.maxMediaBytes) {
