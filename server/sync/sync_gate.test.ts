@@ -7,6 +7,7 @@ import {
   callJson,
   createAccount,
   type Device,
+  pairDevice,
   pushDocument,
   rawPeer,
   refusedUpgrade,
@@ -138,6 +139,16 @@ describe("a socket speaks only for its own account", () => {
     await expect(thiefSocket).rejects.toThrow();
     await pushDocument(victimPeer, documentIdOf(victim), Automerge.from({ kept: true }));
     victimPeer.close();
+  });
+});
+
+describe("unpairing a device", () => {
+  it("closes its open socket", async () => {
+    const phone = await createAccount(node.server.url);
+    const tablet = await pairDevice(node.server.url, phone);
+    const peer = await rawPeer(socketUrl(node.server.url, await socketTicket(node.server.url, tablet.token)));
+    await callJson(node.server.url, "DELETE", `/api/sync/devices/${tablet.deviceId}`, { token: phone.token });
+    expect(await peer.closed).toBe(closeCodes.unpaired);
   });
 });
 
