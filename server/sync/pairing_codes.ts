@@ -11,6 +11,9 @@ import { codeAlphabet, randomLetters, sha256Hex } from "./secrets";
 
 export const pairingCodeLength = 8;
 
+/** The same for a mistyped, used or expired code, so that an answer tells a guesser nothing. */
+export const invalidCodeMessage = "this pairing code is not valid: it may be mistyped, used or expired";
+
 export interface PairingLimits {
   readonly codeLifetimeMs: number;
   /** Failed redemptions on this node that a live code survives. */

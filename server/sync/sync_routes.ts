@@ -10,7 +10,12 @@ import { sendError, sendJson } from "../respond";
 import type { AccountStore, DeviceSession, IssuedDevice } from "./account_store";
 import { clientAddress } from "./client_address";
 import { type MediaStore, mediaNameShape } from "./media_store";
-import { isPairingCodeShape, normalizePairingCode, type PairingCodes } from "./pairing_codes";
+import {
+  invalidCodeMessage,
+  isPairingCodeShape,
+  normalizePairingCode,
+  type PairingCodes,
+} from "./pairing_codes";
 import { readableBytes } from "./readable_bytes";
 import { bearerToken } from "./secrets";
 import type { SocketTickets } from "./socket_tickets";
@@ -133,7 +138,7 @@ export function syncRoutes(deps: SyncRouteDeps) {
         },
       );
     } else if (redemption.kind === "refused") {
-      sendError(res, 404, "this pairing code is not valid: it may be mistyped, used or expired");
+      sendError(res, 404, invalidCodeMessage);
     } else {
       sendJson(res, 201, deviceAnswer(await accounts.addDevice(redemption.accountId, deviceName)));
     }
