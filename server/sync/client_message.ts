@@ -88,6 +88,12 @@ function checkDocumentMessage(message: Record<string, unknown>, state: SocketSta
     const { count, sessionId } = message;
     if (typeof count !== "number" || typeof sessionId !== "string")
       return { kind: "drop", reason: "an ephemeral message without its sequence" };
+    // The repo decodes the payload to hand it on, and would log the whole message if it failed.
+    try {
+      cbor.decode(data);
+    } catch {
+      return { kind: "drop", reason: "an ephemeral message whose data is not CBOR" };
+    }
     return { kind: "document", changeBytes: 0 };
   }
   const changeBytes = changeBytesOf(data);

@@ -23,8 +23,8 @@ afterAll(async () => {
   await node.close();
 });
 
-function media(method: string, name: string, device: Device | null, body?: Buffer) {
-  const headers = device === null ? {} : { Authorization: `Bearer ${device.token}` };
+function media(method: string, name: string, device: Device | null, body?: Buffer, extra = {}) {
+  const headers = device === null ? extra : { ...extra, Authorization: `Bearer ${device.token}` };
   return rawRequest(node.server.url, `/api/sync/media/${name}`, { method, headers, body });
 }
 
@@ -43,7 +43,8 @@ describe("media by hash", () => {
     expect(errorOf(foreign)).toBe("this account has no media of this name");
   });
 
-  it.each<[string, string, Buffer, number, string]>([
+  const chunked = { "Transfer-Encoding": "chunked" };
+  it.each<[string, string, Buffer, number, string, Record<string, string>?]>([
     [
       "bytes whose hash is not the name",
       "0".repeat(64),
@@ -72,8 +73,16 @@ describe("media by hash", () => {
       413,
       "a media file may be at most 1 KiB",
     ],
-  ])("refuses %s", async (_case, name, body, status, error) => {
-    const answer = await media("PUT", name, owner, body);
+    [
+      "a file over the limit that does not say its length",
+      "1".repeat(64),
+      Buffer.alloc(maxMediaBytes * 4),
+      413,
+      "a media file may be at most 1 KiB",
+      chunked,
+    ],
+  ])("refuses %s", async (_case, name, body, status, error, headers) => {
+    const answer = await media("PUT", name, owner, body, headers);
     expect(answer.status).toBe(status);
     expect(errorOf(answer)).toBe(error);
     const kept = await readdir(path.join(node.dataDir, "media", owner.accountId)).catch(() => []);

@@ -7,9 +7,8 @@
 import { createHash, randomBytes } from "node:crypto";
 import { createReadStream, createWriteStream, type ReadStream } from "node:fs";
 import { mkdir, rename, rm, stat } from "node:fs/promises";
+import type { IncomingMessage } from "node:http";
 import path from "node:path";
-import type { Readable } from "node:stream";
-import { pipeline } from "node:stream/promises";
 
 export const mediaNameShape = /^[0-9a-f]{64}$/;
 
@@ -18,43 +17,64 @@ export type MediaUpload =
   | { readonly kind: "too-large" }
   | { readonly kind: "hash-mismatch"; readonly actual: string };
 
-class TooLarge extends Error {}
+/**
+ * Streams `body` into `file` while hashing it. Past `maxBytes` it stops reading without destroying
+ * the request, so that the refusal can still be answered on its connection.
+ */
+function receive(body: IncomingMessage, file: string, maxBytes: number): Promise<string | null> {
+  const digest = createHash("sha256");
+  const out = createWriteStream(file, { mode: 0o600 });
+  let size = 0;
+  return new Promise((resolve, reject) => {
+    const fail = (error: Error) => {
+      out.destroy();
+      reject(error);
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > maxBytes) {
+        body.off("data", onData);
+        body.pause();
+        out.destroy();
+        out.once("close", () => resolve(null));
+        return;
+      }
+      digest.update(chunk);
+      if (!out.write(chunk)) {
+        body.pause();
+        out.once("drain", () => body.resume());
+      }
+    };
+    body.on("data", onData);
+    body.once("error", fail);
+    out.once("error", fail);
+    body.once("end", () => {
+      if (size <= maxBytes) out.end(() => resolve(digest.digest("hex")));
+    });
+  });
+}
 
 export class MediaStore {
   constructor(private readonly root: string) {}
 
   /** `hash` is a checked media name; the account id is the store's own, safe as a folder name. */
-  async put(accountId: string, hash: string, body: Readable, maxBytes: number): Promise<MediaUpload> {
+  async put(accountId: string, hash: string, body: IncomingMessage, maxBytes: number): Promise<MediaUpload> {
     const folder = path.join(this.root, accountId);
     await mkdir(folder, { recursive: true });
     const temporary = path.join(folder, `.${randomBytes(8).toString("hex")}.upload`);
-    const digest = createHash("sha256");
-    let size = 0;
+    let actual: string | null;
     try {
-      await pipeline(
-        body,
-        async function* (chunks: AsyncIterable<Buffer>) {
-          for await (const chunk of chunks) {
-            size += chunk.length;
-            if (size > maxBytes) throw new TooLarge();
-            digest.update(chunk);
-            yield chunk;
-          }
-        },
-        createWriteStream(temporary, { mode: 0o600 }),
-      );
+      actual = await receive(body, temporary, maxBytes);
     } catch (error) {
       await rm(temporary, { force: true });
-      if (error instanceof TooLarge) return { kind: "too-large" };
       throw error;
     }
-    const actual = digest.digest("hex");
-    if (actual !== hash) {
-      await rm(temporary, { force: true });
-      return { kind: "hash-mismatch", actual };
+    if (actual === hash) {
+      await rename(temporary, path.join(folder, hash));
+      return { kind: "stored" };
     }
-    await rename(temporary, path.join(folder, hash));
-    return { kind: "stored" };
+    await rm(temporary, { force: true });
+    return actual === null ? { kind: "too-large" } : { kind: "hash-mismatch", actual };
   }
 
   /** The file and its size, or null when the account has no such media. */

@@ -180,6 +180,20 @@ describe("what the server drops", () => {
       "a message from another peer id",
     ],
     [
+      "an ephemeral message whose data is not CBOR",
+      (peer, id) =>
+        cbor.encode({
+          type: "ephemeral",
+          senderId: peer.peerId,
+          targetId: peer.serverId,
+          documentId: id,
+          count: 1,
+          sessionId: "s",
+          data: new Uint8Array([0xff]),
+        }),
+      "an ephemeral message whose data is not CBOR",
+    ],
+    [
       "a message of the remote-heads protocol",
       (peer) =>
         cbor.encode({ type: "remote-subscription-change", senderId: peer.peerId, targetId: peer.serverId }),

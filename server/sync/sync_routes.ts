@@ -4,6 +4,7 @@
  */
 
 import type { IncomingMessage, ServerResponse } from "node:http";
+import { pipeline } from "node:stream/promises";
 import { stringifyAutomergeUrl } from "@automerge/automerge-repo";
 import { readBody } from "../read_body";
 import { sendError, sendJson } from "../respond";
@@ -197,7 +198,7 @@ export function syncRoutes(deps: SyncRouteDeps) {
       // The name is the content's hash, so the bytes behind it never change.
       "Cache-Control": "private, max-age=31536000, immutable",
     });
-    file.open().pipe(res);
+    pipeline(file.open(), res).catch(() => res.destroy());
   };
 
   const issueTicket = (session: DeviceSession, res: ServerResponse) => {
