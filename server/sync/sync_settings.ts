@@ -1,6 +1,7 @@
 /** Sync's settings for `npm start`, read from the environment as the server's other settings are. */
 
 import path from "node:path";
+import { codeAlphabet } from "./secrets";
 import { defaultSyncLimits, isNodeId, type SyncOptions } from "./sync_service";
 
 function bytesFrom(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -19,7 +20,7 @@ export function syncOptionsFromEnv(env: NodeJS.ProcessEnv, workingDir: string): 
   if (switched !== "" && switched !== "on") throw new Error(`SYNC must be "on" or "off", not "${env.SYNC}".`);
   const nodeId = env.SYNC_NODE_ID || "A";
   if (!isNodeId(nodeId))
-    throw new Error(`SYNC_NODE_ID must be one capital letter or digit that codes use, not "${nodeId}".`);
+    throw new Error(`SYNC_NODE_ID must be one of the letters ${codeAlphabet}, not "${nodeId}".`);
   return {
     dataDir: path.resolve(workingDir, env.SYNC_DATA_DIR || "heapnote-data"),
     nodeId,
