@@ -76,6 +76,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       server.off("error", reject);
       resolve();
     });
+  }).catch(async (error: unknown) => {
+    // The repo's timers would keep a process that could not listen alive.
+    await sync?.close();
+    throw error;
   });
   const address = server.address();
   if (address === null || typeof address === "string") throw new Error("The server is not listening on TCP");

@@ -103,8 +103,8 @@ export class AccountSocketAdapter extends NodeWSServerAdapter {
       const documentId = "documentId" in message ? message.documentId : undefined;
       const target = this.#peers.get(message.targetId);
       const open = target === undefined ? undefined : this.#open.get(target);
-      if (open !== undefined && documentId !== open.session.documentId) {
-        this.limits.log(`sync: held back a ${message.type} message for account ${open.session.accountId}`);
+      if (open === undefined || documentId !== open.session.documentId) {
+        this.limits.log(`sync: held back a ${message.type} message for a socket of another document`);
         return;
       }
     }

@@ -95,7 +95,7 @@ describe("pairing codes", () => {
     expect(paired.body.accountId).toBe(phone.accountId);
   });
 
-  it.each<[string, (code: string) => Promise<void>]>([
+  it.each<[string, (code: string, issuer: Device) => Promise<void>]>([
     ["once used", async (code) => void (await redeem(code))],
     [
       "after ten minutes",
@@ -103,9 +103,11 @@ describe("pairing codes", () => {
         clock += defaultPairingLimits.codeLifetimeMs;
       },
     ],
+    ["once the account asks for a newer one", async (_code, issuer) => void (await issueCode(issuer))],
   ])("stop working %s", async (_case, spend) => {
-    const code = await issueCode(await createAccount(node.server.url));
-    await spend(code);
+    const issuer = await createAccount(node.server.url);
+    const code = await issueCode(issuer);
+    await spend(code, issuer);
     const answer = await redeem(code);
     expect(answer).toMatchObject({
       status: 404,

@@ -1,7 +1,7 @@
 /**
  * One-time pairing codes: a paired device asks for one, the user types it on the new device. A code
  * is the node's letter and seven random letters (29^7 ≈ 1.7·10^10), lives ten minutes, works once,
- * and is kept only as a hash. Guessing is bounded twice: per client address, and per code, where
+ * replaces the account's earlier code, and is kept only as a hash. Guessing is bounded twice: per client address, and per code, where
  * every failed redemption on this node while the code lives counts against it, so that guesses
  * spread over many addresses still burn the code before they are likely to hit it.
  */
@@ -61,8 +61,11 @@ export class PairingCodes {
     this.#addresses = new FailureLimit(limits.failuresPerAddress, limits.addressWindowMs, now);
   }
 
+  /** A new code for the account; the account's earlier code, if still live, stops working. */
   issue(accountId: string): { readonly code: string; readonly expiresAt: number } {
     this.#forgetExpired();
+    // One live code per account keeps the codes a guesser could hit, and the memory, bounded.
+    for (const [key, entry] of this.#live) if (entry.accountId === accountId) this.#live.delete(key);
     let code: string;
     do code = this.nodeId + randomLetters(pairingCodeLength - this.nodeId.length);
     while (this.#live.has(sha256Hex(code)));

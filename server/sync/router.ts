@@ -84,6 +84,10 @@ export async function startRouter(options: RouterOptions): Promise<RunningRouter
       res.writeHead(answer.statusCode ?? 502, answer.headers);
       answer.pipe(res);
     });
+    // A client that goes away takes its request to the node with it.
+    res.once("close", () => {
+      if (!res.writableFinished) upstream.destroy();
+    });
     if (body === undefined) req.pipe(upstream);
     else upstream.end(body);
   };
