@@ -102,8 +102,9 @@ export class AccountSocketAdapter extends NodeWSServerAdapter {
     if (message.type !== "peer" && message.type !== "error") {
       const documentId = "documentId" in message ? message.documentId : undefined;
       const target = this.#peers.get(message.targetId);
-      const open = target === undefined ? undefined : this.#open.get(target);
-      if (open === undefined || documentId !== open.session.documentId) {
+      // No target: the peer has gone, and the adapter below drops the message itself.
+      const allowed = target === undefined ? undefined : this.#open.get(target)?.session.documentId;
+      if (target !== undefined && documentId !== allowed) {
         this.limits.log(`sync: held back a ${message.type} message for a socket of another document`);
         return;
       }

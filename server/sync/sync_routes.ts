@@ -35,7 +35,15 @@ export interface SyncRouteDeps {
   readonly trustedProxies: ReadonlySet<string>;
 }
 
-class BadRequest extends Error {}
+/** A request refused for what it carries; 400 unless said otherwise. */
+class BadRequest extends Error {
+  constructor(
+    message: string,
+    readonly status = 400,
+  ) {
+    super(message);
+  }
+}
 
 type Handler =
   | { readonly open: (req: IncomingMessage, res: ServerResponse) => Promise<void> }
@@ -66,7 +74,7 @@ function deviceAnswer(device: IssuedDevice) {
 
 async function readJsonObject(req: IncomingMessage): Promise<Record<string, unknown>> {
   const body = await readBody(req, maxJsonBytes);
-  if (body === null) throw new BadRequest("the request is too large");
+  if (body === null) throw new BadRequest("the request is too large", 413);
   if (body.length === 0) return {};
   let value: unknown;
   try {
@@ -263,7 +271,7 @@ export function syncRoutes(deps: SyncRouteDeps) {
       }
     } catch (error) {
       if (!(error instanceof BadRequest)) throw error;
-      sendError(res, 400, error.message);
+      sendError(res, error.status, error.message, error.status === 413 ? { Connection: "close" } : {});
     }
   };
 }
