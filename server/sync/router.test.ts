@@ -4,7 +4,14 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningRouter, startRouter } from "./router";
-import { createAccount, pairDevice, refusedUpgrade, socketUrl, syncClient } from "./sync_test_support";
+import {
+  callJson,
+  createAccount,
+  pairDevice,
+  refusedUpgrade,
+  socketUrl,
+  syncClient,
+} from "./sync_test_support";
 
 interface NodeProcess {
   readonly id: string;
@@ -82,6 +89,34 @@ describe("the sync router", () => {
       const ids = file.accounts.map((account: { accountId: string }) => account.accountId);
       expect(ids).toEqual([first, second].map((d) => d.accountId).filter((id) => id.startsWith(node.id)));
     }
+  });
+
+  it.each<[string, string, Record<string, unknown>, number, string]>([
+    ["no device token", "/api/sync/devices", {}, 401, "a device token is required"],
+    [
+      "a token of a node it does not know",
+      "/api/sync/devices",
+      { token: `Z23456789ABCDEFGH.${"a".repeat(43)}` },
+      401,
+      "the device token is not valid; pair this device again",
+    ],
+    [
+      "a pairing code of a node it does not know",
+      "/api/sync/pairings",
+      { body: { code: "ZZZZ-ZZZZ" } },
+      404,
+      "this pairing code is not valid: it may be mistyped, used or expired",
+    ],
+    [
+      "a malformed pairing code",
+      "/api/sync/pairings",
+      { body: { code: "Z" } },
+      400,
+      "code must be the 8-letter pairing code",
+    ],
+  ])("answers a request with %s", async (_case, path, options, status, error) => {
+    const method = path === "/api/sync/pairings" ? "POST" : "GET";
+    expect(await callJson(router.url, method, path, options)).toMatchObject({ status, body: { error } });
   });
 
   it.each([

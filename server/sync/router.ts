@@ -11,7 +11,7 @@ import http, { type IncomingMessage, type ServerResponse } from "node:http";
 import type { Duplex } from "node:stream";
 import { readBody } from "../read_body";
 import { sendError } from "../respond";
-import { invalidCodeMessage, normalizePairingCode } from "./pairing_codes";
+import { invalidCodeMessage, isPairingCodeShape, normalizePairingCode } from "./pairing_codes";
 import { accountOfSecret, bearerToken } from "./secrets";
 
 export interface RouterOptions {
@@ -112,7 +112,8 @@ export async function startRouter(options: RouterOptions): Promise<RunningRouter
     } catch {
       // The node answers a body that is not JSON with its own message.
     }
-    const origin = code === "" ? origins[0] : nodeOf(code);
+    // A malformed code goes to any node, which explains what a code looks like.
+    const origin = isPairingCodeShape(code) ? nodeOf(code) : origins[0];
     if (origin === undefined) sendError(res, 404, invalidCodeMessage);
     else forward(req, res, origin, body);
   };
