@@ -25,8 +25,10 @@ export interface TestNode {
   close(): Promise<void>;
 }
 
+/** With `options.dataDir`, the node starts on that folder and leaves it in place when it closes. */
 export async function startTestNode(options: Partial<SyncOptions> = {}): Promise<TestNode> {
-  const dataDir = await mkdtemp(path.join(tmpdir(), "heapnote-sync-"));
+  const ownFolder = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? (await mkdtemp(path.join(tmpdir(), "heapnote-sync-")));
   const logs: string[] = [];
   const server = await startServer({
     port: 0,
@@ -47,7 +49,7 @@ export async function startTestNode(options: Partial<SyncOptions> = {}): Promise
     logs,
     close: async () => {
       await server.close();
-      await rm(dataDir, { recursive: true, force: true });
+      if (ownFolder) await rm(dataDir, { recursive: true, force: true });
     },
   };
 }
