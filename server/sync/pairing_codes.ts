@@ -1,9 +1,10 @@
 /**
  * One-time pairing codes: a paired device asks for one, the user types it on the new device. A code
  * is the node's letter and seven random letters (29^7 ≈ 1.7·10^10), lives ten minutes, works once,
- * replaces the account's earlier code, and is kept only as a hash. Guessing is bounded twice: per client address, and per code, where
- * every failed redemption on this node while the code lives counts against it, so that guesses
- * spread over many addresses still burn the code before they are likely to hit it.
+ * replaces the account's earlier code, and is kept only as a hash. Guessing is bounded twice: per
+ * client address, and per code, where every failed redemption on this node while the code lives
+ * counts against it, so that guesses spread over many addresses still burn the code before they are
+ * likely to hit it.
  */
 
 import { FailureLimit } from "./failure_limit";
