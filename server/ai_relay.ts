@@ -7,33 +7,10 @@
 import http, { type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from "node:http";
 import https from "node:https";
 import { pipeline } from "node:stream/promises";
+import { readBody } from "./read_body";
 import { sendError, sendJson } from "./respond";
 
 const maxBodyBytes = 8 * 1024 * 1024;
-
-function readBody(req: IncomingMessage, limit: number): Promise<Buffer | null> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let total = 0;
-    const onData = (chunk: Buffer) => {
-      total += chunk.length;
-      if (total > limit) {
-        // Stop reading but keep the socket, so the 413 answer can still be sent on it.
-        req.off("data", onData);
-        req.pause();
-        resolve(null);
-      } else {
-        chunks.push(chunk);
-      }
-    };
-    req.on("data", onData);
-    req.once("end", () => resolve(Buffer.concat(chunks)));
-    req.once("error", reject);
-    req.once("close", () => {
-      if (!req.complete) reject(new Error("the request ended early"));
-    });
-  });
-}
 
 /** The address the relay forwards to: `base` + "/chat/completions", where `base` may carry a path. */
 export function upstreamChatUrl(base: string): URL {

@@ -1,4 +1,7 @@
-/** The Heapnote server: the built app, the AI relay and the link-preview fetcher on one port. */
+/**
+ * The Heapnote server: the built app, the AI relay, the link-preview fetcher and, when configured,
+ * sync on one port.
+ */
 
 import http from "node:http";
 import type { AddressInfo } from "node:net";
@@ -7,6 +10,7 @@ import { linkPreviewHandler } from "./link_preview";
 import { foreignPageRefusal } from "./own_pages";
 import { sendError } from "./respond";
 import { staticFilesHandler } from "./static_files";
+import { type SyncOptions, startSync } from "./sync/sync_service";
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -20,6 +24,8 @@ export interface ServerOptions {
   readonly aiUpstreamTimeoutMs?: number;
   /** Host names the link preview may fetch even though they resolve to private addresses. */
   readonly linkPreviewAllowHosts?: readonly string[];
+  /** Sync of one person's maps across devices; off when not given. */
+  readonly sync?: SyncOptions;
 }
 
 export interface RunningServer {
@@ -37,6 +43,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const serveStatic = staticFilesHandler(options.staticDir);
   const relayChat = aiRelayHandler(options.aiUpstreamUrl, options.aiUpstreamTimeoutMs ?? 120_000);
   const previewLink = linkPreviewHandler({ allowHosts: options.linkPreviewAllowHosts ?? [] });
+  const sync = options.sync === undefined ? null : await startSync(options.sync);
 
   const route = async (req: http.IncomingMessage, res: http.ServerResponse): Promise<void> => {
     const target = req.url ?? "/";
@@ -51,6 +58,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (refusal !== null) sendError(res, 403, refusal);
     else if (rawPath === "/api/ai/chat/completions") await relayChat(req, res);
     else if (rawPath === "/api/link-preview") await previewLink(req, res, query);
+    else if (sync !== null && rawPath.startsWith("/api/sync/")) await sync.handle(req, res, rawPath);
     else sendError(res, 404, "not found");
   };
 
@@ -61,21 +69,28 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       else sendError(res, 500, "internal error");
     });
   });
+  if (sync !== null) server.on("upgrade", sync.upgrade);
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
     server.listen(options.port, options.host, () => {
       server.off("error", reject);
       resolve();
     });
+  }).catch(async (error: unknown) => {
+    // The repo's timers would keep a process that could not listen alive.
+    await sync?.close();
+    throw error;
   });
   const address = server.address();
   if (address === null || typeof address === "string") throw new Error("The server is not listening on TCP");
   return {
     url: originOf(address),
-    close: () =>
-      new Promise<void>((resolve, reject) => {
+    close: async () => {
+      await sync?.close();
+      await new Promise<void>((resolve, reject) => {
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
-      }),
+      });
+    },
   };
 }

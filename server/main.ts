@@ -4,6 +4,7 @@ import { existsSync } from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { startServer } from "./app";
+import { syncOptionsFromEnv } from "./sync/sync_settings";
 
 function fail(message: string): never {
   console.error(message);
@@ -37,6 +38,13 @@ const allowHosts = (process.env.LINK_PREVIEW_ALLOW_HOSTS ?? "")
   .map((host) => host.trim())
   .filter((host) => host !== "");
 
+let sync: ReturnType<typeof syncOptionsFromEnv>;
+try {
+  sync = syncOptionsFromEnv(process.env, process.cwd());
+} catch (error) {
+  fail(error instanceof Error ? error.message : String(error));
+}
+
 const server = await startServer({
   port: portFrom(process.env.PORT),
   host: process.env.HOST || "127.0.0.1",
@@ -44,6 +52,7 @@ const server = await startServer({
   aiUpstreamUrl: process.env.AI_UPSTREAM_URL || "https://api.deepseek.com",
   aiUpstreamTimeoutMs: timeoutFrom(process.env.AI_UPSTREAM_TIMEOUT_MS),
   linkPreviewAllowHosts: allowHosts,
+  sync: sync ?? undefined,
 }).catch((error: unknown) =>
   fail(`Heapnote could not start: ${error instanceof Error ? error.message : error}`),
 );
