@@ -34,13 +34,29 @@ export function webShareInbox(): ShareInbox {
     onArrival(listener) {
       if (!("serviceWorker" in navigator)) return () => undefined;
       const worker = navigator.serviceWorker;
+      // A page that is being left is not told: a share sent into this very window leaves it for the
+      // page the share leads to, which takes the share in itself, and an intake cut off half-way by the
+      // unload could take it in twice.
+      let leaving = false;
+      const onLeave = () => {
+        leaving = true;
+      };
+      const onStay = () => {
+        leaving = false;
+      };
       const onMessage = (event: MessageEvent) => {
         const data: unknown = event.data;
-        if (typeof data === "object" && data !== null && "type" in data && data.type === shareArrivedMessage)
-          listener();
+        if (leaving || typeof data !== "object" || data === null || !("type" in data)) return;
+        if (data.type === shareArrivedMessage) listener();
       };
+      window.addEventListener("beforeunload", onLeave);
+      window.addEventListener("pageshow", onStay);
       worker.addEventListener("message", onMessage);
-      return () => worker.removeEventListener("message", onMessage);
+      return () => {
+        window.removeEventListener("beforeunload", onLeave);
+        window.removeEventListener("pageshow", onStay);
+        worker.removeEventListener("message", onMessage);
+      };
     },
   };
 }

@@ -15,6 +15,10 @@ const textField = (form: FormData, name: string): string => {
   return typeof value === "string" ? value : "";
 };
 
+/** A form's empty file field still sends a part: a nameless, empty file that nobody shared. */
+const isSentFile = (value: FormDataEntryValue): value is File =>
+  value instanceof File && !(value.name === "" && value.size === 0);
+
 /** What the form brought, judged; a share that breaks a rule is kept only as the reason it was refused. */
 async function readShare(request: Request): Promise<InboxEntry> {
   let form: FormData;
@@ -28,7 +32,7 @@ async function readShare(request: Request): Promise<InboxEntry> {
     title: textField(form, shareFields.title),
     text: textField(form, shareFields.text),
     url: textField(form, shareFields.url),
-    files: form.getAll(shareFields.files).filter((value) => value instanceof File),
+    files: form.getAll(shareFields.files).filter(isSentFile),
   };
   const problem = shareProblem(share);
   return problem === null ? share : { kind: "refused", message: problem };
