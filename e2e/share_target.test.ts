@@ -167,12 +167,17 @@ describe("sharing to the app from another app", () => {
     expect(await page.locator("[data-highlighted]").count()).toBe(2);
   });
 
-  it("hands a share to the app already open in another tab, which adds it there", async () => {
+  it("hands a share to the app already open in another tab, which shows it on the map there", async () => {
     const open = await openControlledMap();
+    const f = await finger(open);
+    await tapButton(f, open, open.getByRole("button", { name: "Settings" }));
+    await f.detach();
+    await open.locator('[data-route="/settings"]').waitFor();
     const other = await phone.context.newPage();
     await other.goto("/");
     await other.getByText("Heapnote is open in another tab.").waitFor();
     await share(other, { text: "Sent while the app was open" }, [], false);
+    await expect.poll(() => open.locator('[data-route="/settings"]').count()).toBe(0);
     await expect.poll(() => nodes(open).filter({ hasText: "Sent while the app was open" }).count()).toBe(1);
     await expect.poll(() => snackBar(open).count()).toBe(1);
     expect(await inboxSize(open)).toBe(0);
