@@ -38,13 +38,18 @@ async function readShare(request: Request): Promise<InboxEntry> {
   return problem === null ? share : { kind: "refused", message: problem };
 }
 
+/**
+ * A share too large for the space left is still worth a word to the user. Should not even that fit,
+ * the browser is still sent on to the map rather than to an error page.
+ */
 async function keep(entry: InboxEntry): Promise<void> {
   try {
     await addInboxEntry(entry);
   } catch (error) {
-    // A share too large for the space left is still worth a word to the user.
     const reason = error instanceof Error ? error.message : String(error);
-    await addInboxEntry({ kind: "refused", message: `The share could not be kept: ${reason}` });
+    await addInboxEntry({ kind: "refused", message: `The share could not be kept: ${reason}` }).catch(
+      () => undefined,
+    );
   }
 }
 
