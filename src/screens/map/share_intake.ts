@@ -112,11 +112,14 @@ async function addShare(bloc: IdeasBloc, controller: HomeController, share: Rece
   bloc.add(new AddSharedIdeas({ ideas }));
   await bloc.idle();
   const after = bloc.state;
-  if (after instanceof IdeasLoaded && after.movedIds.size === ideas.length)
-    return { added: [...after.movedIds] };
-  await deleteFresh(saved);
-  if (after instanceof IdeasError) showSnackBar(`${shareFailurePrefix}${after.message}`);
-  return "failed";
+  // The files stay on a failure from here on: the ideas may have been written before a re-read failed,
+  // and a stray file is better than an idea whose picture is gone.
+  if (bloc.isClosed) return "failed";
+  if (!(after instanceof IdeasLoaded)) {
+    if (after instanceof IdeasError) showSnackBar(`${shareFailurePrefix}${after.message}`);
+    return "failed";
+  }
+  return { added: [...after.movedIds] };
 }
 
 /** Points the new ideas out and offers to take them back, both for as long as the message shows. */
@@ -149,7 +152,7 @@ async function takeInWaiting(bloc: IdeasBloc, controller: HomeController): Promi
     // A failed write keeps the share for the next start; a refused one has had its word.
     if (outcome === "failed") continue;
     await inbox.remove(id);
-    if (outcome !== "refused") announce(bloc, controller, outcome.added);
+    if (outcome !== "refused" && outcome.added.length > 0) announce(bloc, controller, outcome.added);
   }
 }
 
