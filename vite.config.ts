@@ -3,6 +3,7 @@ import type { UserConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { deferredStylesheet } from "./scripts/deferred_stylesheet.ts";
 import { type PrecompressOptions, precompress } from "./scripts/precompress.ts";
+import { shareTargetManifest } from "./src/platform/service_worker/share_target_form.ts";
 
 export interface AppBuildOptions extends PrecompressOptions {
   /**
@@ -63,6 +64,8 @@ export function appConfig({ oneStartChunk = true, ...precompressOptions }: AppBu
               label: "A map of ideas on a wide screen",
             },
           ],
+          // Other apps' shares (text, links, pictures, videos, sound) come in through the service worker.
+          share_target: shareTargetManifest(),
           shortcuts: [
             {
               name: "New idea",

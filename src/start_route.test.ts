@@ -13,6 +13,7 @@ describe("the start route", () => {
     ["/list?new-idea", "/list", "/map", true],
     ["/map?new-idea", null, "/map", true],
     ["/map?other", "/list", "/list", false],
+    ["/map?shared", "/list", "/map", false],
   ])("opened at %s with %s saved starts on %s (new idea: %s)", async (address, saved, route, newIdea) => {
     if (saved !== null) await platform().preferences.setString(initialRouteKey, saved);
     platform().history.replace(address, 0);

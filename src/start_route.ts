@@ -1,5 +1,6 @@
 /** The saved start view: the map or the list, whichever the user switched to last. */
 import { debugLog } from "./platform/debug_log";
+import { shareArrivedQuery } from "./platform/device/share_inbox";
 import { platform } from "./platform/platform";
 
 export const initialRouteKey = "initialRoute";
@@ -18,7 +19,8 @@ export function saveInitialRoute(route: "/map" | "/list"): void {
 }
 
 /**
- * The first screen: the map when the "New idea" shortcut opened the app, otherwise the saved start view.
+ * The first screen: the map when the "New idea" shortcut or a share from another app opened the app
+ * (the map takes the share in), otherwise the saved start view.
  * The navigator then writes the screen's name into the address, which drops the shortcut's query, so a
  * reload opens no second dialog.
  */
@@ -27,6 +29,7 @@ export function readInitialRoute(): string {
     newIdeaAsked = true;
     return "/map";
   }
+  if (platform().history.currentQuery().has(shareArrivedQuery)) return "/map";
   return platform().preferences.getString(initialRouteKey) ?? defaultInitialRoute;
 }
 

@@ -46,7 +46,7 @@ export interface EngineContext {
 }
 
 /**
- * What a handler's work asks for afterwards: a published re-read (with the ids that just moved onto
+ * What a handler's work asks for afterwards: a published re-read (with the ids that just arrived on
  * the map), a re-read whose failure is only logged, or nothing at all.
  */
 export type Outcome =

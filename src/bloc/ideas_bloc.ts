@@ -18,6 +18,7 @@ import { addIdeaLink, addIdeaWithLink, redoLink, removeIdeaLink, undoLink } from
 import { createMap, deleteMap, selectMap, transferIdeas, updateMapEmoji } from "./handlers/map_handlers";
 import { deleteUnusedMediaFiles } from "./handlers/media_cleanup";
 import { applyIdeaMerge, undoLastIdeaMerge } from "./handlers/merge_handlers";
+import { addSharedIdeas, removeSharedIdeas } from "./handlers/share_handlers";
 import {
   type AddIdea,
   type AddIdeaWithLink,
@@ -105,6 +106,8 @@ export class IdeasBloc extends Bloc<AnyIdeasEvent, AnyIdeasState> {
       UpdateMapEmoji: (event) => loaded(() => updateMapEmoji(ctx, event)),
       DeleteMap: (event) => loaded((state) => deleteMap(ctx, state, event)),
       TransferIdeas: (event) => loaded((state) => transferIdeas(ctx, state, event)),
+      AddSharedIdeas: (event) => loaded(() => addSharedIdeas(ctx, event)),
+      RemoveSharedIdeas: (event) => loaded(() => removeSharedIdeas(ctx, event)),
     };
     for (const type of ideasEventClasses) {
       this.on<AnyIdeasEvent>(type, (event) =>

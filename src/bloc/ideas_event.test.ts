@@ -5,6 +5,7 @@ import {
   AddIdea,
   AddIdeaLink,
   AddIdeaWithLink,
+  AddSharedIdeas,
   type AnyIdeasEvent,
   ApplyIdeaMerge,
   ArchiveIdeas,
@@ -20,6 +21,7 @@ import {
   LoadIdeas,
   RedoLink,
   RemoveIdeaLink,
+  RemoveSharedIdeas,
   RestoreArchiveGroup,
   SelectMap,
   ToggleIdeaParent,
@@ -109,6 +111,14 @@ const build: { readonly [E in AnyIdeasEvent as E["kind"]]: () => E } = {
     }),
   UndoLastIdeaMerge: () => new UndoLastIdeaMerge(),
   UndoLastDeletion: () => new UndoLastDeletion(),
+  AddSharedIdeas: () =>
+    new AddSharedIdeas({
+      ideas: [
+        { content: "Tides", position: { x: 1, y: 2 }, mediaPath: null, mediaType: null },
+        { content: "", position: { x: 3, y: 4 }, mediaPath: "/documents/a.png", mediaType: "image" },
+      ],
+    }),
+  RemoveSharedIdeas: () => new RemoveSharedIdeas({ ideaIds: [7, 8] }),
 };
 
 const kinds = Object.keys(build) as IdeasEventKind[];

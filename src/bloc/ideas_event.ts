@@ -471,6 +471,56 @@ export class UndoLastDeletion extends IdeasEvent {
   }
 }
 
+/** One idea made from what another app shared: its text, or one shared file and its media type. */
+export interface SharedIdea {
+  readonly content: string;
+  readonly position: Point;
+  readonly mediaPath: string | null;
+  readonly mediaType: string | null;
+}
+
+/**
+ * Adds what one share brought to the active map in one commit: the ideas, each at its position, the
+ * others linked from the first. The published state names the new ideas in `movedIds`.
+ */
+export class AddSharedIdeas extends IdeasEvent {
+  readonly ideas: readonly SharedIdea[];
+
+  override get kind(): "AddSharedIdeas" {
+    return "AddSharedIdeas";
+  }
+
+  constructor(fields: { readonly ideas: readonly SharedIdea[] }) {
+    super();
+    this.ideas = Object.freeze(
+      fields.ideas.map((idea) =>
+        Object.freeze({
+          content: idea.content,
+          position: ownPoint(idea.position),
+          mediaPath: idea.mediaPath,
+          mediaType: idea.mediaType,
+        }),
+      ),
+    );
+    Object.freeze(this);
+  }
+}
+
+/** Takes a share back: its ideas with their links and positions, and the media files no other idea shows. */
+export class RemoveSharedIdeas extends IdeasEvent {
+  readonly ideaIds: readonly number[];
+
+  override get kind(): "RemoveSharedIdeas" {
+    return "RemoveSharedIdeas";
+  }
+
+  constructor(fields: { readonly ideaIds: readonly number[] }) {
+    super();
+    this.ideaIds = Object.freeze([...fields.ideaIds]);
+    Object.freeze(this);
+  }
+}
+
 /** Every event class, for registering one handler each: the one list the event types below come from. */
 export const ideasEventClasses = [
   LoadIdeas,
@@ -498,6 +548,8 @@ export const ideasEventClasses = [
   ApplyIdeaMerge,
   UndoLastIdeaMerge,
   UndoLastDeletion,
+  AddSharedIdeas,
+  RemoveSharedIdeas,
 ] as const;
 
 export type AnyIdeasEvent = InstanceType<(typeof ideasEventClasses)[number]>;

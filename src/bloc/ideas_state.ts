@@ -67,7 +67,10 @@ export class IdeasLoaded extends IdeasState {
   readonly positions: ReadonlyMap<number, Point>;
   readonly maps: readonly IdeaMap[];
   readonly activeMapId: number;
-  /** Ideas that have just been moved onto this map; empty after any other change. */
+  /**
+   * Ideas that have just arrived on this map, moved from another one or shared by another app; empty
+   * after any other change.
+   */
   readonly movedIds: ReadonlySet<number>;
   readonly canUndoLink: boolean;
   readonly canRedoLink: boolean;

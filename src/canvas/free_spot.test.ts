@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Point, Rect } from "../utils/geometry";
-import { findFreeSpot } from "./free_spot";
+import { findFreeSpot, findFreeSpots } from "./free_spot";
 import { inflateRect, rectsTouch } from "./geometry";
 
 const size = { width: 160, height: 60 };
@@ -64,5 +64,41 @@ describe("findFreeSpot", () => {
   it("falls back to the target when nothing is free within reach", () => {
     const everything = [{ x: -10_000, y: -10_000, width: 20_000, height: 20_000 }];
     expect(place(everything, target, 200)).toEqual(card(920, 970));
+  });
+});
+
+describe("findFreeSpots", () => {
+  const spots = (cards: readonly Rect[], count: number): Rect[] =>
+    findFreeSpots(
+      {
+        target,
+        size,
+        step: 20,
+        gap,
+        maxDistance: 3000,
+        isTaken: (area) => cards.some((c) => rectsTouch(c, area)),
+      },
+      count,
+    ).map((spot) => ({ ...spot, ...size }));
+
+  it.each([
+    ["an empty map", [], 4],
+    ["the target taken", [card(920, 970)], 3],
+    ["a dense block around the target", block(-200, 500, 15, 15), 5],
+  ])("places every card of a share on %s apart from the others and from the map", (_, cards, count) => {
+    const placed = spots(cards, count);
+    expect(placed).toHaveLength(count);
+    expect(placed[0]).toEqual(place(cards, target));
+    placed.forEach((one, index) => {
+      for (const taken of [...cards, ...placed.slice(0, index)])
+        expect(rectsTouch(inflateRect(one, gap - 1), taken)).toBe(false);
+    });
+  });
+
+  it("keeps the later cards around the first rather than the target", () => {
+    const [first, ...others] = spots(block(-200, 500, 15, 15), 4);
+    if (first === undefined) throw new Error("no first card");
+    const centre = { x: first.x + size.width / 2, y: first.y + size.height / 2 };
+    for (const other of others) expect(distance(other, centre)).toBeLessThanOrEqual(300);
   });
 });

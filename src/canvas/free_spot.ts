@@ -3,7 +3,7 @@
  * spots on rings of growing radius around it, nearest ring first.
  */
 import type { Point, Rect, Size } from "../utils/geometry";
-import { inflateRect } from "./geometry";
+import { inflateRect, rectsTouch } from "./geometry";
 
 export interface FreeSpotSearch {
   /** Where the middle of the new card should be, ideally. */
@@ -45,4 +45,20 @@ export function findFreeSpot(search: FreeSpotSearch): Point {
   }
   const card = cardAt(target);
   return { x: card.x, y: card.y };
+}
+
+/**
+ * The top-left points of `count` new cards: the first in the free spot nearest the target, each other
+ * one in the free spot nearest the first (they hang from it), clear of the cards placed before it too.
+ */
+export function findFreeSpots(search: FreeSpotSearch, count: number): Point[] {
+  const placed: Rect[] = [];
+  const isTaken = (area: Rect) => search.isTaken(area) || placed.some((card) => rectsTouch(card, area));
+  let target = search.target;
+  for (let index = 0; index < count; index++) {
+    const spot = findFreeSpot({ ...search, target, isTaken });
+    placed.push({ ...spot, ...search.size });
+    if (index === 0) target = { x: spot.x + search.size.width / 2, y: spot.y + search.size.height / 2 };
+  }
+  return placed.map((card) => ({ x: card.x, y: card.y }));
 }

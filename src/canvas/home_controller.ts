@@ -9,7 +9,7 @@ import { AddIdea, AddIdeaWithLink } from "../bloc/ideas_event";
 import type { IdeasLoaded } from "../bloc/ideas_state";
 import type { Idea } from "../database/records";
 import type { Point, Rect, Size } from "../utils/geometry";
-import { findFreeSpot } from "./free_spot";
+import { findFreeSpot, findFreeSpots } from "./free_spot";
 import { centreOf, defaultViewCentre, inflateRect, rectsTouch, visibleRect } from "./geometry";
 import { NodeGrid } from "./node_grid";
 import { SpatialIndex } from "./spatial_index";
@@ -96,6 +96,8 @@ export class HomeController extends ChangeNotifier {
   private _dragSourceId: number | null = null;
   private _dragStart: Point | null = null;
   readonly viewTransform = new ValueNotifier<ViewTransform>(ViewTransform.identity);
+  /** Ideas the map points out for a moment, such as those a share from another app just added. */
+  readonly highlighted = new ValueNotifier<ReadonlySet<number>>(new Set());
   readonly canvasKey: CanvasKey = { current: null };
   /** The cards of the ideas in `localPositions`, for hit tests and views that do not walk every idea. */
   private readonly _grid = new NodeGrid({
@@ -145,6 +147,7 @@ export class HomeController extends ChangeNotifier {
     this.dragLine.dispose();
     this.mountedNodes.dispose();
     this.viewTransform.dispose();
+    this.highlighted.dispose();
     super.dispose();
   }
 
@@ -349,6 +352,14 @@ export class HomeController extends ChangeNotifier {
   /** The top-left point (stored coordinates) of a new card in the free space nearest `target`. */
   freeSpotNear(target: Point, state: IdeasLoaded): Point {
     return findFreeSpot({ target, size: newCardSize, isTaken: this._takenTest(state), ...freeSpot });
+  }
+
+  /**
+   * The top-left points (stored coordinates) of `count` new cards of `size`: the first in the free space
+   * nearest `target`, the others around the first, none on another.
+   */
+  freeSpotsNear(target: Point, state: IdeasLoaded, count: number, size: Size = newCardSize): Point[] {
+    return findFreeSpots({ target, size, isTaken: this._takenTest(state), ...freeSpot }, count);
   }
 
   /** Sends `AddIdeaWithLink`: the engine creates the idea and a link from `sourceIdeaId` to it. */

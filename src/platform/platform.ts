@@ -13,6 +13,7 @@ import { type FilePicker, memoryFilePicker } from "./device/file_picker";
 import { type Haptics, memoryHaptics } from "./device/haptics";
 import { type Launcher, memoryLauncher } from "./device/launcher";
 import { type FileShare, memoryShare } from "./device/share";
+import { memoryShareInbox, type ShareInbox } from "./device/share_inbox";
 import { memoryStorageSpace, type StorageSpace } from "./device/storage";
 import type { FileSystem } from "./files/file_system";
 import { memoryFileSystem } from "./files/memory_file_system";
@@ -36,6 +37,7 @@ export interface Platform {
   readonly linkPreviews: LinkPreviews;
   readonly databaseOwner: DatabaseOwnership;
   readonly display: Display;
+  readonly shareInbox: ShareInbox;
 }
 
 let installed: Platform | null = null;
@@ -57,8 +59,8 @@ export function setPlatform(p: Platform): void {
 /**
  * A platform whose preferences, secrets and files all live in memory and start empty; shares always
  * succeed, the storage has no limit, the picker is closed unless a test chooses a file, the
- * microphone is allowed, no page has a link preview, motion is not reduced, and time stands still until
- * its clock is advanced.
+ * microphone is allowed, no page has a link preview, motion is not reduced, no share is waiting, and
+ * time stands still until its clock is advanced.
  */
 export function memoryPlatform(): Platform {
   return {
@@ -77,5 +79,6 @@ export function memoryPlatform(): Platform {
     linkPreviews: memoryLinkPreviews(),
     databaseOwner: memoryDatabaseOwnership(),
     display: memoryDisplay(),
+    shareInbox: memoryShareInbox(),
   };
 }

@@ -1,4 +1,7 @@
-/** The platform of the browser app: IndexedDB with WebCrypto, OPFS, the share sheet and the device. */
+/**
+ * The platform of the browser app: IndexedDB with WebCrypto, OPFS, the share sheet, the shares of other
+ * apps and the device.
+ */
 
 import { webClock } from "./clock";
 import { webMicrophone } from "./device/audio_recorder";
@@ -10,6 +13,7 @@ import { webFilePicker } from "./device/file_picker";
 import { webHaptics } from "./device/haptics";
 import { webLauncher } from "./device/launcher";
 import { webShare } from "./device/share";
+import { webShareInbox } from "./device/share_inbox";
 import { webStorageSpace } from "./device/storage";
 import { opfsFileSystem } from "./files/opfs_file_system";
 import { webLinkPreviews } from "./net/link_preview_client";
@@ -38,5 +42,6 @@ export function webPlatform(preferences: Preferences): Platform {
     linkPreviews: webLinkPreviews(preferences),
     databaseOwner: webDatabaseOwnership(),
     display: webDisplay(),
+    shareInbox: webShareInbox(),
   };
 }

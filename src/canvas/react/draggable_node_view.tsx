@@ -30,6 +30,8 @@ export interface DraggableNodeViewProps extends DraggableNodeCallbacks {
   readonly hideText: boolean;
   readonly scramble: boolean;
   readonly dimmed: boolean;
+  /** Pointed out for a moment, such as an idea a share just added. */
+  readonly highlighted: boolean;
   readonly level: NodeLevel;
   readonly todoCounts: TodoCount | null;
   readonly viewTransform: ViewTransformSource;
@@ -160,7 +162,15 @@ export const DraggableNodeView = memo(function DraggableNodeView(props: Draggabl
   const onSize = useCallback((size: Size) => latest.current.onSize(size), [latest]);
 
   return (
-    <div ref={root} className={props.dimmed ? "draggable-node draggable-node--dimmed" : "draggable-node"}>
+    <div
+      ref={root}
+      className={[
+        "draggable-node",
+        props.dimmed ? "draggable-node--dimmed" : "",
+        props.highlighted ? "draggable-node--highlighted" : "",
+      ].join(" ")}
+      data-highlighted={props.highlighted ? "" : undefined}
+    >
       <div ref={body} className="draggable-node__body">
         <MeasureSize onSize={onSize}>
           <IdeaNode

@@ -28,6 +28,7 @@ import { MapViewport } from "./map_viewport";
 import { runMediaOption } from "./media_capture";
 import { useMapKeyboard } from "./use_map_keyboard";
 import { useNewIdeaShortcut } from "./use_new_idea_shortcut";
+import { useHighlighted, useShareIntake } from "./use_share_intake";
 
 interface OpenMenu {
   readonly center: Point;
@@ -80,6 +81,8 @@ export function MapCanvas(props: {
     pendingCenter.current = null;
   });
   useNewIdeaShortcut(bloc, controller);
+  useShareIntake(bloc, controller);
+  const highlighted = useHighlighted(controller);
 
   const grid = useMemo(
     () => new GridPainter({ xOffset: 0, yOffset: 0, width: extent.width, height: extent.height }),
@@ -265,6 +268,7 @@ export function MapCanvas(props: {
           structure={structure}
           origin={origin}
           dimmedExcept={related}
+          highlighted={highlighted}
           hideText={props.hideText}
           scramble={props.scramble}
           handlers={{

@@ -56,6 +56,7 @@ export function MapNodes(props: {
   structure: MapStructure;
   origin: Point;
   dimmedExcept: ReadonlySet<number> | null;
+  highlighted: ReadonlySet<number>;
   hideText: boolean;
   scramble: boolean;
   handlers: NodeHandlers;
@@ -210,6 +211,7 @@ export function MapNodes(props: {
               hideText={props.hideText}
               scramble={props.scramble}
               dimmed={props.dimmedExcept !== null && !props.dimmedExcept.has(idea.id)}
+              highlighted={props.highlighted.has(idea.id)}
               level={level}
               todoCounts={level === NodeLevel.l0 ? (structure.todoCounts.get(idea.id) ?? null) : null}
               viewTransform={controller.viewTransform}
