@@ -1,10 +1,10 @@
-import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { findChromium, phoneContext } from "./browser";
 import { layerPaintedNear, linkLayer } from "./canvas_paint";
+import { copyName, mediaFiles } from "./media_files";
 import { filmCanvas } from "./media_film";
 import { longPressAndSlide, nodes, openMap, type Point, radialOption } from "./phone";
 import { finger } from "./touch";
@@ -14,9 +14,6 @@ const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, im
 const png = fixture("red_square.png");
 /** 16 × 8 blue: another picture, so the two can be told apart by their width. */
 const otherPng = fixture("blue_wide.png");
-/** The name the app keeps a file's copy under: the SHA-256 of its bytes, with the extension. */
-const copyName = (bytes: Buffer, extension: string) =>
-  `${createHash("sha256").update(bytes).digest("hex")}${extension}`;
 
 let context: BrowserContext;
 
@@ -79,18 +76,6 @@ function fileStart(page: Page, name: string): Promise<number[]> {
   }, name);
 }
 
-/** The names of the media files in the documents folder. */
-function documents(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const documents = await root.getDirectoryHandle("documents", { create: true });
-    const folder = await documents.getDirectoryHandle("media", { create: true });
-    const names: string[] = [];
-    for await (const name of folder.keys()) names.push(name);
-    return names.sort();
-  });
-}
-
 /** The picture a node shows, by its width in image pixels. */
 const pictureWidth = (node: Locator) =>
   node.locator("img").evaluate((img: HTMLImageElement) => img.naturalWidth);
@@ -126,7 +111,7 @@ describe("media capture from the radial menu", () => {
     await chooser.setFiles(png);
     const picture = nodes(page).locator("img");
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(8);
-    expect(await documents(page)).toEqual([copyName(readFileSync(png), ".png")]);
+    expect(await mediaFiles(page)).toEqual([copyName(readFileSync(png), ".png")]);
   });
 
   it("refuses an audio file of another kind, and a cancelled picker creates nothing", async () => {
@@ -142,7 +127,7 @@ describe("media capture from the radial menu", () => {
     const picked = await choosePicking(page, photo);
     await picked.setFiles(png);
     await expect.poll(() => nodes(page).count()).toBe(1);
-    expect(await documents(page)).toEqual([copyName(readFileSync(png), ".png")]);
+    expect(await mediaFiles(page)).toEqual([copyName(readFileSync(png), ".png")]);
     expect(await page.getByText("Failed to pick image").count()).toBe(0);
   });
 
@@ -158,7 +143,7 @@ describe("media capture from the radial menu", () => {
     await expect.poll(() => dialog.getByRole("timer").innerText(), { timeout: 5000 }).toBe("00:01");
     await dialog.getByRole("button", { name: "Stop" }).tap();
     await expect.poll(() => nodes(page).filter({ hasText: "Media" }).count()).toBe(1);
-    const names = await documents(page);
+    const names = await mediaFiles(page);
     expect(names).toHaveLength(1);
     const name = names[0] ?? "";
     // The extension tells the container the bytes really are: MP4 says "ftyp" at 4, WebM starts with EBML.
@@ -179,7 +164,7 @@ describe("media capture from the radial menu", () => {
     const chooser = await choosePicking(page, video);
     await chooser.setFiles({ name: "clip", mimeType: "video/webm", buffer: clip });
     await expect.poll(() => nodes(page).locator("img").count()).toBe(1);
-    expect(await documents(page)).toEqual([copyName(clip, ".webm")]);
+    expect(await mediaFiles(page)).toEqual([copyName(clip, ".webm")]);
     await playFromDialog(page, nodes(page).first(), "video");
   });
 
@@ -216,7 +201,7 @@ describe("media capture from the radial menu", () => {
       return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
     };
     await expect.poll(async () => layerPaintedNear(page, linkLayer, await halfway(), 4)).toBe(true);
-    expect(await documents(page)).toEqual([copyName(readFileSync(png), ".png")]);
+    expect(await mediaFiles(page)).toEqual([copyName(readFileSync(png), ".png")]);
 
     await page.reload();
     await page.getByTestId("map-canvas").waitFor();
@@ -235,7 +220,7 @@ describe("media capture from the radial menu", () => {
     await expect.poll(() => nodes(page).count()).toBe(2);
     const widths = () => Promise.all([0, 1].map((index) => pictureWidth(nodes(page).nth(index))));
     await expect.poll(async () => (await widths()).sort((a, b) => a - b)).toEqual([8, 16]);
-    expect(await documents(page)).toEqual(
+    expect(await mediaFiles(page)).toEqual(
       [copyName(readFileSync(png), ".png"), copyName(readFileSync(otherPng), ".png")].sort(),
     );
   });
@@ -255,6 +240,6 @@ describe("recording without the microphone", () => {
     await dialog.getByRole("button", { name: "Cancel" }).tap();
     await expect.poll(() => dialog.count()).toBe(0);
     expect(await nodes(page).count()).toBe(0);
-    expect(await documents(page)).toEqual([]);
+    expect(await mediaFiles(page)).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { copyName, mediaFiles } from "./media_files";
 import { tapButton } from "./on_screen";
 import { nodes, openMap, setUpPhone } from "./phone";
 import { finger } from "./touch";
@@ -86,17 +87,6 @@ async function tapUndo(page: Page): Promise<void> {
   await f.detach();
 }
 
-/** The names of the files in the documents folder. */
-function documents(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle("documents", { create: true });
-    const names: string[] = [];
-    for await (const name of folder.keys()) names.push(name);
-    return names.sort();
-  });
-}
-
 /** How many shares wait in the service worker's inbox. */
 const inboxSize = (page: Page) =>
   page.evaluate(
@@ -142,9 +132,9 @@ describe("sharing to the app from another app", () => {
     await share(page, {}, [{ name: "red_square.png", type: "image/png", bytes: redSquare }]);
     const picture = nodes(page).locator("img");
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(8);
-    expect(await documents(page)).toEqual(["red_square.png"]);
+    expect(await mediaFiles(page)).toEqual([copyName(new Uint8Array(redSquare), ".png")]);
     await tapUndo(page);
-    await expect.poll(() => documents(page)).toEqual([]);
+    await expect.poll(() => mediaFiles(page)).toEqual([]);
   });
 
   it("takes a share in with no network", async () => {
@@ -162,7 +152,9 @@ describe("sharing to the app from another app", () => {
       { name: "blue_wide.png", type: "image/png", bytes: blueWide },
     ]);
     await expect.poll(() => nodes(page).count()).toBe(2);
-    expect(await documents(page)).toEqual(["blue_wide.png", "red_square.png"]);
+    expect(await mediaFiles(page)).toEqual(
+      [copyName(new Uint8Array(blueWide), ".png"), copyName(new Uint8Array(redSquare), ".png")].sort(),
+    );
     await expect.poll(() => describedBy(page, /^Two swatches,/)).toBe("Links to: Photo");
     expect(await page.locator("[data-highlighted]").count()).toBe(2);
   });
@@ -199,6 +191,6 @@ describe("sharing to the app from another app", () => {
       )
       .toBe(1);
     expect(await nodes(page).count()).toBe(0);
-    expect(await documents(page)).toEqual([]);
+    expect(await mediaFiles(page)).toEqual([]);
   });
 });
