@@ -12,6 +12,7 @@ import { type Display, memoryDisplay } from "./device/display";
 import { type FilePicker, memoryFilePicker } from "./device/file_picker";
 import { type Haptics, memoryHaptics } from "./device/haptics";
 import { type Launcher, memoryLauncher } from "./device/launcher";
+import { memoryNotifications, type Notifications } from "./device/notifications";
 import { type FileShare, memoryShare } from "./device/share";
 import { memoryStorageSpace, type StorageSpace } from "./device/storage";
 import type { FileSystem } from "./files/file_system";
@@ -36,6 +37,7 @@ export interface Platform {
   readonly linkPreviews: LinkPreviews;
   readonly databaseOwner: DatabaseOwnership;
   readonly display: Display;
+  readonly notifications: Notifications;
 }
 
 let installed: Platform | null = null;
@@ -57,8 +59,8 @@ export function setPlatform(p: Platform): void {
 /**
  * A platform whose preferences, secrets and files all live in memory and start empty; shares always
  * succeed, the storage has no limit, the picker is closed unless a test chooses a file, the
- * microphone is allowed, no page has a link preview, motion is not reduced, and time stands still until
- * its clock is advanced.
+ * microphone and notifications are allowed, no page has a link preview, motion is not reduced, and time
+ * stands still until its clock is advanced.
  */
 export function memoryPlatform(): Platform {
   return {
@@ -77,5 +79,6 @@ export function memoryPlatform(): Platform {
     linkPreviews: memoryLinkPreviews(),
     databaseOwner: memoryDatabaseOwnership(),
     display: memoryDisplay(),
+    notifications: memoryNotifications(),
   };
 }

@@ -9,6 +9,7 @@ import { webDisplay } from "./device/display";
 import { webFilePicker } from "./device/file_picker";
 import { webHaptics } from "./device/haptics";
 import { webLauncher } from "./device/launcher";
+import { webNotifications } from "./device/notifications";
 import { webShare } from "./device/share";
 import { webStorageSpace } from "./device/storage";
 import { opfsFileSystem } from "./files/opfs_file_system";
@@ -38,5 +39,6 @@ export function webPlatform(preferences: Preferences): Platform {
     linkPreviews: webLinkPreviews(preferences),
     databaseOwner: webDatabaseOwnership(),
     display: webDisplay(),
+    notifications: webNotifications(),
   };
 }

@@ -5,6 +5,7 @@
 import { clientsClaim } from "workbox-core";
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
+import { installDueReminders } from "./due_reminders";
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -20,3 +21,5 @@ cleanupOutdatedCaches();
 registerRoute(
   new NavigationRoute(createHandlerBoundToURL("/index.html"), { denylist: [/^\/api\//, /^\/e2e\//] }),
 );
+
+installDueReminders(self);
