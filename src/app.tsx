@@ -7,6 +7,8 @@ import { LoadIdeas } from "./bloc/ideas_event";
 import { IdeasBlocProvider } from "./bloc/ideas_provider";
 import { ThemeCubit } from "./bloc/theme_cubit";
 import type { AppDatabase } from "./database/database";
+import { requestIdeaOnMap } from "./open_idea_request";
+import { platform } from "./platform/platform";
 import { startDueReminderChecks } from "./services/reminders/due_reminders";
 import { RouteNavigator } from "./widgets/navigation/route_navigator";
 import { DialogHost } from "./widgets/overlays/app_dialog";
@@ -49,6 +51,7 @@ export function MyApp(props: AppOptions) {
     },
     [bloc],
   );
+  useEffect(() => platform().notifications.onOpenIdea(requestIdeaOnMap), []);
   // Every change of the ideas may add, move or take away a due time.
   useEffect(
     () =>

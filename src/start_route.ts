@@ -1,4 +1,5 @@
 /** The saved start view: the map or the list, whichever the user switched to last. */
+import { ideaFromQuery, requestIdeaOnMap } from "./open_idea_request";
 import { debugLog } from "./platform/debug_log";
 import { platform } from "./platform/platform";
 
@@ -18,12 +19,18 @@ export function saveInitialRoute(route: "/map" | "/list"): void {
 }
 
 /**
- * The first screen: the map when the "New idea" shortcut opened the app, otherwise the saved start view.
- * The navigator then writes the screen's name into the address, which drops the shortcut's query, so a
- * reload opens no second dialog.
+ * The first screen: the map when the "New idea" shortcut or a tapped reminder opened the app (the map
+ * then shows the reminder's idea), otherwise the saved start view. The navigator then writes the
+ * screen's name into the address, which drops the query, so a reload opens no second dialog.
  */
 export function readInitialRoute(): string {
-  if (platform().history.currentQuery().has(newIdeaQuery)) {
+  const query = platform().history.currentQuery();
+  const idea = ideaFromQuery(query);
+  if (idea !== null) {
+    requestIdeaOnMap(idea);
+    return "/map";
+  }
+  if (query.has(newIdeaQuery)) {
     newIdeaAsked = true;
     return "/map";
   }

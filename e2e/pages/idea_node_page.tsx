@@ -103,6 +103,7 @@ function Nodes() {
               hideText={fixture.hideText ?? false}
               scramble={fixture.scramble ?? false}
               dimmed={false}
+              spotlit={false}
               level={fixture.level}
               todoCounts={fixture.todoCounts ?? null}
               viewTransform={staticView}

@@ -30,6 +30,8 @@ export interface DraggableNodeViewProps extends DraggableNodeCallbacks {
   readonly hideText: boolean;
   readonly scramble: boolean;
   readonly dimmed: boolean;
+  /** Marked as the idea the person came to see (from a reminder), until they touch the map. */
+  readonly spotlit: boolean;
   readonly level: NodeLevel;
   readonly todoCounts: TodoCount | null;
   readonly viewTransform: ViewTransformSource;
@@ -160,7 +162,14 @@ export const DraggableNodeView = memo(function DraggableNodeView(props: Draggabl
   const onSize = useCallback((size: Size) => latest.current.onSize(size), [latest]);
 
   return (
-    <div ref={root} className={props.dimmed ? "draggable-node draggable-node--dimmed" : "draggable-node"}>
+    <div
+      ref={root}
+      className={[
+        "draggable-node",
+        props.dimmed ? "draggable-node--dimmed" : "",
+        props.spotlit ? "draggable-node--spotlit" : "",
+      ].join(" ")}
+    >
       <div ref={body} className="draggable-node__body">
         <MeasureSize onSize={onSize}>
           <IdeaNode
