@@ -91,4 +91,27 @@ describe("due reminders", () => {
     await seeded.goto("/map?idea=99");
     await seeded.getByText("That idea was deleted or archived.").waitFor();
   });
+
+  it("brings an open app from the list, under Settings, to the tapped reminder's idea on the map", async () => {
+    const page = await openSeeded(phone.context, {
+      ideas: [
+        { content: "Garden", isParent: true },
+        { content: "Oil the hinges", isTodo: true, dueInDays: 0 },
+      ],
+    });
+    await page.getByRole("button", { name: "Settings" }).tap();
+    await page.getByRole("heading", { name: "Settings" }).waitFor();
+    // What the worker posts to an open window when its reminder is tapped.
+    await page.evaluate(() =>
+      navigator.serviceWorker.dispatchEvent(
+        new MessageEvent("message", { data: { kind: "open-idea", ideaId: 2 } }),
+      ),
+    );
+    await page.locator(".draggable-node--spotlit").filter({ hasText: "Oil the hinges" }).waitFor();
+    await expect.poll(() => page.getByRole("heading", { name: "Settings" }).count()).toBe(0);
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/map");
+    // The map took the list's place: the back button leaves the app, for the page before it.
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).pathname).toBe("/e2e/pages/list_seed.html");
+  });
 });
