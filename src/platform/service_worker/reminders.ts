@@ -95,5 +95,5 @@ export function reminderNotice(entry: ReminderEntry): ReminderNotice {
 /** The idea a tapped reminder names, or null for a notification that is not a reminder. */
 export function ideaOfNotice(data: unknown): number | null {
   if (typeof data !== "object" || data === null || !("ideaId" in data)) return null;
-  return Number.isSafeInteger(data.ideaId) && typeof data.ideaId === "number" ? data.ideaId : null;
+  return typeof data.ideaId === "number" && Number.isSafeInteger(data.ideaId) ? data.ideaId : null;
 }
