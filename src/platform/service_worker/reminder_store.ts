@@ -8,9 +8,9 @@ import { type NotifiedTimes, type ReminderEntry, takeDue } from "./reminders";
 
 export interface ReminderStore {
   /**
-   * Puts `entries` in place of the schedule, and forgets what was shown for any to-do outside `keep`
-   * (the to-dos that still exist with a due date, done or archived ones included, so that reopening one
-   * does not show it again).
+   * Puts `entries` in place of the schedule (less those shown for their due time already), and forgets
+   * what was shown for any to-do outside `keep` (the to-dos that still exist with a due date, done or
+   * archived ones included, so that reopening one does not show it again).
    */
   replaceSchedule(entries: readonly ReminderEntry[], keep: ReadonlySet<number>): Promise<void>;
   /** The entries due at `now` and not shown yet, recorded as shown as they are handed out. */
@@ -32,13 +32,14 @@ function storeOver(
 ): ReminderStore {
   return {
     replaceSchedule: (entries, keep) =>
-      update((data) => [
-        {
-          schedule: [...entries],
-          notified: new Map([...data.notified].filter(([ideaId]) => keep.has(ideaId))),
-        },
-        undefined,
-      ]),
+      update((data) => {
+        const notified = new Map([...data.notified].filter(([ideaId]) => keep.has(ideaId)));
+        // What was shown for its due time has nothing left to do there: the schedule stays small.
+        const pending = entries.filter(
+          (entry) => (notified.get(entry.ideaId) ?? Number.NEGATIVE_INFINITY) < entry.dueAt,
+        );
+        return [{ schedule: pending, notified }, undefined];
+      }),
     claimDue: (now) =>
       update((data) => {
         const { due, notified } = takeDue(data.schedule, data.notified, now);
