@@ -8,10 +8,10 @@ import { ideaName } from "../../utils/idea_labels";
 import { cutText } from "../../utils/text_utils";
 
 /** A due date without a time of day (the date picker's local midnight) reminds at this hour of the day. */
-export const reminderHour = 9;
+const reminderHour = 9;
 
 /** How long a title may be; phones cut a longer one at the end of the first line or so anyway. */
-export const titleLength = 60;
+const titleLength = 60;
 
 /** When a to-do due at `dueDate` reminds: a bare day in the morning of that day, a given time at that time. */
 export function reminderTime(dueDate: Date): number {
