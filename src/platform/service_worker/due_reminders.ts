@@ -29,8 +29,9 @@ async function showDue(scope: ServiceWorkerGlobalScope): Promise<void> {
 /** An open window of the app is told to show the idea and is brought forward; else a new one opens. */
 async function openIdea(scope: ServiceWorkerGlobalScope, ideaId: number): Promise<void> {
   const windows = await scope.clients.matchAll({ type: "window", includeUncontrolled: true });
-  // The test pages share the origin but are never the app.
-  const app = windows.find((client) => !new URL(client.url).pathname.startsWith("/e2e/"));
+  // The test pages share the origin but are never the app; of several windows, the one in front.
+  const apps = windows.filter((client) => !new URL(client.url).pathname.startsWith("/e2e/"));
+  const app = apps.find((client) => client.focused) ?? apps[0];
   if (app === undefined) {
     await scope.clients.openWindow(ideaRoute(ideaId));
     return;
