@@ -62,8 +62,12 @@ module.exports = {
     onlyImports(
       "screens-imports",
       "^src/screens/",
-      ["^src/(widgets|canvas|bloc|services|backup|utils|platform|theme)/", "^src/start_route\\.ts$"],
-      "Screens stand on widgets, canvas, bloc, services, backup, utils and platform, and save the start view.",
+      [
+        "^src/(widgets|canvas|bloc|services|backup|utils|platform|theme)/",
+        "^src/(start_route|open_idea_request)\\.ts$",
+      ],
+      "Screens stand on widgets, canvas, bloc, services, backup, utils and platform, save the start view " +
+        "and take the requests to show an idea on its map.",
     ),
     onlyImports(
       "widgets-imports",

@@ -143,6 +143,10 @@ describe("backups the app cannot read, or that bring their own schema", () => {
     await (await download).saveAs(archive);
     await page.getByText("Backup exported successfully! 1 unreadable row was left out.").waitFor();
     expect(sqlOnArchive(archive, "SELECT id, content FROM ideas;")).toBe("2|Still fine");
+    // The message floats over the foot of the list, where the import row is.
+    await page
+      .getByText("Backup exported successfully! 1 unreadable row was left out.")
+      .waitFor({ state: "hidden" });
 
     await importBackup(page, archive);
     await page.getByText("Backup restored successfully!").waitFor();

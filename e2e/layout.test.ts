@@ -191,6 +191,8 @@ describe("the layout at phone size", () => {
       const archive = join(workDir, `backup_${viewport.width}.zip`);
       await (await download).saveAs(archive);
       await page.getByText("Backup exported successfully!").waitFor();
+      // The message floats over the foot of the list, where the import row is.
+      await page.getByText("Backup exported successfully!").waitFor({ state: "hidden" });
       await tapButton(f, page, page.getByRole("button", { name: "Import Backup" }));
       const sheet = page.getByRole("dialog", { name: "Import Backup" });
       const chooser = page.waitForEvent("filechooser");

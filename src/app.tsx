@@ -7,6 +7,9 @@ import { LoadIdeas } from "./bloc/ideas_event";
 import { IdeasBlocProvider } from "./bloc/ideas_provider";
 import { ThemeCubit } from "./bloc/theme_cubit";
 import type { AppDatabase } from "./database/database";
+import { requestIdeaOnMap } from "./open_idea_request";
+import { platform } from "./platform/platform";
+import { startDueReminderChecks } from "./services/reminders/due_reminders";
 import { RouteNavigator } from "./widgets/navigation/route_navigator";
 import { DialogHost } from "./widgets/overlays/app_dialog";
 import { SheetHost } from "./widgets/overlays/sheet_host";
@@ -46,6 +49,17 @@ export function MyApp(props: AppOptions) {
     () => () => {
       void bloc.close().then(() => bloc.database.close());
     },
+    [bloc],
+  );
+  useEffect(() => platform().notifications.onOpenIdea(requestIdeaOnMap), []);
+  // Every change of the ideas may add, move or take away a due time.
+  useEffect(
+    () =>
+      startDueReminderChecks(bloc.database, (changed) =>
+        bloc.subscribe((state) => {
+          if (state.kind === "IdeasLoaded") changed();
+        }),
+      ),
     [bloc],
   );
   return (

@@ -1,4 +1,5 @@
 /** The saved start view: the map or the list, whichever the user switched to last. */
+import { ideaFromQuery, requestIdeaOnMap } from "./open_idea_request";
 import { debugLog } from "./platform/debug_log";
 import { shareArrivedQuery } from "./platform/device/share_inbox";
 import { platform } from "./platform/platform";
@@ -19,17 +20,23 @@ export function saveInitialRoute(route: "/map" | "/list"): void {
 }
 
 /**
- * The first screen: the map when the "New idea" shortcut or a share from another app opened the app
- * (the map takes the share in), otherwise the saved start view.
- * The navigator then writes the screen's name into the address, which drops the shortcut's query, so a
+ * The first screen: the map when the "New idea" shortcut, a share from another app or a tapped reminder
+ * opened the app (the map then takes the share in, or shows the reminder's idea), otherwise the saved
+ * start view. The navigator then writes the screen's name into the address, which drops the query, so a
  * reload opens no second dialog.
  */
 export function readInitialRoute(): string {
-  if (platform().history.currentQuery().has(newIdeaQuery)) {
+  const query = platform().history.currentQuery();
+  const idea = ideaFromQuery(query);
+  if (idea !== null) {
+    requestIdeaOnMap(idea);
+    return "/map";
+  }
+  if (query.has(newIdeaQuery)) {
     newIdeaAsked = true;
     return "/map";
   }
-  if (platform().history.currentQuery().has(shareArrivedQuery)) return "/map";
+  if (query.has(shareArrivedQuery)) return "/map";
   return platform().preferences.getString(initialRouteKey) ?? defaultInitialRoute;
 }
 

@@ -1,11 +1,13 @@
 /**
- * Time and timers for code that waits on the user (the gestures): the page's own, or, in Node tests, a
- * clock that moves only when told.
+ * Time and timers for code that waits on the user (the gestures) or on the calendar (due reminders):
+ * the page's own, or, in Node tests, a clock that moves only when told.
  */
 
 export interface Clock {
   /** Milliseconds on a scale that never goes back. */
   now(): number;
+  /** Milliseconds since the epoch, as the device's calendar reads them; it may jump either way. */
+  wallTime(): number;
   /** Runs `run` after `ms`; the result cancels it. */
   schedule(run: () => void, ms: number): () => void;
 }
@@ -13,6 +15,7 @@ export interface Clock {
 export function webClock(): Clock {
   return {
     now: () => performance.now(),
+    wallTime: () => Date.now(),
     schedule(run, ms) {
       const timer = setTimeout(run, ms);
       return () => clearTimeout(timer);
@@ -27,10 +30,19 @@ export function webClock(): Clock {
  */
 export class MemoryClock implements Clock {
   private _now = 0;
+  /** The calendar's reading when this clock's `now` was 0. */
+  private _wallStart = 0;
   private _nextId = 1;
   private readonly _timers = new Map<number, { readonly at: number; readonly run: () => void }>();
 
   readonly now = (): number => this._now;
+
+  readonly wallTime = (): number => this._wallStart + this._now;
+
+  /** Sets the calendar to `time` without running any timer, as a device whose clock was changed. */
+  readonly setWallTime = (time: number): void => {
+    this._wallStart = time - this._now;
+  };
 
   readonly schedule = (run: () => void, ms: number): (() => void) => {
     const id = this._nextId++;

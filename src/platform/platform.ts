@@ -12,6 +12,7 @@ import { type Display, memoryDisplay } from "./device/display";
 import { type FilePicker, memoryFilePicker } from "./device/file_picker";
 import { type Haptics, memoryHaptics } from "./device/haptics";
 import { type Launcher, memoryLauncher } from "./device/launcher";
+import { memoryNotifications, type Notifications } from "./device/notifications";
 import { type FileShare, memoryShare } from "./device/share";
 import { memoryShareInbox, type ShareInbox } from "./device/share_inbox";
 import { memoryStorageSpace, type StorageSpace } from "./device/storage";
@@ -38,6 +39,7 @@ export interface Platform {
   readonly databaseOwner: DatabaseOwnership;
   readonly display: Display;
   readonly shareInbox: ShareInbox;
+  readonly notifications: Notifications;
 }
 
 let installed: Platform | null = null;
@@ -59,8 +61,8 @@ export function setPlatform(p: Platform): void {
 /**
  * A platform whose preferences, secrets and files all live in memory and start empty; shares always
  * succeed, the storage has no limit, the picker is closed unless a test chooses a file, the
- * microphone is allowed, no page has a link preview, motion is not reduced, no share is waiting, and
- * time stands still until its clock is advanced.
+ * microphone and notifications are allowed, no page has a link preview, motion is not reduced, no share
+ * is waiting, and time stands still until its clock is advanced.
  */
 export function memoryPlatform(): Platform {
   return {
@@ -80,5 +82,6 @@ export function memoryPlatform(): Platform {
     databaseOwner: memoryDatabaseOwnership(),
     display: memoryDisplay(),
     shareInbox: memoryShareInbox(),
+    notifications: memoryNotifications(),
   };
 }

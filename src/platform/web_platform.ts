@@ -12,6 +12,7 @@ import { webDisplay } from "./device/display";
 import { webFilePicker } from "./device/file_picker";
 import { webHaptics } from "./device/haptics";
 import { webLauncher } from "./device/launcher";
+import { webNotifications } from "./device/notifications";
 import { webShare } from "./device/share";
 import { webShareInbox } from "./device/share_inbox";
 import { webStorageSpace } from "./device/storage";
@@ -43,5 +44,6 @@ export function webPlatform(preferences: Preferences): Platform {
     databaseOwner: webDatabaseOwnership(),
     display: webDisplay(),
     shareInbox: webShareInbox(),
+    notifications: webNotifications(),
   };
 }

@@ -30,7 +30,7 @@ export interface DraggableNodeViewProps extends DraggableNodeCallbacks {
   readonly hideText: boolean;
   readonly scramble: boolean;
   readonly dimmed: boolean;
-  /** Pointed out for a moment, such as an idea a share just added. */
+  /** Pointed out: an idea a share just added, or the one a reminder was tapped for. */
   readonly highlighted: boolean;
   readonly level: NodeLevel;
   readonly todoCounts: TodoCount | null;

@@ -5,6 +5,7 @@
 import { clientsClaim } from "workbox-core";
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
+import { installDueReminders } from "./due_reminders";
 import { registerShareTarget } from "./share_target";
 
 declare const self: ServiceWorkerGlobalScope;
@@ -23,3 +24,4 @@ registerRoute(
 );
 
 registerShareTarget();
+installDueReminders(self);

@@ -19,6 +19,7 @@ import { useNavigator, useRoute } from "../../widgets/navigation/route_navigator
 import { showSnackBar, useSnackBarClearance } from "../../widgets/overlays/snack_bar";
 import { StoreErrorMessage } from "../../widgets/store_error_message";
 import { TasksView } from "../../widgets/tasks_view/tasks_view";
+import { useIdeaRequestsOnList } from "../map/use_idea_spotlight";
 import { useMapController } from "../map/use_map_controller";
 import { openNewIdea } from "../new_idea_opener";
 import { ActionButton } from "./action_button";
@@ -80,6 +81,11 @@ export function NodeListPage() {
     giveUpOwnership();
     navigator.replace("/map", controller);
   };
+  // A tapped reminder shows its idea on the map, over whatever screen is open.
+  useIdeaRequestsOnList(() => {
+    giveUpOwnership();
+    navigator.replaceFirst("/map", controller);
+  });
   const openGenerator = () => void navigator.push("/ai-generator");
   const openSettings = () => void navigator.push("/settings");
 

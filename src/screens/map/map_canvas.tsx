@@ -2,7 +2,7 @@
  * The loaded map on the canvas: the layers, the nodes, and what the user does with them (create at a
  * long press through the radial menu, move, open, link and unlink).
  */
-import { useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { IdeasBloc } from "../../bloc/ideas_bloc";
 import { AddIdeaLink, RemoveIdeaLink, UpdateIdeaPosition } from "../../bloc/ideas_event";
 import type { IdeasLoaded } from "../../bloc/ideas_state";
@@ -26,6 +26,7 @@ import { canvasExtent, centredView } from "./map_layout";
 import { MapNodes } from "./map_nodes";
 import { MapViewport } from "./map_viewport";
 import { runMediaOption } from "./media_capture";
+import type { Spotlight } from "./use_idea_spotlight";
 import { useMapKeyboard } from "./use_map_keyboard";
 import { useNewIdeaShortcut } from "./use_new_idea_shortcut";
 import { useHighlighted, useShareIntake } from "./use_share_intake";
@@ -51,6 +52,8 @@ export function MapCanvas(props: {
   scramble: boolean;
   /** Where the view is centred once this map is laid out (stored coordinates); null for the default. */
   pendingCenter: { current: Point | null };
+  /** The idea the person came to see: the view centres on it once per request, and marks it. */
+  spotlight: Spotlight | null;
 }) {
   const { bloc, controller, state, cache, pendingCenter } = props;
   const [menu, setMenu] = useState<OpenMenu | null>(null);
@@ -80,6 +83,33 @@ export function MapCanvas(props: {
     controller.hasCentered = true;
     pendingCenter.current = null;
   });
+  // After the centring above, which it overrides on the map the idea is on.
+  const centredSpotlight = useRef<Spotlight | null>(null);
+  const centreOn = (ideaId: number): boolean => {
+    const centre = controller.centerPositions.get(ideaId);
+    if (centre === undefined) return false;
+    const stored = { x: centre.x + controller.originX, y: centre.y + controller.originY };
+    controller.viewTransform.value = centredView(stored, extent, screenSize());
+    return true;
+  };
+  const centreOnRef = useRef(centreOn);
+  centreOnRef.current = centreOn;
+  useLayoutEffect(() => {
+    const spotlight = props.spotlight;
+    if (spotlight === null || spotlight === centredSpotlight.current) return;
+    if (centreOnRef.current(spotlight.ideaId)) centredSpotlight.current = spotlight;
+  });
+  // The node's size is measured once it is mounted, which moves its centre: the view follows it there,
+  // unless the view has moved since.
+  const spotlightId = props.spotlight?.ideaId ?? null;
+  useEffect(() => {
+    if (spotlightId === null) return;
+    let placed = controller.viewTransform.value;
+    return controller.positionsNotifier.subscribe(() => {
+      if (controller.viewTransform.value !== placed) return;
+      if (centreOnRef.current(spotlightId)) placed = controller.viewTransform.value;
+    });
+  }, [controller, spotlightId]);
   useNewIdeaShortcut(bloc, controller);
   useShareIntake(bloc, controller);
   const highlighted = useHighlighted(controller);
@@ -276,6 +306,7 @@ export function MapCanvas(props: {
             onSize: (ideaId, size) => controller.updateNodeSize(ideaId, size),
           }}
           tabStopId={keyboard.tabStopId}
+          spotlightId={spotlightId}
         />
       </MapViewport>
       {state.ideas.length === 0 && <EmptyMapHint />}

@@ -62,6 +62,8 @@ export function MapNodes(props: {
   handlers: NodeHandlers;
   /** The node that is the map's stop in the tab order, or null for none. */
   tabStopId: number | null;
+  /** The idea the person came to see, marked until they touch the map; null for none. */
+  spotlightId: number | null;
 }) {
   const { controller, state, structure, origin } = props;
   const layer = useRef<HTMLDivElement>(null);
@@ -211,7 +213,7 @@ export function MapNodes(props: {
               hideText={props.hideText}
               scramble={props.scramble}
               dimmed={props.dimmedExcept !== null && !props.dimmedExcept.has(idea.id)}
-              highlighted={props.highlighted.has(idea.id)}
+              highlighted={props.highlighted.has(idea.id) || idea.id === props.spotlightId}
               level={level}
               todoCounts={level === NodeLevel.l0 ? (structure.todoCounts.get(idea.id) ?? null) : null}
               viewTransform={controller.viewTransform}

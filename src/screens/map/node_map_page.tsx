@@ -11,6 +11,7 @@ import { openNewIdea } from "../new_idea_opener";
 import { HierarchyCache } from "./hierarchy_cache";
 import { MapCanvas } from "./map_canvas";
 import { MapChrome } from "./map_chrome";
+import { useIdeaSpotlight } from "./use_idea_spotlight";
 import { useMapController } from "./use_map_controller";
 import "./node_map_page.css";
 
@@ -34,6 +35,7 @@ export function NodeMapPage() {
   const [cache] = useState(() => new HierarchyCache());
   const lastMapId = useRef<number | null>(null);
   const pendingCenter = useRef<Point | null>(null);
+  const { spotlight, clear: clearSpotlight } = useIdeaSpotlight(bloc, () => navigator.popToFirst());
 
   const openSettings = () => {
     void navigator.push("/settings").then(() => setFlags(readFlags()));
@@ -80,8 +82,19 @@ export function NodeMapPage() {
     pendingCenter.current = centreOf(focus, state.positions);
   }
 
+  // Shown once its map is the active one and the idea is on it.
+  const shownSpotlight =
+    spotlight !== null &&
+    spotlight.mapId === state.activeMapId &&
+    state.ideas.some((idea) => idea.id === spotlight.ideaId)
+      ? spotlight
+      : null;
+
   return (
-    <main className="node-map-page">
+    <main
+      className="node-map-page"
+      onPointerDownCapture={shownSpotlight === null ? undefined : clearSpotlight}
+    >
       <MapCanvas
         key={state.activeMapId}
         bloc={bloc}
@@ -91,6 +104,7 @@ export function NodeMapPage() {
         hideText={flags.hideText}
         scramble={flags.scramble}
         pendingCenter={pendingCenter}
+        spotlight={shownSpotlight}
       />
       {chrome}
     </main>

@@ -1,4 +1,4 @@
-/** The settings screen: the text scrambling switch, the AI key, service and prune tool, backups, and About. */
+/** The settings screen: the text scrambling switch, due reminders, the AI key, service and prune tool, backups, and About. */
 import scissorsIcon from "@material-symbols/svg-400/rounded/content_cut.svg";
 import downloadIcon from "@material-symbols/svg-400/rounded/download.svg";
 import infoIcon from "@material-symbols/svg-400/rounded/info.svg";
@@ -9,6 +9,7 @@ import { debugLog } from "../../platform/debug_log";
 import { platform } from "../../platform/platform";
 import { useNavigator } from "../../widgets/navigation/route_navigator";
 import { showSnackBar } from "../../widgets/overlays/snack_bar";
+import { DueRemindersTile } from "./due_reminders_tile";
 import { MapFormatTiles } from "./map_format_tiles";
 import { ProgressOverlay } from "./progress_overlay";
 import { SettingsAiServiceTile } from "./settings_ai_service_tile";
@@ -60,6 +61,7 @@ export function SettingsPage() {
               value={scramble}
               onChange={changeScramble}
             />
+            <DueRemindersTile fill="#FFDAC1" />
           </SettingsSection>
           <SettingsSection title="AI Integration">
             <SettingsApiKeyTile key={keyRow} backgroundColor="#FFD54F" />

@@ -56,12 +56,17 @@ export function SettingsTile(props: TileLook & { onPress: () => void }) {
   );
 }
 
-/** A row that ends with a switch; a tap anywhere on the row flips it. */
-export function SettingsToggleTile(props: TileLook & { value: boolean; onChange: (value: boolean) => void }) {
+/** A row that ends with a switch; a tap anywhere on the row flips it, unless the switch is disabled. */
+export function SettingsToggleTile(
+  props: TileLook & { value: boolean; onChange: (value: boolean) => void; disabled?: boolean },
+) {
   const titleId = useId();
   const subtitleId = useId();
   return (
-    <label className="settings-tile surface hard-shadow" style={{ backgroundColor: props.fill }}>
+    <label
+      className={`settings-tile surface hard-shadow${props.disabled === true ? " settings-tile--disabled" : ""}`}
+      style={{ backgroundColor: props.fill }}
+    >
       <TileIcon icon={props.icon} />
       <TileText titleId={titleId} subtitleId={subtitleId} title={props.title} subtitle={props.subtitle} />
       <input
@@ -70,6 +75,7 @@ export function SettingsToggleTile(props: TileLook & { value: boolean; onChange:
         className="settings-switch"
         checked={props.value}
         aria-checked={props.value}
+        disabled={props.disabled}
         aria-labelledby={titleId}
         aria-describedby={subtitleId}
         onClick={() => platform().haptics.lightImpact()}

@@ -32,6 +32,8 @@ export interface Navigator {
   pop(result?: unknown): void;
   /** Closes every screen above the first one. */
   popToFirst(): void;
+  /** Closes every screen above the first one and shows the named screen in place of the first. */
+  replaceFirst(name: string, args?: unknown): void;
 }
 
 export interface ActiveRoute {
@@ -89,6 +91,8 @@ export function RouteNavigator(props: {
   const entriesRef = useRef(entries);
   entriesRef.current = entries;
   const pendingResult = useRef<unknown>(undefined);
+  /** The screen that takes the first one's place once the screens above it have been closed. */
+  const pendingFirst = useRef<{ name: string; args: unknown } | null>(null);
 
   const make = useCallback(
     (name: string, args: unknown, settle: (result: unknown) => void): Entry => ({
@@ -114,20 +118,39 @@ export function RouteNavigator(props: {
     for (const entry of closing) entry.settle(result);
   }, []);
 
+  /**
+   * Replaces the first screen. It works on the list as the updates before it leave it, so that it also
+   * holds right after `popTo`, before the screens it closes have rendered as leaving.
+   */
+  const replaceFirst = useCallback(
+    (name: string, args: unknown) => {
+      const entry = make(name, args, () => undefined);
+      setEntries((list) => {
+        const first = visible(list)[0];
+        return [...list.map((e) => (e.key === first?.key ? { ...e, replaced: true } : e)), entry];
+      });
+      platform().history.replace(name, 0);
+    },
+    [make],
+  );
+
   useEffect(() => {
     platform().history.replace(initialRoute, 0);
     return platform().history.onMove((depth) => {
       const result = pendingResult.current;
       pendingResult.current = undefined;
       const shown = visible(entriesRef.current);
+      const first = pendingFirst.current;
+      pendingFirst.current = null;
       if (depth < shown.length - 1) popTo(depth, result);
       else if (depth > shown.length - 1) {
         // Forward to a screen that was closed: its live arguments are gone, so stay where we are.
         const top = shown[shown.length - 1];
         platform().history.replace(top?.name ?? initialRoute, shown.length - 1);
       }
+      if (first !== null && depth === 0) replaceFirst(first.name, first.args);
     });
-  }, [initialRoute, popTo]);
+  }, [initialRoute, popTo, replaceFirst]);
 
   const navigator = useMemo<Navigator>(
     () => ({
@@ -159,8 +182,17 @@ export function RouteNavigator(props: {
         const above = visible(entriesRef.current).length - 1;
         if (above > 0) platform().history.backBy(above);
       },
+      replaceFirst(name, args) {
+        const above = visible(entriesRef.current).length - 1;
+        if (above === 0) {
+          replaceFirst(name, args);
+          return;
+        }
+        pendingFirst.current = { name, args };
+        platform().history.backBy(above);
+      },
     }),
-    [make],
+    [make, replaceFirst],
   );
 
   const finish = (key: number) => {
