@@ -39,11 +39,12 @@ export class StoreCore {
 
   /**
    * Loads the mirror with one request per table, all asked at once: the connection builds the next
-   * table while this thread decodes the one before, instead of waiting for each decode in turn.
+   * table while this thread decodes the one before, instead of waiting for each decode in turn. The
+   * maps, a row or two, come last, so that the decode of a large table is not left to the very end.
    */
   static async load(connection: StoreConnection): Promise<StoreCore> {
     const core = new StoreCore(connection);
-    const requests = [core.maps, core.ideas, core.links, core.positions].map((mirror) => ({
+    const requests = [core.ideas, core.links, core.positions, core.maps].map((mirror) => ({
       mirror,
       rows: connection.loadTable(mirror.table.name, columnList(mirror.table)),
     }));
