@@ -3,6 +3,8 @@
  * product code does not know about (frame times, React commits, node mutations, worker messages).
  * `?fill=N` fills the store with a map of N ideas instead of starting the app.
  */
+// First, as in the app's entry: the database worker starts before the rest is evaluated.
+import "../src/database/start_tab_worker";
 import { Profiler } from "react";
 import { createRoot } from "react-dom/client";
 import { AppRoot } from "../src/app";

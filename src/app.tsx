@@ -38,6 +38,9 @@ export function AppRoot(props: AppOptions) {
 export function MyApp(props: AppOptions) {
   const [bloc] = useState(() => {
     const database = props.createDatabase();
+    // The file opens while the first screen renders and the journal of an import is looked for,
+    // instead of after both; a failure reaches the first operation.
+    void database.open().catch(() => undefined);
     const engine = new IdeasBloc(database);
     // An import cut off by a closed tab is finished or undone on this same store before it is read.
     void recoverInterruptedImport(database).then(() => {

@@ -2,6 +2,7 @@
  * Start-up: claim the data for this tab, load the preferences, then show the app in place of the frame
  * that index.html paints while this runs.
  */
+import "./database/start_tab_worker";
 import { createRoot } from "react-dom/client";
 import { AppRoot } from "./app";
 import { preloadLaterParts } from "./app_routes";

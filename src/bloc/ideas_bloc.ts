@@ -219,8 +219,11 @@ export class IdeasBloc extends Bloc<AnyIdeasEvent, AnyIdeasState> {
       const chosen = maps.find((map) => map.id === saved) ?? maps[0];
       if (chosen === undefined) throw new Error("There is no map to show.");
       this._memory.activeMapId = chosen.id;
-      await this._persistActiveMapId();
+      // Read at once from memory, the choice is kept while the map is read and shown: waiting for the
+      // worker to write it would hold the first frame of the map back.
+      const saving = this._persistActiveMapId();
       this.emit(await this._fetchAll());
+      await saving;
     } catch (error) {
       this.emit(new IdeasError({ message: failureText(error) }));
     }

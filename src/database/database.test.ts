@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { fixtureUid, idea, withoutUids } from "../test/record_fixtures";
+import { AppDatabase } from "./database";
 import { createNodeDatabase, openSqliteInProcess } from "./node_database";
+import type { StoreConnection } from "./protocol";
 import { IdeaLinksCompanion, IdeaPosition, IdeasCompanion, Value } from "./records";
 
 const insert = (content: string, slots: Omit<Parameters<typeof IdeasCompanion.insert>[0], "content"> = {}) =>
@@ -243,6 +245,49 @@ describe("stored rows that break the record rules", () => {
     expect(await db.getIdeasForMap(1)).toHaveLength(1);
     await db.deleteLink(2);
     expect((await db.getAllLinks()).map((l) => l.id)).toEqual([1]);
+  });
+});
+
+describe("opening", () => {
+  /** A new file whose loads of the `failing` tables fail, and a record of whether it was closed. */
+  async function failingLoads(failing: readonly string[]) {
+    const sqlite = await openSqliteInProcess();
+    sqlite.prepareSchema();
+    const seen = { closed: false };
+    const connection: StoreConnection = {
+      run: async (sql, params) => sqlite.run(sql, params),
+      loadTable: async (table, columns) => {
+        if (failing.includes(table)) throw new Error(`${table} could not be read`);
+        return sqlite.loadTable(table, columns);
+      },
+      exportImage: async () => sqlite.exportImage(),
+      exportBackupImage: () => Promise.reject(new Error("not used here")),
+      checkImage: () => Promise.reject(new Error("not used here")),
+      replaceImage: () => Promise.reject(new Error("not used here")),
+      putBackImage: () => Promise.reject(new Error("not used here")),
+      close: async () => {
+        seen.closed = true;
+        sqlite.close();
+      },
+    };
+    return { database: new AppDatabase(async () => connection), seen };
+  }
+
+  it.each([
+    ["one table", ["idea_links"], "idea_links could not be read"],
+    ["two tables, the first of them", ["ideas", "idea_positions"], "ideas could not be read"],
+  ])("fails, and every operation after it, when %s cannot be loaded", async (_case, failing, message) => {
+    const { database, seen } = await failingLoads(failing);
+    await expect(database.open()).rejects.toThrow(message);
+    await expect(database.getIdeaMaps()).rejects.toThrow(message);
+    expect(seen.closed).toBe(true);
+  });
+
+  it("opened ahead, serves what the file holds", async () => {
+    const { database } = await failingLoads([]);
+    await database.open();
+    await database.insertIdea(insert("kept"));
+    expect((await database.getActiveIdeas(1)).map((i) => i.content)).toEqual(["kept"]);
   });
 });
 

@@ -432,6 +432,11 @@ export class AppDatabase extends StoreOperations {
     this._connect = connect;
   }
 
+  /** Opens the file and loads the mirror now rather than at the first operation, which fails as this does. */
+  open(): Promise<void> {
+    return this._use(async () => undefined);
+  }
+
   /** The bytes of the current database file: a consistent copy, since no write runs meanwhile. */
   exportImage(): Promise<Uint8Array> {
     return this._use((core) => core.connection.exportImage());

@@ -37,12 +37,20 @@ export class StoreCore {
     this.connection = connection;
   }
 
-  /** Loads the mirror with one round trip per table. */
+  /**
+   * Loads the mirror with one request per table, all asked at once: the connection builds the next
+   * table while this thread decodes the one before, instead of waiting for each decode in turn. The
+   * maps, a row or two, come last, so that the decode of a large table is not left to the very end.
+   */
   static async load(connection: StoreConnection): Promise<StoreCore> {
     const core = new StoreCore(connection);
-    for (const mirror of [core.maps, core.ideas, core.links, core.positions]) {
-      mirror.load(await connection.loadTable(mirror.table.name, columnList(mirror.table)));
-    }
+    const requests = [core.ideas, core.links, core.positions, core.maps].map((mirror) => ({
+      mirror,
+      rows: connection.loadTable(mirror.table.name, columnList(mirror.table)),
+    }));
+    // The first failure is the one raised; the requests after it must not go unheard.
+    for (const { rows } of requests) rows.catch(() => undefined);
+    for (const { mirror, rows } of requests) mirror.load(await rows);
     return core;
   }
 

@@ -29,6 +29,22 @@ type PoolOptions = NonNullable<Parameters<Sqlite3Static["installOpfsSAHPoolVfs"]
 let connection: SqliteConnection | null = null;
 let pool: SAHPoolUtil | null = null;
 let sqlite: Sqlite3Static | null = null;
+/**
+ * The module starts loading with the worker, before any request: the tab starts the worker early, and
+ * the compile then runs while the page is still starting. Only the first request takes this load up;
+ * a failed one is tried afresh by the next.
+ */
+let earlyLoad: Promise<Sqlite3Static> | null = sqlite3InitModule();
+// Its failure is the first request's to report.
+earlyLoad.catch(() => undefined);
+
+async function loadSqlite(): Promise<Sqlite3Static> {
+  if (sqlite !== null) return sqlite;
+  const loading = earlyLoad ?? sqlite3InitModule();
+  earlyLoad = null;
+  sqlite = await loading;
+  return sqlite;
+}
 let preferences: { connection: SqliteConnection; file: PreferenceFile } | null = null;
 
 function openPooled(sqlite3: Sqlite3Static, opened: SAHPoolUtil): SqliteConnection {
@@ -40,8 +56,7 @@ function openPooled(sqlite3: Sqlite3Static, opened: SAHPoolUtil): SqliteConnecti
 
 /** The pool, installed by whichever of the two files is opened first. */
 async function openPool(): Promise<{ sqlite3: Sqlite3Static; opened: SAHPoolUtil }> {
-  const sqlite3 = sqlite ?? (await sqlite3InitModule());
-  sqlite = sqlite3;
+  const sqlite3 = await loadSqlite();
   if (pool !== null) return { sqlite3, opened: pool };
   // Without preserveOnInitFailure a failed install (say, another tab holds the files) deletes the
   // pool directory, which is the user's data. A failed install is remembered under the pool's name

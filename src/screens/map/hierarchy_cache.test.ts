@@ -34,6 +34,11 @@ describe("the map's structure cache", () => {
     expect(cache.get(nextIdeas, nextLinks) === first).toBe(reused);
   });
 
+  it("gives a map without todos no counts, so that its main ideas wear the star alone", () => {
+    const structure = new HierarchyCache().get([idea({ id: 1, isParent: true }), idea({ id: 2 })], links);
+    expect(structure.todoCounts.get(1)).toBeUndefined();
+  });
+
   it("counts the todos under each main idea", () => {
     expect(new HierarchyCache().get(ideas, links).todoCounts.get(1)).toEqual({ completed: 0, total: 1 });
   });

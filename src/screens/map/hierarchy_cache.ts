@@ -43,6 +43,8 @@ export interface MapStructure {
   readonly todoCounts: ReadonlyMap<number, TodoCount>;
 }
 
+const noTodoCounts: ReadonlyMap<number, TodoCount> = new Map();
+
 export class HierarchyCache {
   private _ideas: readonly Idea[] | null = null;
   private _links: readonly IdeaLink[] | null = null;
@@ -61,7 +63,11 @@ export class HierarchyCache {
     }
     const parentIds = new Set(ideas.filter((idea) => idea.isParent).map((idea) => idea.id));
     const hierarchy = NodeHierarchy.compute(ideas, links, parentIds);
-    const todoCounts = TreeBuilder.computeParentTodoCounts(TreeBuilder.buildForest(ideas, links, hierarchy));
+    // A map without todos has no count to show (a main idea then wears its star alone), and the forest
+    // the counts are taken from is a large part of a big map's first frame.
+    const todoCounts = ideas.some((idea) => idea.isTodo)
+      ? TreeBuilder.computeParentTodoCounts(TreeBuilder.buildForest(ideas, links, hierarchy))
+      : noTodoCounts;
     this._ideas = ideas;
     this._links = links;
     this._structure = { hierarchy, todoCounts };
