@@ -127,10 +127,13 @@ module.exports = {
     {
       name: "automerge-only-in-sync",
       comment:
-        "Automerge's wasm is large: only the sync folder and the worker's sync modules (sync_*) load it, " +
-        "and only once sync is on.",
+        "Automerge's wasm is large: only the sync folder, the worker's sync modules and the line to the " +
+        "sync server (sync_*) load it, and only once sync is on.",
       severity: "error",
-      from: { path: "^src/", pathNot: ["^src/database/sync/", "^src/database/worker/sync_"] },
+      from: {
+        path: "^src/",
+        pathNot: ["^src/database/sync/", "^src/database/worker/sync_", "^src/platform/net/sync_"],
+      },
       to: { path: "node_modules/@automerge/" },
     },
     {

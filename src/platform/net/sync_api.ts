@@ -1,0 +1,130 @@
+/**
+ * The sync server's HTTP side, as a device calls it: an account for the first device, pairing codes,
+ * and the single-use tickets that open the sync socket. Every answer is checked where it comes in; a
+ * refusal carries the server's own explanation.
+ */
+import { type AutomergeUrl, isValidAutomergeUrl } from "@automerge/automerge-repo/slim";
+import { type HttpResponse, httpPost } from "./http";
+
+/** What a device holds once it is paired: its account, its name on the server, and its token. */
+export interface SyncDevice {
+  readonly accountId: string;
+  readonly deviceId: string;
+  /** The account's one document. */
+  readonly documentUrl: AutomergeUrl;
+  readonly token: string;
+}
+
+export interface PairingCode {
+  readonly code: string;
+  readonly expiresAt: Date;
+}
+
+/** The server answered, but not with what was asked for. */
+export class SyncServerError extends Error {
+  override readonly name = "SyncServerError";
+  readonly status: number;
+
+  constructor(status: number, message: string) {
+    super(message);
+    this.status = status;
+  }
+}
+
+/** Far above any answer of these routes; a larger one is not the sync server's. */
+const maxAnswerBytes = 64 * 1024;
+const timeoutMs = 20_000;
+const utf8 = new TextEncoder();
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function answerOf(response: HttpResponse): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(new TextDecoder().decode(response.bodyBytes));
+    return isObject(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+async function call(
+  origin: string,
+  route: string,
+  body: Record<string, unknown>,
+  token?: string,
+): Promise<Record<string, unknown>> {
+  const headers: Record<string, string> = { "Content-Type": "application/json" };
+  if (token !== undefined) headers.Authorization = `Bearer ${token}`;
+  const response = await httpPost(`${origin}/api/sync/${route}`, {
+    headers,
+    body: utf8.encode(JSON.stringify(body)),
+    timeoutMs,
+    maxResponseBytes: maxAnswerBytes,
+  });
+  const answer = answerOf(response);
+  if (response.status !== 201) {
+    const reason = typeof answer?.error === "string" ? answer.error : `it answered ${response.status}`;
+    throw new SyncServerError(response.status, `The sync server refused: ${reason}.`);
+  }
+  if (answer === null) throw new SyncServerError(response.status, "The sync server's answer is not JSON.");
+  return answer;
+}
+
+function text(answer: Record<string, unknown>, field: string): string {
+  const value = answer[field];
+  if (typeof value !== "string" || value === "") {
+    throw new SyncServerError(201, `The sync server's answer has no ${field}.`);
+  }
+  return value;
+}
+
+function deviceOf(answer: Record<string, unknown>): SyncDevice {
+  const documentUrl = answer.documentUrl;
+  if (!isValidAutomergeUrl(documentUrl)) {
+    throw new SyncServerError(201, "The sync server's answer has no valid document.");
+  }
+  return {
+    accountId: text(answer, "accountId"),
+    deviceId: text(answer, "deviceId"),
+    documentUrl,
+    token: text(answer, "token"),
+  };
+}
+
+/** A new account with this device as its first. */
+export async function createSyncAccount(origin: string, deviceName: string): Promise<SyncDevice> {
+  return deviceOf(await call(origin, "accounts", { deviceName }));
+}
+
+/** Joins the account whose paired device showed `code`. */
+export async function redeemPairingCode(
+  origin: string,
+  code: string,
+  deviceName: string,
+): Promise<SyncDevice> {
+  return deviceOf(await call(origin, "pairings", { code, deviceName }));
+}
+
+/** A one-time code for pairing another device, shown on this one. */
+export async function issuePairingCode(origin: string, token: string): Promise<PairingCode> {
+  const answer = await call(origin, "pairing-codes", {}, token);
+  const expiresAt = new Date(text(answer, "expiresAt"));
+  if (Number.isNaN(expiresAt.getTime())) {
+    throw new SyncServerError(201, "The sync server's answer has no valid expiry.");
+  }
+  return { code: text(answer, "code"), expiresAt };
+}
+
+/** A ticket that opens the sync socket once, shortly. */
+export async function issueSocketTicket(origin: string, token: string): Promise<string> {
+  return text(await call(origin, "tickets", {}, token), "ticket");
+}
+
+/** The sync socket's address on the server at `origin`. */
+export function syncSocketUrl(origin: string): string {
+  const url = new URL("/api/sync/socket", origin);
+  url.protocol = url.protocol === "https:" ? "wss:" : "ws:";
+  return url.href;
+}
