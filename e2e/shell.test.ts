@@ -10,21 +10,42 @@ const screen = (page: Page) => page.locator(".route:not([inert])").getAttribute(
 /** Whether the map screen shows the loaded map. */
 const mapShown = (page: Page) => page.locator(".route:not([inert]) [data-testid=map-canvas]").isVisible();
 
-/** How the screen shown for the route makes its entrance: its length, curve and first frame. */
-const entrance = async (page: Page, route: string) => {
-  // Read as soon as the screen is in the page: the animation is gone once it has run.
-  await page.locator(`[data-route="${route}"]`).waitFor({ state: "attached" });
-  return page.evaluate((name) => {
-    const effect = document.querySelector(`[data-route="${name}"]`)?.getAnimations()[0]?.effect;
-    if (!(effect instanceof KeyframeEffect)) return null;
-    const [first] = effect.getKeyframes();
-    return {
-      duration: effect.getTiming().duration,
-      easing: first?.easing,
-      from: first?.transform ?? first?.opacity,
+interface Entrance {
+  duration: unknown;
+  easing: string | undefined;
+  from: unknown;
+}
+
+/**
+ * How the screen shown for the route makes its entrance: its length, curve and first frame. Watched
+ * from before the tap that opens it and read the moment the screen is in the page, since the animation
+ * is gone once it has run, which on a loaded machine can be before a test could look.
+ */
+async function watchEntrance(page: Page, route: string): Promise<() => Promise<Entrance | null>> {
+  const watch = await page.evaluateHandle((name) => {
+    const read = (element: Element): Entrance | null => {
+      const effect = element.getAnimations()[0]?.effect;
+      if (!(effect instanceof KeyframeEffect)) return null;
+      const [first] = effect.getKeyframes();
+      return {
+        duration: effect.getTiming().duration,
+        easing: first?.easing,
+        from: first?.transform ?? first?.opacity,
+      };
     };
+    const entered = new Promise<Entrance | null>((resolve) => {
+      const observer = new MutationObserver(() => {
+        const element = document.querySelector(`[data-route="${name}"]`);
+        if (element === null) return;
+        observer.disconnect();
+        resolve(read(element));
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    });
+    return { entered };
   }, route);
-};
+  return () => watch.evaluate((handle) => handle.entered);
+}
 
 describe("start-up and routes", () => {
   it("opens on the map with the title, and remembers the view the user switched to", async () => {
@@ -77,8 +98,9 @@ describe("start-up and routes", () => {
   it("slides screens in and out with the back button, and leaves the app from the first screen", async () => {
     const page = await openApp(phone.context);
     await expect.poll(() => screen(page)).toBe("/map");
+    const settingsEntrance = await watchEntrance(page, "/settings");
     await page.getByRole("button", { name: "Settings" }).tap();
-    expect(await entrance(page, "/settings")).toEqual({
+    expect(await settingsEntrance()).toEqual({
       duration: 200,
       easing: "cubic-bezier(0.645, 0.045, 0.355, 1)",
       from: "translate(100%)",
@@ -91,8 +113,9 @@ describe("start-up and routes", () => {
     await expect.poll(() => screen(page)).toBe("/settings");
     await page.locator(".route:not([inert])").getByRole("button", { name: "Back", exact: true }).tap();
     await expect.poll(() => screen(page)).toBe("/map");
+    const listEntrance = await watchEntrance(page, "/list");
     await page.getByRole("button", { name: "List view" }).tap();
-    expect(await entrance(page, "/list")).toEqual({ duration: 200, easing: "linear", from: "0" });
+    expect(await listEntrance()).toEqual({ duration: 200, easing: "linear", from: "0" });
     await expect.poll(() => screen(page)).toBe("/list");
 
     await page.goBack();
