@@ -235,12 +235,16 @@ declare global {
   }
 }
 
-/** Notes every animation that runs from now on, once each, checked on every frame. */
+/**
+ * Notes every animation that runs from now on, once each: checked on every frame, and as soon as
+ * anything is added to the page, since on a loaded machine a short animation can run out between two
+ * frames the test sees.
+ */
 async function watchMotion(page: Page): Promise<() => Promise<Motion[]>> {
   await page.evaluate(() => {
     window.heapnoteMotions = [];
     const seen = new WeakSet<Animation>();
-    requestAnimationFrame(function look() {
+    const look = () => {
       for (const animation of document.getAnimations()) {
         if (seen.has(animation)) continue;
         seen.add(animation);
@@ -250,7 +254,11 @@ async function watchMotion(page: Page): Promise<() => Promise<Motion[]>> {
           moves: frames.some((frame) => frame.transform !== undefined && frame.transform !== "none"),
         });
       }
-      requestAnimationFrame(look);
+    };
+    new MutationObserver(look).observe(document.body, { childList: true, subtree: true });
+    requestAnimationFrame(function everyFrame() {
+      look();
+      requestAnimationFrame(everyFrame);
     });
   });
   return () => page.evaluate(() => window.heapnoteMotions);
