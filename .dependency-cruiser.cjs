@@ -114,9 +114,15 @@ module.exports = {
     ),
     onlyImports(
       "database-imports",
-      "^src/database/(?!sync/)",
+      "^src/database/(?!sync/|worker/sync_)",
       ["^src/platform/", "^src/utils/uuid\\.ts$"],
       "The store stands on platform only, and the pure UUID code with which it gives new rows their uids.",
+    ),
+    onlyImports(
+      "worker-sync-imports",
+      "^src/database/worker/sync_",
+      ["^src/database/", "^src/platform/", "^src/utils/uuid\\.ts$"],
+      "The worker's sync modules join the store's tables and the account document.",
     ),
     onlyImports(
       "sync-imports",

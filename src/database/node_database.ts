@@ -81,6 +81,11 @@ async function openInProcess(image: Uint8Array | undefined): Promise<StoreConnec
   return new InProcessConnection(connection);
 }
 
+/** A store over a connection the caller holds too (to watch what the store writes, say). */
+export function createNodeDatabaseOn(connection: SqliteConnection): AppDatabase {
+  return new AppDatabase(async () => new InProcessConnection(connection));
+}
+
 /** A store over an in-memory SQLite, opened from the given database file image when one is given. */
 export function createNodeDatabase(image?: Uint8Array): AppDatabase {
   return new AppDatabase(() => openInProcess(image));

@@ -73,6 +73,20 @@ export class SqliteConnection implements SyncExecutor {
     return this._rows(sql, params);
   }
 
+  /**
+   * Calls `listener` with the table and rowid of every row a statement inserts, updates or deletes
+   * from now on (SQLite's update hook); null stops it.
+   */
+  watchRowChanges(listener: ((table: string, rowid: number) => void) | null): void {
+    const pointer = this._db.pointer;
+    if (pointer === undefined) throw new Error("The database is closed.");
+    this._sqlite3.capi.sqlite3_update_hook(
+      pointer,
+      (_context, _operation, _database, table, rowid) => listener?.(table, Number(rowid)),
+      0,
+    );
+  }
+
   prepare(sql: string): PreparedStatement {
     const statement = this._db.prepare(sql);
     return {
