@@ -12,7 +12,7 @@ import {
   taskListItems,
   tasksScreen,
 } from "./tasks_view_cards";
-import { buildTasksModel, type TaskGroup, type TasksModel } from "./tasks_view_model";
+import { buildTasksGrouping, buildTasksModel, type TaskGroup, type TasksModel } from "./tasks_view_model";
 import { nextTasksModel, patchedFrom, preparePatches } from "./tasks_view_update";
 
 const NOW = new Date(2026, 5, 15, 10, 30);
@@ -76,6 +76,19 @@ const query = (filter: TaskFilter, collapsedIds: ReadonlySet<number>): TasksQuer
   filter,
   collapsedIds,
   now: NOW,
+});
+
+describe("the groups that list an idea", () => {
+  it.each([21, 22, 23])("are those whose entries hold it (map %i)", (seed) => {
+    const { ideas, links } = randomMap(seed, 150);
+    const { model, groupsOf } = buildTasksGrouping(ideas, links, NOW);
+    for (const { id } of ideas) {
+      const listing = model.groups.flatMap((group, i) =>
+        group.entries.some((e) => e.idea.id === id) ? [i] : [],
+      );
+      expect(groupsOf(id)).toEqual(listing);
+    }
+  });
 });
 
 describe("a tasks model made from the previous one", () => {

@@ -8,12 +8,19 @@
 import type { Idea, IdeaLink } from "../../database/records";
 import { NodeHierarchy, NodeLevel } from "../../utils/hierarchy/node_hierarchy";
 import { TreeBuilder, type TreeNode } from "../../utils/hierarchy/tree_builder";
-import { buildTasksModel, statsOf, type TaskGroup, TaskItemInfo, type TasksModel } from "./tasks_view_model";
+import {
+  buildTasksGrouping,
+  type GroupsListing,
+  statsOf,
+  type TaskGroup,
+  TaskItemInfo,
+  type TasksModel,
+} from "./tasks_view_model";
 
-/** Worked out on first need and shared by every model of the same grouping. */
+/** Shared by every model of the same grouping; the maps are worked out on first need. */
 interface Shared {
   /** By idea id: the positions of the groups that list it. */
-  groupsOf: Map<number, number[]> | null;
+  readonly groupsOf: GroupsListing;
   /** By main idea id: the position of its group. */
   groupOfMain: Map<number, number> | null;
   /** By to-do id: the main ideas whose branch of the forest counts it, as "Clear Done" clears them. */
@@ -68,19 +75,6 @@ function sameGrouping(a: readonly Idea[], b: readonly Idea[]): boolean {
     }
   }
   return true;
-}
-
-/** Positions, in the list of groups, of the groups that list each idea. */
-function indexGroups(groups: readonly TaskGroup[]): Map<number, number[]> {
-  const index = new Map<number, number[]>();
-  groups.forEach((group, position) => {
-    for (const entry of group.entries) {
-      const known = index.get(entry.idea.id);
-      if (known === undefined) index.set(entry.idea.id, [position]);
-      else known.push(position);
-    }
-  });
-  return index;
 }
 
 const isMainNode = (node: TreeNode) => node.idea.isParent || node.level === NodeLevel.l0;
@@ -154,15 +148,14 @@ function patchGroup(group: TaskGroup, changed: ReadonlyMap<number, Idea>, canCle
 }
 
 /**
- * Works out, ahead of the first tick, what a patch of `model` looks up: the indexes of its groups and
- * the completed to-dos each main idea counts. On a map of ten thousand to-dos that is most of what the
- * first tick would otherwise pay. Changes nothing a model shows.
+ * Works out, ahead of the first tick, what a patch of `model` looks up: where the groups of the main
+ * ideas are and the completed to-dos each main idea counts. On a map of ten thousand to-dos that is
+ * most of what the first tick would otherwise pay. Changes nothing a model shows.
  */
 export function preparePatches(model: TasksModel): void {
   const lineage = lineages.get(model);
   if (lineage === undefined) return;
   const { shared } = lineage;
-  shared.groupsOf ??= indexGroups(model.groups);
   shared.groupOfMain ??= new Map(model.groups.map((group, i) => [group.main.id, i]));
   shared.owners ??= ownersOf(lineage.ideas, lineage.links);
   if (lineage.cleared === null) {
@@ -190,8 +183,9 @@ export function nextTasksModel(
     !sameLinks(lineage.links, links) ||
     !sameGrouping(lineage.ideas, ideas)
   ) {
-    const shared: Shared = { groupsOf: null, groupOfMain: null, owners: null };
-    return remember(buildTasksModel(ideas, links, now), { ideas, links, shared, from: null, cleared: null });
+    const { model, groupsOf } = buildTasksGrouping(ideas, links, now);
+    const shared: Shared = { groupsOf, groupOfMain: null, owners: null };
+    return remember(model, { ideas, links, shared, from: null, cleared: null });
   }
   const changed = new Map<number, Idea>();
   const before = new Map<number, Idea>();
@@ -206,7 +200,6 @@ export function nextTasksModel(
   let cleared = lineage.cleared;
   let groups = previous.groups;
   if (changed.size > 0) {
-    shared.groupsOf ??= indexGroups(previous.groups);
     shared.groupOfMain ??= new Map(previous.groups.map((group, i) => [group.main.id, i]));
     shared.owners ??= ownersOf(ideas, links);
     const counts = new Map(
@@ -218,7 +211,7 @@ export function nextTasksModel(
     );
     const touched = new Set<number>();
     for (const [id, idea] of changed) {
-      for (const position of shared.groupsOf.get(id) ?? []) touched.add(position);
+      for (const position of shared.groupsOf(id)) touched.add(position);
       const own = shared.groupOfMain.get(id);
       if (own !== undefined) touched.add(own);
       const delta = Number(doneTodo(idea)) - Number(doneTodo(before.get(id) as Idea));
