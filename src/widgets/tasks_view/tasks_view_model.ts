@@ -416,6 +416,14 @@ export function statsOf(todos: readonly Idea[], now: Date): TaskStats {
  */
 export type GroupsListing = (ideaId: number) => readonly number[];
 
+/** What a build knows of the grouping beyond the model, for patching it. */
+export interface TasksGrouping {
+  readonly model: TasksModel;
+  readonly groupsOf: GroupsListing;
+  /** The ids of the main ideas that reach an idea that is none itself, in list order (step 4). */
+  readonly mainsReaching: (ideaId: number) => readonly number[];
+}
+
 /** Groups, standalone to-dos and statistics of a map; `now` decides which to-dos are overdue. */
 export function buildTasksModel(ideas: readonly Idea[], links: readonly IdeaLink[], now: Date): TasksModel {
   return buildTasksGrouping(ideas, links, now).model;
@@ -426,7 +434,7 @@ export function buildTasksGrouping(
   ideas: readonly Idea[],
   links: readonly IdeaLink[],
   now: Date,
-): { model: TasksModel; groupsOf: GroupsListing } {
+): TasksGrouping {
   const todos = ideas.filter((idea) => idea.isTodo);
   const graph = buildGraph(ideas, links);
   const reach = new Reach(graph);
@@ -479,5 +487,9 @@ export function buildTasksGrouping(
     }
     return reach.mainsOf(at).map((main) => groupAt[main] ?? -1);
   };
-  return { model, groupsOf };
+  const mainsReaching = (ideaId: number): readonly number[] => {
+    const at = graph.indexOf.get(ideaId);
+    return at === undefined ? none : reach.mainsOf(at).map((main) => ideas[main]?.id ?? -1);
+  };
+  return { model, groupsOf, mainsReaching };
 }

@@ -131,6 +131,22 @@ describe("a tasks model made from the previous one", () => {
     }
   });
 
+  it.each([31, 32, 33, 34])(
+    "offers Clear Done where a full build does, whichever to-do is done first (map %i)",
+    (seed) => {
+      const { ideas, links } = randomMap(seed, 90, 0);
+      const before = nextTasksModel(null, ideas, links, NOW);
+      const clearable = (model: TasksModel) => model.groups.map((group) => group.canClearDone);
+      ideas.forEach((idea, i) => {
+        if (!idea.isTodo) return;
+        const after = changed(ideas, tick, i, 1_000);
+        expect(clearable(nextTasksModel(before, after, links, NOW))).toEqual(
+          clearable(buildTasksModel(after, links, NOW)),
+        );
+      });
+    },
+  );
+
   it("patches a tick but builds afresh when the grouping may have changed", () => {
     const { ideas, links } = randomMap(9, 60);
     const before = nextTasksModel(null, ideas, links, NOW);
