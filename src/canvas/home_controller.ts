@@ -195,8 +195,8 @@ export class HomeController extends ChangeNotifier {
       if (known !== undefined && !originMoved) continue;
       const p = known ?? positions.get(idea.id) ?? defaultPosition(idea.id);
       if (known === undefined) {
+        // Its card stays where the stored position already put it: no change to report.
         this._localPositions.set(idea.id, p);
-        this._changedCards?.add(idea.id);
         this._putInGrid(idea.id);
         placed = true;
       }

@@ -52,6 +52,10 @@ function widen(
   );
 }
 
+function sameBounds(a: Bounds, b: Bounds): boolean {
+  return a.minX === b.minX && a.minY === b.minY && a.maxX === b.maxX && a.maxY === b.maxY;
+}
+
 function extentOf({ minX, minY, maxX, maxY }: Bounds): CanvasExtent {
   const left = minX - border;
   const top = minY - border;
@@ -113,7 +117,9 @@ export class ExtentTracker {
     };
     for (const id of changed) if (ids.has(id)) look(id);
     for (const idea of added) look(idea.id);
-    this._last = { ideas, ids, bounds, edges: onSides(edges, bounds, positions, controller) };
+    // Cards that held a side still do unless the box grew past them.
+    const grew = !sameBounds(bounds, last.bounds);
+    this._last = { ideas, ids, bounds, edges: grew ? onSides(edges, bounds, positions, controller) : edges };
     return extentOf(bounds);
   }
 
