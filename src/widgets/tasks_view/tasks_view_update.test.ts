@@ -3,6 +3,7 @@ import { Idea, type IdeaFields, IdeaLink } from "../../database/records";
 import { idea } from "../../test/record_fixtures";
 import { seededRandom } from "../../utils/seeded_random";
 import {
+  changedLines,
   nextTaskListItems,
   nextTasksScreen,
   type TaskFilter,
@@ -179,5 +180,27 @@ describe("a tasks model made from the previous one", () => {
           (line.kind === "row" && line.row.idea.id === ticked),
       ),
     ).toBe(true);
+  });
+
+  it("tells where the patched lines may differ: everywhere else they are the same objects", () => {
+    const { ideas, links } = randomMap(13, 80);
+    const q = query("all", new Set());
+    const before = nextTasksModel(null, ideas, links, NOW);
+    const beforeScreen = nextTasksScreen(null, before, q);
+    const beforeLines = taskListItems(beforeScreen);
+    const after = changed(
+      ideas,
+      tick,
+      ideas.findIndex((idea) => idea.isTodo),
+      1_000,
+    );
+    const screen = nextTasksScreen(beforeScreen, nextTasksModel(before, after, links, NOW), q);
+    const lines = nextTaskListItems({ screen: beforeScreen, items: beforeLines }, screen);
+    const stretches = changedLines(lines, beforeLines) ?? [];
+    expect(stretches.length).toBeGreaterThan(0);
+    const inside = (i: number) => stretches.some(([from, to]) => i >= from && i < to);
+    expect(lines.every((line, i) => inside(i) || line === beforeLines[i])).toBe(true);
+    expect(lines.some((line, i) => line !== beforeLines[i])).toBe(true);
+    expect(changedLines(lines, taskListItems(screen))).toBeNull();
   });
 });
