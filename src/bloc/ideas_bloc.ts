@@ -3,10 +3,9 @@
  * writes the store, re-reads the active map and publishes a fresh `IdeasLoaded`.
  */
 import type { AppDatabase, StoreOperations } from "../database/database";
-import { type IdeaPosition, IdeasCompanion } from "../database/records";
+import { IdeasCompanion } from "../database/records";
 import { debugLog } from "../platform/debug_log";
 import { platform } from "../platform/platform";
-import type { Point } from "../utils/geometry";
 import { Bloc } from "./bloc";
 import { type EngineContext, EngineMemory, type Outcome, publishNothing } from "./engine_context";
 import { archiveIdeas, clearCompletedTodos, restoreArchiveGroup } from "./handlers/archive_handlers";
@@ -27,6 +26,7 @@ import {
   ideasEventClasses,
 } from "./ideas_event";
 import { type AnyIdeasState, IdeasError, IdeasInitial, IdeasLoaded, IdeasLoading } from "./ideas_state";
+import { RereadMemo } from "./reread_memo";
 
 const activeMapKey = "activeMapId";
 const firstMapEmoji = "🧠";
@@ -42,23 +42,14 @@ function sameItems<T>(previous: readonly T[] | undefined, next: readonly T[]): r
   return previous;
 }
 
-function samePoints(
-  previous: ReadonlyMap<number, Point> | undefined,
-  next: ReadonlyMap<number, Point>,
-): ReadonlyMap<number, Point> {
-  if (previous === undefined || previous.size !== next.size) return next;
-  for (const [id, point] of next) if (previous.get(id) !== point) return next;
-  return previous;
-}
-
 export class IdeasBloc extends Bloc<AnyIdeasEvent, AnyIdeasState> {
   readonly database: AppDatabase;
   /** The link histories, the last merge and the active map: memory only, fresh with every engine. */
   private readonly _memory = new EngineMemory();
   /** The last deletion while it can be undone; its media files go once it is dropped. */
   private readonly _deletions: DeletionWindow;
-  /** Points handed out before, so that an unchanged position compares by identity. */
-  private readonly _points = new WeakMap<IdeaPosition, Point>();
+  /** What the last re-read derived, so that a re-read after a small change costs what it changed. */
+  private readonly _reread = new RereadMemo();
 
   constructor(database: AppDatabase) {
     super(new IdeasInitial());
@@ -151,25 +142,19 @@ export class IdeasBloc extends Bloc<AnyIdeasEvent, AnyIdeasState> {
   private async _fetchAll(movedIds: ReadonlySet<number> = new Set()): Promise<IdeasLoaded> {
     const activeMapId = this._memory.activeMapId;
     if (activeMapId === null) throw new Error("No map is active.");
-    const maps = await this.database.getIdeaMaps();
-    const ideas = await this.database.getActiveIdeas(activeMapId);
-    const archivedIdeas = await this.database.getArchivedIdeas(activeMapId);
-    const shown = new Set(ideas.map((idea) => idea.id));
-    const links = (await this.database.getAllLinks()).filter(
-      (link) => shown.has(link.fromIdeaId) && shown.has(link.toIdeaId),
-    );
-    const positions = new Map<number, Point>();
-    for (const position of await this.database.getAllPositions()) {
-      positions.set(position.ideaId, this._pointOf(position));
-    }
     // The store hands back the same records while rows are unchanged; a list or map that holds the
     // same records as the last state's is that one, so that what screens derive from it stays valid.
     const last = this.state instanceof IdeasLoaded ? this.state : null;
+    const maps = await this.database.getIdeaMaps();
+    const ideas = sameItems(last?.ideas, await this.database.getActiveIdeas(activeMapId));
+    const archivedIdeas = await this.database.getArchivedIdeas(activeMapId);
+    const links = this._reread.shownLinks(await this.database.getAllLinks(), ideas);
+    const positions = this._reread.points(await this.database.getAllPositions());
     return new IdeasLoaded({
       ideas,
       archivedIdeas: sameItems(last?.archivedIdeas, archivedIdeas),
       links: sameItems(last?.links, links),
-      positions: samePoints(last?.positions, positions),
+      positions,
       maps: sameItems(last?.maps, maps),
       activeMapId,
       movedIds,
@@ -196,15 +181,6 @@ export class IdeasBloc extends Bloc<AnyIdeasEvent, AnyIdeasState> {
     } catch (error) {
       debugLog("The active map could not be saved", error);
     }
-  }
-
-  private _pointOf(position: IdeaPosition): Point {
-    let point = this._points.get(position);
-    if (point === undefined) {
-      point = Object.freeze({ x: position.x, y: position.y });
-      this._points.set(position, point);
-    }
-    return point;
   }
 
   private async _onLoadIdeas(): Promise<void> {

@@ -85,6 +85,8 @@ export class HomeController extends ChangeNotifier {
   private _hasCentered = false;
   private readonly _localPositions = new Map<number, Point>();
   private readonly _nodeSizes = new Map<number, Size>();
+  /** Ideas whose place or size changed since `takeChangedCards`; null until it is first asked and after a reset. */
+  private _changedCards: Set<number> | null = null;
   /** Replaced rather than edited when a rebuild moves centres, so the connection layer sees a change. */
   private _centerPositions = new Map<number, Point>();
   /** The origin the centres were last worked out for. */
@@ -156,6 +158,16 @@ export class HomeController extends ChangeNotifier {
     return this._localPositions.get(id) ?? positions.get(id) ?? defaultPosition(id);
   }
 
+  /**
+   * The ideas whose place or size changed since the last call, so that a view over every card can look
+   * at those alone; null the first time and after a reset, when any card may have.
+   */
+  takeChangedCards(): ReadonlySet<number> | null {
+    const changed = this._changedCards;
+    this._changedCards = new Set();
+    return changed;
+  }
+
   /** The measured size of the node, or the default one. */
   sizeOf(id: number): Size {
     return this._nodeSizes.get(id) ?? defaultNodeSize;
@@ -186,6 +198,7 @@ export class HomeController extends ChangeNotifier {
       if (known !== undefined && !originMoved) continue;
       const p = known ?? positions.get(idea.id) ?? defaultPosition(idea.id);
       if (known === undefined) {
+        // Its card stays where the stored position already put it: no change to report.
         this._localPositions.set(idea.id, p);
         this._putInGrid(idea.id);
         placed = true;
@@ -207,6 +220,7 @@ export class HomeController extends ChangeNotifier {
     const old = this._localPositions.get(id);
     if (old !== undefined && old.x === point.x && old.y === point.y) return;
     this._localPositions.set(id, point);
+    this._changedCards?.add(id);
     this._centerPositions.set(id, this._centerOf(point, this.sizeOf(id)));
     this._putInGrid(id);
     this.positionsNotifier.notifyListeners();
@@ -217,6 +231,7 @@ export class HomeController extends ChangeNotifier {
     const old = this._nodeSizes.get(id);
     if (old !== undefined && old.width === size.width && old.height === size.height) return;
     this._nodeSizes.set(id, { width: size.width, height: size.height });
+    this._changedCards?.add(id);
     const p = this._localPositions.get(id);
     if (p !== undefined) {
       this._centerPositions.set(id, this._centerOf(p, size));
@@ -295,6 +310,7 @@ export class HomeController extends ChangeNotifier {
     this._hasCentered = false;
     this._localPositions.clear();
     this._nodeSizes.clear();
+    this._changedCards = null;
     this._centerPositions = new Map();
     this._syncedOrigin = { x: 0, y: 0 };
     this._grid.clear();

@@ -22,7 +22,7 @@ import { showIdeaDialog, showNewIdeaDialog } from "../../widgets/idea_dialog/ide
 import { EmptyMapHint } from "./empty_map_hint";
 import type { HierarchyCache } from "./hierarchy_cache";
 import { useMapCards } from "./map_cards";
-import { canvasExtent, centredView } from "./map_layout";
+import { centredView, ExtentTracker } from "./map_layout";
 import { MapNodes } from "./map_nodes";
 import { MapViewport } from "./map_viewport";
 import { runMediaOption } from "./media_capture";
@@ -67,13 +67,14 @@ export function MapCanvas(props: {
   }, []);
 
   const structure = cache.get(state.ideas, state.links);
+  const [extents] = useState(() => new ExtentTracker());
   // Whole-map passes run once per state, not on the renders a focus or the menu causes.
   const extent = useMemo(() => {
-    const next = canvasExtent(state.ideas, state.positions, controller);
+    const next = extents.extent(state.ideas, state.positions, controller);
     controller.moveOrigin(next.left, next.top);
     controller.syncCenterPositions(state.ideas, state.positions);
     return next;
-  }, [controller, state.ideas, state.positions]);
+  }, [extents, controller, state.ideas, state.positions]);
   const origin = useMemo(() => ({ x: extent.left, y: extent.top }), [extent]);
 
   // Once per map, after the canvas is laid out: the view is centred on the ideas that matter.

@@ -163,12 +163,15 @@ export function MapNodes(props: {
     return handler;
   };
 
-  // Names as the nodes show them: hidden text is not read out, scrambled text is read scrambled.
+  // Names as the nodes show them: hidden text is not read out, scrambled text is read scrambled. Only
+  // the mounted nodes and their neighbours are named, so names are made on first need, and the links
+  // are gone through again only when they changed, not with every moved or added idea.
   const { hideText, scramble } = props;
-  const names = useMemo(() => {
+  const linkedIds = useMemo(() => linkedIdeaIds(state.links), [state.links]);
+  const nameOf = useMemo(() => {
     const byId = new Map(state.ideas.map((idea) => [idea.id, idea]));
     const known = new Map<number, string>();
-    const nameOf = (id: number): string => {
+    return (id: number): string => {
       const idea = byId.get(id);
       if (idea === undefined) return "";
       let name = known.get(id);
@@ -181,8 +184,7 @@ export function MapNodes(props: {
       }
       return name;
     };
-    return { nameOf, linked: linkedIdeaIds(state.links) };
-  }, [state.ideas, state.links, hideText, scramble]);
+  }, [state.ideas, hideText, scramble]);
 
   const visible = useMemo(() => new Set(visibleIds), [visibleIds]);
   useLayoutEffect(() => applyClip(layer.current, content.current, mountedFor.current));
@@ -204,7 +206,7 @@ export function MapNodes(props: {
         {ordered.map((idea) => {
           const stored = controller.getPosition(idea.id, state.positions);
           const level = levelOf(idea);
-          const linked = names.linked.get(idea.id) ?? [];
+          const linked = linkedIds.get(idea.id) ?? [];
           return (
             <DraggableNodeView
               key={idea.id}
@@ -218,8 +220,8 @@ export function MapNodes(props: {
               todoCounts={level === NodeLevel.l0 ? (structure.todoCounts.get(idea.id) ?? null) : null}
               viewTransform={controller.viewTransform}
               onSize={onSizeOf(idea.id)}
-              label={nodeLabel(idea, names.nameOf(idea.id), level, linked.length)}
-              description={nodeDescription(linked.map(names.nameOf))}
+              label={nodeLabel(idea, nameOf(idea.id), level, linked.length)}
+              description={nodeDescription(linked.map(nameOf))}
               tabStop={idea.id === props.tabStopId}
               {...props.handlers.callbacksFor(idea)}
             />

@@ -182,6 +182,17 @@ describe("NodeHierarchy.compute", () => {
   });
 });
 
+describe("NodeHierarchy.explorationRanks", () => {
+  it("ranks the ideas in the order componentOf holds them", () => {
+    const ideas = ideasOf([5, 1, 9, 3, 7, 2], [9]);
+    const links = linksOf("7-9 9-1 3-2 1-5");
+    const rankOf = NodeHierarchy.explorationRanks(ideas, links);
+    const explored = [...compute(ideas, links).componentOf.keys()];
+    expect(explored.map(rankOf)).toEqual(explored.map((_, i) => i));
+    expect(rankOf(42)).toBe(-1);
+  });
+});
+
 describe("NodeHierarchy.getRelatedNodeIds", () => {
   // Trees 1(3(4) 5) and 2(6); 4 is also linked to main idea 2; 99 is not on the map.
   const ideas = ideasOf([1, 3, 4, 5, 2, 6], [1, 2]);

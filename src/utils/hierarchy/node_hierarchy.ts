@@ -281,6 +281,22 @@ export class NodeHierarchy {
   }
 
   /**
+   * Each idea's place in the order `compute` explores the map, the order `componentOf` holds its ideas
+   * in, by idea id (-1 for an id not among the ideas). The forest's trees grow from a group's main ideas
+   * in this order, without the rest of the computation.
+   */
+  static explorationRanks(ideas: readonly Idea[], links: readonly IdeaLink[]): (ideaId: number) => number {
+    const graph = sharedGraph(ideas, links);
+    const { order } = exploreGroups(graph);
+    const ranks = new Int32Array(graph.size);
+    for (let k = 0; k < order.length; k++) ranks[order[k] ?? 0] = k;
+    return (ideaId) => {
+      const index = graph.indexOf(ideaId);
+      return index < 0 ? -1 : (ranks[index] ?? -1);
+    };
+  }
+
+  /**
    * The ideas that stay undimmed while `ideaId` is moved: its path from the root of its tree, its whole
    * subtree, and every idea directly linked to it, whichever tree that lies in.
    */

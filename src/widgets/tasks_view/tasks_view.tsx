@@ -8,6 +8,7 @@ import { useIdeasBloc, useIdeasState } from "../../bloc/ideas_provider";
 import type { Idea, IdeaLink } from "../../database/records";
 import { SearchField } from "../search_field";
 import {
+  changedLines,
   nextTaskListItems,
   nextTasksScreen,
   type TaskFilter,
@@ -107,6 +108,7 @@ export function TasksView() {
           items={items}
           estimateHeight={estimateHeight}
           renderItem={renderItem}
+          changedStretches={changedLines}
         />
       ) : (
         <NoTasks />

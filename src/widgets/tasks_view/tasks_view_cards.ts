@@ -322,6 +322,24 @@ export function taskListItems(screen: TasksScreen): TaskListItem[] {
   return items;
 }
 
+/** A patched list of lines: the list it was copied from and the stretches `[start, end)` written over. */
+const patches = new WeakMap<
+  readonly TaskListItem[],
+  { readonly from: readonly TaskListItem[]; readonly ranges: readonly (readonly [number, number])[] }
+>();
+
+/**
+ * The stretches `[start, end)` of `lines` that may hold other lines than `earlier`, when `lines` was
+ * patched from it; every line outside them is the same object in both. Null when that is not known.
+ */
+export function changedLines(
+  lines: readonly TaskListItem[],
+  earlier: readonly TaskListItem[],
+): readonly (readonly [number, number])[] | null {
+  const patch = patches.get(lines);
+  return patch?.from === earlier ? patch.ranges : null;
+}
+
 /**
  * `taskListItems` of `screen`, made from the lines of `previous` where the two differ only in cards
  * whose lines are as many as before (a tick, a due date): those lines are written over the previous
@@ -336,10 +354,12 @@ export function nextTaskListItems(
   }
   const before = previous.screen;
   const items = [...previous.items];
+  const ranges: [number, number][] = [];
   let at = 0;
   const overwrite = (old: readonly TaskListItem[], lines: readonly TaskListItem[]): boolean => {
     if (old.length !== lines.length) return false;
     for (let i = 0; i < lines.length; i++) items[at + i] = lines[i] as TaskListItem;
+    ranges.push([at, at + lines.length]);
     return true;
   };
   for (let c = 0; c < screen.groupCards.length; c++) {
@@ -349,10 +369,10 @@ export function nextTaskListItems(
     at += old.length;
   }
   const [was, is] = [before.standaloneCard, screen.standaloneCard];
-  if (was === is) return items;
-  if (was === null || is === null || !overwrite(standaloneLines(was), standaloneLines(is))) {
+  if (was !== is && (was === null || is === null || !overwrite(standaloneLines(was), standaloneLines(is)))) {
     return taskListItems(screen);
   }
+  patches.set(items, { from: previous.items, ranges });
   return items;
 }
 

@@ -142,6 +142,8 @@ export interface TasksModel {
 /** The undirected graph of the map, by position in the ideas list. */
 interface Graph {
   readonly ideas: readonly Idea[];
+  /** The position of each id, its first one when an id is listed twice. */
+  readonly indexOf: ReadonlyMap<number, number>;
   readonly neighbours: readonly Set<number>[];
   readonly isMain: Uint8Array;
 }
@@ -164,7 +166,7 @@ function buildGraph(ideas: readonly Idea[], links: readonly IdeaLink[]): Graph {
   ideas.forEach((idea, i) => {
     if (idea.isParent) isMain[i] = 1;
   });
-  return { ideas, neighbours, isMain };
+  return { ideas, indexOf, neighbours, isMain };
 }
 
 /**
@@ -208,6 +210,11 @@ class Reach {
       this._prefixes.push(joinedRuns(names));
       this._suffixes.push(joinedTails(names));
     }
+  }
+
+  /** The positions of the main ideas that reach the idea at `at`, in list order; none for a main idea. */
+  mainsOf(at: number): readonly number[] {
+    return this._mains[this._partOf[at] ?? -1] ?? [];
   }
 
   /** The names of the main ideas other than `main` that reach the idea at `at`, joined; null for none. */
@@ -401,8 +408,33 @@ export function statsOf(todos: readonly Idea[], now: Date): TaskStats {
   return { total: todos.length, pending: todos.length - completed, completed, overdue };
 }
 
+/**
+ * Which groups list an idea, by their positions in the model's groups, ascending. A main idea's own
+ * walk lists every to-do of the parts of the map it touches, so a to-do is listed by its main ideas
+ * (step 4's reach), and a main idea that is a to-do only by its own group: answered from the grouping
+ * instead of from an index of every entry, which on a densely linked map runs to millions.
+ */
+export type GroupsListing = (ideaId: number) => readonly number[];
+
+/** What a build knows of the grouping beyond the model, for patching it. */
+export interface TasksGrouping {
+  readonly model: TasksModel;
+  readonly groupsOf: GroupsListing;
+  /** The ids of the main ideas that reach an idea that is none itself, in list order (step 4). */
+  readonly mainsReaching: (ideaId: number) => readonly number[];
+}
+
 /** Groups, standalone to-dos and statistics of a map; `now` decides which to-dos are overdue. */
 export function buildTasksModel(ideas: readonly Idea[], links: readonly IdeaLink[], now: Date): TasksModel {
+  return buildTasksGrouping(ideas, links, now).model;
+}
+
+/** `buildTasksModel`, and which groups list each idea. */
+export function buildTasksGrouping(
+  ideas: readonly Idea[],
+  links: readonly IdeaLink[],
+  now: Date,
+): TasksGrouping {
   const todos = ideas.filter((idea) => idea.isTodo);
   const graph = buildGraph(ideas, links);
   const reach = new Reach(graph);
@@ -416,6 +448,8 @@ export function buildTasksModel(ideas: readonly Idea[], links: readonly IdeaLink
   const grouped = new Set<number>();
   const clearable = todos.some((todo) => todo.isCompleted) ? clearableMains(ideas, links) : new Set<number>();
   const groups: TaskGroup[] = [];
+  /** By position of a main idea: the position of its group, -1 for none. */
+  const groupAt = new Int32Array(ideas.length).fill(-1);
   ideas.forEach((main, position) => {
     if (!main.isParent) return;
     const entries = groupEntries(position, graph, sorted, reach, walk);
@@ -425,6 +459,7 @@ export function buildTasksModel(ideas: readonly Idea[], links: readonly IdeaLink
       grouped.add(entry.idea.id);
       if (entry.idea.isCompleted) completed++;
     }
+    groupAt[position] = groups.length;
     groups.push({
       main,
       name: mainIdeaName(main),
@@ -436,10 +471,25 @@ export function buildTasksModel(ideas: readonly Idea[], links: readonly IdeaLink
       canClearDone: clearable.has(main.id),
     });
   });
-  return {
+  const model = {
     todos,
     stats: statsOf(todos, now),
     groups,
     standalone: todos.filter((todo) => !grouped.has(todo.id)),
   };
+  const none: readonly number[] = [];
+  const groupsOf = (ideaId: number): readonly number[] => {
+    const at = graph.indexOf.get(ideaId);
+    if (at === undefined || !ideas[at]?.isTodo) return none;
+    if (graph.isMain[at] === 1) {
+      const own = groupAt[at] ?? -1;
+      return own < 0 ? none : [own];
+    }
+    return reach.mainsOf(at).map((main) => groupAt[main] ?? -1);
+  };
+  const mainsReaching = (ideaId: number): readonly number[] => {
+    const at = graph.indexOf.get(ideaId);
+    return at === undefined ? none : reach.mainsOf(at).map((main) => ideas[main]?.id ?? -1);
+  };
+  return { model, groupsOf, mainsReaching };
 }

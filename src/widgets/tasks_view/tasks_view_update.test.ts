@@ -3,6 +3,7 @@ import { Idea, type IdeaFields, type IdeaLink } from "../../database/records";
 import { idea, ideaLink } from "../../test/record_fixtures";
 import { seededRandom } from "../../utils/seeded_random";
 import {
+  changedLines,
   nextTaskListItems,
   nextTasksScreen,
   type TaskFilter,
@@ -12,7 +13,7 @@ import {
   taskListItems,
   tasksScreen,
 } from "./tasks_view_cards";
-import { buildTasksModel, type TaskGroup, type TasksModel } from "./tasks_view_model";
+import { buildTasksGrouping, buildTasksModel, type TaskGroup, type TasksModel } from "./tasks_view_model";
 import { nextTasksModel, patchedFrom, preparePatches } from "./tasks_view_update";
 
 const NOW = new Date(2026, 5, 15, 10, 30);
@@ -78,6 +79,19 @@ const query = (filter: TaskFilter, collapsedIds: ReadonlySet<number>): TasksQuer
   now: NOW,
 });
 
+describe("the groups that list an idea", () => {
+  it.each([21, 22, 23])("are those whose entries hold it (map %i)", (seed) => {
+    const { ideas, links } = randomMap(seed, 150);
+    const { model, groupsOf } = buildTasksGrouping(ideas, links, NOW);
+    for (const { id } of ideas) {
+      const listing = model.groups.flatMap((group, i) =>
+        group.entries.some((e) => e.idea.id === id) ? [i] : [],
+      );
+      expect(groupsOf(id)).toEqual(listing);
+    }
+  });
+});
+
 describe("a tasks model made from the previous one", () => {
   it.each([
     ["one to-do ticked", 1, tick, 3, 1_000, 0.3],
@@ -118,6 +132,22 @@ describe("a tasks model made from the previous one", () => {
     }
   });
 
+  it.each([31, 32, 33, 34])(
+    "offers Clear Done where a full build does, whichever to-do is done first (map %i)",
+    (seed) => {
+      const { ideas, links } = randomMap(seed, 90, 0);
+      const before = nextTasksModel(null, ideas, links, NOW);
+      const clearable = (model: TasksModel) => model.groups.map((group) => group.canClearDone);
+      ideas.forEach((idea, i) => {
+        if (!idea.isTodo) return;
+        const after = changed(ideas, tick, i, 1_000);
+        expect(clearable(nextTasksModel(before, after, links, NOW))).toEqual(
+          clearable(buildTasksModel(after, links, NOW)),
+        );
+      });
+    },
+  );
+
   it("patches a tick but builds afresh when the grouping may have changed", () => {
     const { ideas, links } = randomMap(9, 60);
     const before = nextTasksModel(null, ideas, links, NOW);
@@ -150,5 +180,27 @@ describe("a tasks model made from the previous one", () => {
           (line.kind === "row" && line.row.idea.id === ticked),
       ),
     ).toBe(true);
+  });
+
+  it("tells where the patched lines may differ: everywhere else they are the same objects", () => {
+    const { ideas, links } = randomMap(13, 80);
+    const q = query("all", new Set());
+    const before = nextTasksModel(null, ideas, links, NOW);
+    const beforeScreen = nextTasksScreen(null, before, q);
+    const beforeLines = taskListItems(beforeScreen);
+    const after = changed(
+      ideas,
+      tick,
+      ideas.findIndex((idea) => idea.isTodo),
+      1_000,
+    );
+    const screen = nextTasksScreen(beforeScreen, nextTasksModel(before, after, links, NOW), q);
+    const lines = nextTaskListItems({ screen: beforeScreen, items: beforeLines }, screen);
+    const stretches = changedLines(lines, beforeLines) ?? [];
+    expect(stretches.length).toBeGreaterThan(0);
+    const inside = (i: number) => stretches.some(([from, to]) => i >= from && i < to);
+    expect(lines.every((line, i) => inside(i) || line === beforeLines[i])).toBe(true);
+    expect(lines.some((line, i) => line !== beforeLines[i])).toBe(true);
+    expect(changedLines(lines, taskListItems(screen))).toBeNull();
   });
 });

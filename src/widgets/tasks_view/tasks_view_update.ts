@@ -6,18 +6,26 @@
  * groups that hold them adjusted, so a tick costs what it touches, not what the map holds.
  */
 import type { Idea, IdeaLink } from "../../database/records";
-import { NodeHierarchy, NodeLevel } from "../../utils/hierarchy/node_hierarchy";
-import { TreeBuilder, type TreeNode } from "../../utils/hierarchy/tree_builder";
-import { buildTasksModel, statsOf, type TaskGroup, TaskItemInfo, type TasksModel } from "./tasks_view_model";
+import { NodeHierarchy } from "../../utils/hierarchy/node_hierarchy";
+import {
+  buildTasksGrouping,
+  type GroupsListing,
+  statsOf,
+  type TaskGroup,
+  TaskItemInfo,
+  type TasksGrouping,
+  type TasksModel,
+} from "./tasks_view_model";
 
-/** Worked out on first need and shared by every model of the same grouping. */
+/** Shared by every model of the same grouping; the maps are worked out on first need. */
 interface Shared {
   /** By idea id: the positions of the groups that list it. */
-  groupsOf: Map<number, number[]> | null;
+  readonly groupsOf: GroupsListing;
+  readonly mainsReaching: TasksGrouping["mainsReaching"];
   /** By main idea id: the position of its group. */
   groupOfMain: Map<number, number> | null;
-  /** By to-do id: the main ideas whose branch of the forest counts it, as "Clear Done" clears them. */
-  owners: Map<number, number[]> | null;
+  /** By to-do id: the main idea whose branch of the forest counts it, as "Clear Done" clears it. */
+  owners: ((todoId: number) => number | null) | null;
 }
 
 /** What a model was made from. */
@@ -70,52 +78,44 @@ function sameGrouping(a: readonly Idea[], b: readonly Idea[]): boolean {
   return true;
 }
 
-/** Positions, in the list of groups, of the groups that list each idea. */
-function indexGroups(groups: readonly TaskGroup[]): Map<number, number[]> {
-  const index = new Map<number, number[]>();
-  groups.forEach((group, position) => {
-    for (const entry of group.entries) {
-      const known = index.get(entry.idea.id);
-      if (known === undefined) index.set(entry.idea.id, [position]);
-      else known.push(position);
-    }
-  });
-  return index;
-}
-
-const isMainNode = (node: TreeNode) => node.idea.isParent || node.level === NodeLevel.l0;
-
 /**
- * The main ideas each to-do counts for in `TreeBuilder.computeParentTodoCounts`: a node counts for its
- * parent, and through it for the parent's own, until a main idea stops the climb.
+ * The main idea each to-do counts for in `TreeBuilder.computeParentTodoCounts`, without growing the
+ * forest. A group's trees grow depth first from its main ideas, in the order the hierarchy explores
+ * them, and no tree enters a main idea: the first of them to touch a stretch of other ideas claims all
+ * of it. So a to-do that is no main idea counts for the earliest explored of the main ideas that reach
+ * it, and a main idea, always a root, for none.
  */
-function ownersOf(ideas: readonly Idea[], links: readonly IdeaLink[]): Map<number, number[]> {
-  const parentIds = new Set(ideas.filter((idea) => idea.isParent).map((idea) => idea.id));
-  const forest = TreeBuilder.buildForest(ideas, links, NodeHierarchy.compute(ideas, links, parentIds));
-  const owners = new Map<number, number[]>();
-  const none: readonly number[] = [];
-  const stack: { node: TreeNode; up: readonly number[] }[] = forest.map((node) => ({ node, up: none }));
-  for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
-    const { node, up } = next;
-    if (node.idea.isTodo && up.length > 0) {
-      const known = owners.get(node.idea.id);
-      if (known === undefined) owners.set(node.idea.id, [...up]);
-      else known.push(...up);
+function ownersOf(
+  ideas: readonly Idea[],
+  links: readonly IdeaLink[],
+  mainsReaching: TasksGrouping["mainsReaching"],
+): (todoId: number) => number | null {
+  const rankOf = NodeHierarchy.explorationRanks(ideas, links);
+  return (todoId) => {
+    let owner: number | null = null;
+    let ownerRank = Number.POSITIVE_INFINITY;
+    for (const main of mainsReaching(todoId)) {
+      const rank = rankOf(main);
+      if (rank < ownerRank) {
+        owner = main;
+        ownerRank = rank;
+      }
     }
-    const above = node.idea.isParent ? none : up;
-    const passed = isMainNode(node) ? [node.idea.id, ...above] : above;
-    for (const child of node.children) stack.push({ node: child, up: child.idea.isParent ? none : passed });
-  }
-  return owners;
+    return owner;
+  };
 }
 
 const doneTodo = (idea: Idea) => idea.isTodo && idea.isCompleted;
 
-function countCleared(owners: ReadonlyMap<number, number[]>, todos: readonly Idea[]): Map<number, number> {
+function countCleared(
+  owners: (todoId: number) => number | null,
+  todos: readonly Idea[],
+): Map<number, number> {
   const cleared = new Map<number, number>();
   for (const todo of todos) {
     if (!todo.isCompleted) continue;
-    for (const main of owners.get(todo.id) ?? []) cleared.set(main, (cleared.get(main) ?? 0) + 1);
+    const main = owners(todo.id);
+    if (main !== null) cleared.set(main, (cleared.get(main) ?? 0) + 1);
   }
   return cleared;
 }
@@ -154,17 +154,16 @@ function patchGroup(group: TaskGroup, changed: ReadonlyMap<number, Idea>, canCle
 }
 
 /**
- * Works out, ahead of the first tick, what a patch of `model` looks up: the indexes of its groups and
- * the completed to-dos each main idea counts. On a map of ten thousand to-dos that is most of what the
- * first tick would otherwise pay. Changes nothing a model shows.
+ * Works out, ahead of the first tick, what a patch of `model` looks up: where the groups of the main
+ * ideas are and the completed to-dos each main idea counts. On a map of ten thousand to-dos that is
+ * most of what the first tick would otherwise pay. Changes nothing a model shows.
  */
 export function preparePatches(model: TasksModel): void {
   const lineage = lineages.get(model);
   if (lineage === undefined) return;
   const { shared } = lineage;
-  shared.groupsOf ??= indexGroups(model.groups);
   shared.groupOfMain ??= new Map(model.groups.map((group, i) => [group.main.id, i]));
-  shared.owners ??= ownersOf(lineage.ideas, lineage.links);
+  shared.owners ??= ownersOf(lineage.ideas, lineage.links, shared.mainsReaching);
   if (lineage.cleared === null) {
     const todos = lineage.ideas.filter((idea) => idea.isTodo);
     lineages.set(model, { ...lineage, cleared: countCleared(shared.owners, todos) });
@@ -190,8 +189,9 @@ export function nextTasksModel(
     !sameLinks(lineage.links, links) ||
     !sameGrouping(lineage.ideas, ideas)
   ) {
-    const shared: Shared = { groupsOf: null, groupOfMain: null, owners: null };
-    return remember(buildTasksModel(ideas, links, now), { ideas, links, shared, from: null, cleared: null });
+    const { model, groupsOf, mainsReaching } = buildTasksGrouping(ideas, links, now);
+    const shared: Shared = { groupsOf, mainsReaching, groupOfMain: null, owners: null };
+    return remember(model, { ideas, links, shared, from: null, cleared: null });
   }
   const changed = new Map<number, Idea>();
   const before = new Map<number, Idea>();
@@ -206,9 +206,8 @@ export function nextTasksModel(
   let cleared = lineage.cleared;
   let groups = previous.groups;
   if (changed.size > 0) {
-    shared.groupsOf ??= indexGroups(previous.groups);
     shared.groupOfMain ??= new Map(previous.groups.map((group, i) => [group.main.id, i]));
-    shared.owners ??= ownersOf(ideas, links);
+    shared.owners ??= ownersOf(ideas, links, shared.mainsReaching);
     const counts = new Map(
       cleared ??
         countCleared(
@@ -218,16 +217,16 @@ export function nextTasksModel(
     );
     const touched = new Set<number>();
     for (const [id, idea] of changed) {
-      for (const position of shared.groupsOf.get(id) ?? []) touched.add(position);
+      for (const position of shared.groupsOf(id)) touched.add(position);
       const own = shared.groupOfMain.get(id);
       if (own !== undefined) touched.add(own);
       const delta = Number(doneTodo(idea)) - Number(doneTodo(before.get(id) as Idea));
       if (delta === 0) continue;
-      for (const main of shared.owners.get(id) ?? []) {
-        counts.set(main, (counts.get(main) ?? 0) + delta);
-        const position = shared.groupOfMain.get(main);
-        if (position !== undefined) touched.add(position);
-      }
+      const main = shared.owners(id);
+      if (main === null) continue;
+      counts.set(main, (counts.get(main) ?? 0) + delta);
+      const position = shared.groupOfMain.get(main);
+      if (position !== undefined) touched.add(position);
     }
     cleared = counts;
     const patched = [...groups];

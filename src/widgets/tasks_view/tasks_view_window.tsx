@@ -15,19 +15,28 @@ interface Block<T> {
   readonly estimate: number;
 }
 
+/** The stretches `[start, end)` of `items` that may differ from `earlier`; null when not known. */
+export type ChangedStretches<T> = (
+  items: readonly T[],
+  earlier: readonly T[],
+) => readonly (readonly [number, number])[] | null;
+
 export function WindowedList<T extends { readonly key: string }>(props: {
   items: readonly T[];
   /** A guess of a line's height in pixels, until its block has been drawn once. */
   estimateHeight: (item: T) => number;
   renderItem: (item: T) => ReactNode;
+  /** Spares comparing every line with the last list's when it is known where they differ. */
+  changedStretches: ChangedStretches<T>;
   className?: string;
 }) {
-  const { items, estimateHeight, renderItem } = props;
-  const lastBlocks = useRef<readonly Block<T>[]>([]);
+  const { items, estimateHeight, renderItem, changedStretches } = props;
+  const last = useRef<{ items: readonly T[]; blocks: readonly Block<T>[] }>({ items: [], blocks: [] });
   const blocks = useMemo(() => {
-    lastBlocks.current = blocksOf(items, estimateHeight, lastBlocks.current);
-    return lastBlocks.current;
-  }, [items, estimateHeight]);
+    const stretches = changedStretches(items, last.current.items);
+    last.current = { items, blocks: blocksOf(items, estimateHeight, last.current.blocks, stretches) };
+    return last.current.blocks;
+  }, [items, estimateHeight, changedStretches]);
   const lastShelves = useRef<readonly Shelf<T>[]>([]);
   const shelves = useMemo(() => {
     lastShelves.current = shelvesOf(blocks, lastShelves.current);
@@ -126,31 +135,49 @@ const ShelfView = memo(function ShelfView(props: ShelfProps) {
 
 /**
  * The blocks of `items`, keeping each earlier block whose lines are all the same objects: a tick
- * changes a few lines of a long list, and only their blocks are drawn again.
+ * changes a few lines of a long list, and only their blocks are drawn again. With the `stretches`
+ * where the lines may differ, of a list as long as the earlier one, only the blocks they touch are
+ * looked at.
  */
 function blocksOf<T extends { readonly key: string }>(
   items: readonly T[],
   estimateHeight: (item: T) => number,
   earlier: readonly Block<T>[],
+  stretches: readonly (readonly [number, number])[] | null,
 ): Block<T>[] {
-  const list: Block<T>[] = [];
-  for (let start = 0; start < items.length; start += blockSize) {
-    const before = earlier[list.length];
-    const end = Math.min(start + blockSize, items.length);
-    if (before !== undefined && before.items.length === end - start) {
-      let same = true;
-      for (let i = start; i < end && same; i++) same = items[i] === before.items[i - start];
-      if (same) {
-        list.push(before);
-        continue;
+  if (stretches !== null && earlier.length === Math.ceil(items.length / blockSize)) {
+    const list = earlier.slice();
+    for (const [from, to] of stretches) {
+      for (let b = Math.floor(from / blockSize); b * blockSize < to; b++) {
+        list[b] = blockAt(items, b * blockSize, estimateHeight, earlier[b]);
       }
     }
-    const slice = items.slice(start, end);
-    let estimate = 0;
-    for (const item of slice) estimate += estimateHeight(item);
-    list.push({ key: slice[0]?.key ?? String(start), items: slice, estimate });
+    return list;
+  }
+  const list: Block<T>[] = [];
+  for (let start = 0; start < items.length; start += blockSize) {
+    list.push(blockAt(items, start, estimateHeight, earlier[list.length]));
   }
   return list;
+}
+
+/** The block of the lines from `start`: `before` when it holds the same ones. */
+function blockAt<T extends { readonly key: string }>(
+  items: readonly T[],
+  start: number,
+  estimateHeight: (item: T) => number,
+  before: Block<T> | undefined,
+): Block<T> {
+  const end = Math.min(start + blockSize, items.length);
+  if (before !== undefined && before.items.length === end - start) {
+    let same = true;
+    for (let i = start; i < end && same; i++) same = items[i] === before.items[i - start];
+    if (same) return before;
+  }
+  const slice = items.slice(start, end);
+  let estimate = 0;
+  for (const item of slice) estimate += estimateHeight(item);
+  return { key: slice[0]?.key ?? String(start), items: slice, estimate };
 }
 
 interface Keyed {
