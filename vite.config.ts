@@ -1,3 +1,4 @@
+import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import type { UserConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -77,7 +78,8 @@ export function appConfig({ oneStartChunk = true, ...precompressOptions }: AppBu
         // The worker is our own (src/platform/service_worker/sw.ts), so it can answer more than file
         // requests; the plugin builds it and fills in the list of files below.
         strategies: "injectManifest",
-        srcDir: "src/platform/service_worker",
+        // From this file, not from the build's root: the benchmark's build has a root of its own.
+        srcDir: fileURLToPath(new URL("./src/platform/service_worker", import.meta.url)),
         filename: "sw.ts",
         injectManifest: {
           // Everything the app needs to start with no network, the SQLite engine included; the plugin adds
