@@ -53,7 +53,8 @@ function startFiles(html: string): { entry: string; all: string[] } {
 /** Every file the service worker keeps for offline use, with the page, the worker and the manifest. */
 function installFiles(): string[] {
   const worker = readFileSync(join(outDir, "sw.js"), "utf8");
-  const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1] ?? "");
+  // The build writes the precache list into the worker as JSON ("url":"…").
+  const precached = [...worker.matchAll(/"url":"([^"]+)"/g)].map((match) => match[1] ?? "");
   const files = new Set([...precached, "index.html", "sw.js", "manifest.webmanifest"]);
   for (const name of readdirSync(outDir)) if (/^workbox-.*\.js$/.test(name)) files.add(name);
   return [...files].map((file) => join(outDir, file));
