@@ -8,8 +8,8 @@ import { IdeasBlocProvider } from "./bloc/ideas_provider";
 import { ThemeCubit } from "./bloc/theme_cubit";
 import type { AppDatabase } from "./database/database";
 import { requestIdeaOnMap } from "./open_idea_request";
+import { debugLog } from "./platform/debug_log";
 import { platform } from "./platform/platform";
-import { startDueReminderChecks } from "./services/reminders/due_reminders";
 import { RouteNavigator } from "./widgets/navigation/route_navigator";
 import { DialogHost } from "./widgets/overlays/app_dialog";
 import { SheetHost } from "./widgets/overlays/sheet_host";
@@ -55,16 +55,27 @@ export function MyApp(props: AppOptions) {
     [bloc],
   );
   useEffect(() => platform().notifications.onOpenIdea(requestIdeaOnMap), []);
-  // Every change of the ideas may add, move or take away a due time.
-  useEffect(
-    () =>
-      startDueReminderChecks(bloc.database, (changed) =>
-        bloc.subscribe((state) => {
-          if (state.kind === "IdeasLoaded") changed();
-        }),
-      ),
-    [bloc],
-  );
+  // Every change of the ideas may add, move or take away a due time. The checks' code comes after the
+  // first screen, so the start stays small.
+  useEffect(() => {
+    let stop: (() => void) | null = null;
+    let gone = false;
+    import("./services/reminders/due_reminders").then(
+      (reminders) => {
+        if (gone) return;
+        stop = reminders.startDueReminderChecks(bloc.database, (changed) =>
+          bloc.subscribe((state) => {
+            if (state.kind === "IdeasLoaded") changed();
+          }),
+        );
+      },
+      (error: unknown) => debugLog("Due reminders could not be started", error),
+    );
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, [bloc]);
   return (
     <IdeasBlocProvider bloc={bloc}>
       <AppShell>

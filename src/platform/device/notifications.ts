@@ -3,11 +3,7 @@
  * (phones refuse `new Notification` from a page), the periodic wake-ups of the worker where the
  * browser grants them, the schedule the worker reads, and the taps on reminders that reach an open page.
  */
-import {
-  indexedDbReminderStore,
-  memoryReminderStore,
-  type ReminderStore,
-} from "../service_worker/reminder_store";
+import { memoryReminderStore, type ReminderStore } from "../service_worker/reminder_store";
 import {
   isOpenIdeaMessage,
   type ReminderEntry,
@@ -57,6 +53,22 @@ async function registration(): Promise<ServiceWorkerRegistration> {
   return found;
 }
 
+/** The schedule's code comes with its first use, after the first screen: the start stays small. */
+function laterReminderStore(): ReminderStore {
+  let store: Promise<ReminderStore> | null = null;
+  const opened = () => {
+    store ??= import("../service_worker/reminder_idb_store").then((module) =>
+      module.indexedDbReminderStore(indexedDB),
+    );
+    return store;
+  };
+  return {
+    replaceSchedule: async (entries, keep) => (await opened()).replaceSchedule(entries, keep),
+    claimDue: async (now) => (await opened()).claimDue(now),
+    clearSchedule: async () => (await opened()).clearSchedule(),
+  };
+}
+
 export function webNotifications(): Notifications {
   return {
     access: () => (supported() ? Notification.permission : "unsupported"),
@@ -88,7 +100,7 @@ export function webNotifications(): Notifications {
       if (!supported()) return;
       await (await navigator.serviceWorker.getRegistration())?.periodicSync?.unregister(reminderSyncTag);
     },
-    reminders: indexedDbReminderStore(indexedDB),
+    reminders: laterReminderStore(),
     onOpenIdea(listener) {
       if (!("serviceWorker" in navigator)) return () => undefined;
       const container = navigator.serviceWorker;

@@ -3,7 +3,7 @@
  * to-dos of the page's schedule that fell due meanwhile, and a tap on a reminder brings the app forward
  * on the map of that to-do.
  */
-import { indexedDbReminderStore } from "./reminder_store";
+import { indexedDbReminderStore } from "./reminder_idb_store";
 import { ideaOfNotice, ideaRoute, type OpenIdeaMessage, reminderNotice, reminderSyncTag } from "./reminders";
 
 interface PeriodicSyncEvent extends ExtendableEvent {
