@@ -10,6 +10,7 @@ import * as Automerge from "@automerge/automerge";
 import { type DocumentId, type PeerId, Repo } from "@automerge/automerge-repo";
 import { NodeFSStorageAdapter } from "@automerge/automerge-repo-storage-nodefs";
 import WebSocket from "ws";
+import { type AccountDocument, emptyAccount } from "../../src/database/sync/account_document";
 import { AccountSocketAdapter } from "./account_socket_adapter";
 import type { DeviceSession } from "./account_store";
 import { DocumentSizes } from "./document_sizes";
@@ -46,7 +47,9 @@ export class SyncHub {
 
   /** A new, empty account document, already on disk. */
   async createDocument(): Promise<DocumentId> {
-    const handle = this.#repo.create<Record<string, never>>({});
+    // Made here with its tables, once: two devices that each made the tables would each have their
+    // own, and a merge would keep only one of them.
+    const handle = this.#repo.create<AccountDocument>(emptyAccount());
     await this.#repo.flush([handle.documentId]);
     return handle.documentId;
   }

@@ -67,13 +67,12 @@ export type AccountDoc = Automerge.Doc<AccountDocument>;
  * and a merge would keep only one of each.
  */
 export function newAccountDocument(): AccountDoc {
-  return Automerge.from<AccountDocument>({
-    maps: {},
-    ideas: {},
-    links: {},
-    positions: {},
-    archiveGroups: {},
-  });
+  return Automerge.from<AccountDocument>(emptyAccount());
+}
+
+/** The document's top-level tables, empty: what the sync server makes an account's document with. */
+export function emptyAccount(): AccountDocument {
+  return { maps: {}, ideas: {}, links: {}, positions: {}, archiveGroups: {} };
 }
 
 /** The plain text of an optional scalar string. */

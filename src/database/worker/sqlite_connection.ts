@@ -87,6 +87,12 @@ export class SqliteConnection implements SyncExecutor {
     );
   }
 
+  /** Whether a transaction is open (a BEGIN without its COMMIT or ROLLBACK yet). */
+  inTransaction(): boolean {
+    const pointer = this._db.pointer;
+    return pointer !== undefined && this._sqlite3.capi.sqlite3_get_autocommit(pointer) === 0;
+  }
+
   prepare(sql: string): PreparedStatement {
     const statement = this._db.prepare(sql);
     return {

@@ -1,0 +1,113 @@
+/**
+ * Two devices' sync engines against a real node: each a store over real SQLite, its writes carried into
+ * the account's document and another device's written back, over ticketed connections.
+ */
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import WebSocket from "ws";
+import {
+  createNodeDatabase,
+  createNodeDatabaseOn,
+  openSqliteInProcess,
+} from "../../src/database/node_database";
+import { IdeasCompanion } from "../../src/database/records";
+import { newUid } from "../../src/database/uids";
+import { createSyncChunksSql } from "../../src/database/worker/sync_chunk_storage";
+import { SyncEngine } from "../../src/database/worker/sync_engine";
+import type { StoreChanges } from "../../src/database/worker/sync_projection_writer";
+import {
+  createSyncAccount,
+  issuePairingCode,
+  issueSocketTicket,
+  redeemPairingCode,
+  type SyncDevice,
+  syncSocketUrl,
+} from "../../src/platform/net/sync_api";
+import { type OpenSyncSocket, SyncConnection } from "../../src/platform/net/sync_connection";
+import { startTestNode, type TestNode } from "./sync_test_support";
+
+const openWs: OpenSyncSocket = (url, events) => {
+  const socket = new WebSocket(url);
+  socket.binaryType = "arraybuffer";
+  socket.on("open", () => events.open());
+  socket.on("message", (data) => {
+    if (data instanceof ArrayBuffer) events.message(new Uint8Array(data));
+  });
+  socket.on("close", (code) => events.close(code));
+  socket.on("error", () => undefined);
+  return {
+    get isOpen() {
+      return socket.readyState === WebSocket.OPEN;
+    },
+    send: (bytes) => socket.send(bytes),
+    close: () => socket.close(),
+  };
+};
+
+let node: TestNode;
+const engines: SyncEngine[] = [];
+
+beforeEach(async () => {
+  node = await startTestNode();
+});
+
+afterEach(async () => {
+  await Promise.all(engines.splice(0).map((engine) => engine.stop()));
+  await node.close();
+});
+
+async function deviceOn(device: SyncDevice) {
+  const connection = await openSqliteInProcess();
+  connection.prepareSchema();
+  connection.exec(createSyncChunksSql);
+  const db = createNodeDatabaseOn(connection);
+  const changes: StoreChanges[] = [];
+  const errors: string[] = [];
+  const engine = await SyncEngine.start({
+    connection,
+    documentUrl: device.documentUrl,
+    network: [
+      new SyncConnection({
+        socketUrl: syncSocketUrl(node.server.url),
+        ticket: () => issueSocketTicket(node.server.url, device.token),
+        openSocket: openWs,
+        retryMs: 20,
+      }),
+    ],
+    onStoreChanges: (change) => changes.push(change),
+    onError: (message) => errors.push(message),
+    newUid,
+    now: () => Math.floor(Date.now() / 1000),
+  });
+  engines.push(engine);
+  /** The ideas' texts as SQLite holds them now, on every map. */
+  const texts = async () => {
+    const fresh = createNodeDatabase(connection.exportImage());
+    const maps = await fresh.getIdeaMaps();
+    return (await Promise.all(maps.map((map) => fresh.getIdeasForMap(map.id))))
+      .flat()
+      .map((idea) => idea.content)
+      .sort();
+  };
+  return { db, engine, changes, errors, texts };
+}
+
+describe("two devices' sync engines", () => {
+  it("bring each device's ideas into the other's store, and tell the tab which rows came", async () => {
+    const phoneDevice = await createSyncAccount(node.server.url, "Phone");
+    const { code } = await issuePairingCode(node.server.url, phoneDevice.token);
+    const tabletDevice = await redeemPairingCode(node.server.url, code, "Tablet");
+    const phone = await deviceOn(phoneDevice);
+    const tablet = await deviceOn(tabletDevice);
+
+    await phone.db.insertIdea(IdeasCompanion.insert({ content: "From the phone" }));
+    phone.engine.settle();
+    await expect.poll(() => tablet.texts()).toEqual(["From the phone"]);
+    expect(tablet.changes.some((change) => (change.puts.get("ideas")?.size ?? 0) > 0)).toBe(true);
+
+    await tablet.db.insertIdea(IdeasCompanion.insert({ content: "From the tablet" }));
+    tablet.engine.settle();
+    await expect.poll(() => phone.texts()).toEqual(["From the phone", "From the tablet"]);
+    expect(await tablet.texts()).toEqual(["From the phone", "From the tablet"]);
+    expect([...phone.errors, ...tablet.errors]).toEqual([]);
+  });
+});

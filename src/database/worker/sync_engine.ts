@@ -1,0 +1,119 @@
+/**
+ * Sync in the database worker: the account's document, kept in the database's own rows and synced with
+ * the server, with the store on both sides of it. After every request of the tab that left no
+ * transaction open, the store's own writes go into the document, and then what the document shows and
+ * the store lacks (another device's writes) is written into the store, its rows handed to the tab for
+ * its mirror. A change from the server while a transaction is open waits for the next such moment.
+ */
+import {
+  type AutomergeUrl,
+  type DocHandle,
+  type NetworkAdapterInterface,
+  Repo,
+} from "@automerge/automerge-repo/slim";
+import type { AccountDocument, Seconds } from "../sync/account_document";
+import { applyLocalWrites } from "../sync/local_changes";
+import { project } from "../sync/projection";
+import { diffProjections, isEmptyDiff } from "../sync/projection_diff";
+import { SyncCapture } from "./sync_capture";
+import { type BytesExecutor, SyncChunkStorage } from "./sync_chunk_storage";
+import {
+  type SqlRunner,
+  type StoreChanges,
+  storedProjection,
+  writeProjectionDiff,
+} from "./sync_projection_writer";
+
+export interface SyncEngineConnection extends BytesExecutor, SqlRunner {
+  watchRowChanges(listener: ((table: string, rowid: number) => void) | null): void;
+  inTransaction(): boolean;
+}
+
+export interface SyncEngineOptions {
+  readonly connection: SyncEngineConnection;
+  readonly documentUrl: AutomergeUrl;
+  readonly network: readonly NetworkAdapterInterface[];
+  /** The rows another device's writes changed in the store, for the tab's mirror. */
+  readonly onStoreChanges: (changes: StoreChanges) => void;
+  /**
+   * Writing the document's rows into the store failed: the store keeps its last good rows, and the
+   * person is told (the message), since the app must never be locked out by its sync.
+   */
+  readonly onError: (message: string) => void;
+  readonly newUid: () => string;
+  readonly now: () => Seconds;
+}
+
+export class SyncEngine {
+  readonly #options: SyncEngineOptions;
+  readonly #repo: Repo;
+  readonly #handle: DocHandle<AccountDocument>;
+  readonly #capture: SyncCapture;
+  #settling = false;
+
+  /** Opens the account's document (from the store's rows, else from the server) and starts syncing. */
+  static async start(options: SyncEngineOptions): Promise<SyncEngine> {
+    const repo = new Repo({
+      storage: new SyncChunkStorage(options.connection),
+      network: [...options.network],
+    });
+    const handle = await repo.find<AccountDocument>(options.documentUrl);
+    return new SyncEngine(options, repo, handle);
+  }
+
+  private constructor(options: SyncEngineOptions, repo: Repo, handle: DocHandle<AccountDocument>) {
+    this.#options = options;
+    this.#repo = repo;
+    this.#handle = handle;
+    this.#capture = new SyncCapture(options.connection);
+    options.connection.watchRowChanges((table, rowid) => this.#capture.record(table, rowid));
+    // What the store holds that the document has not seen (written while sync was off, or before a
+    // crash took the document's last save) goes in first.
+    this.#capture.recordEverything();
+    handle.on("change", () => this.settle());
+    this.settle();
+  }
+
+  /**
+   * Brings the store and the document together: the store's writes into the document, then what the
+   * document shows and the store lacks into the store. Called after each request of the tab; does
+   * nothing while a transaction is open.
+   */
+  settle(): void {
+    const { connection, now, newUid } = this.#options;
+    if (this.#settling || connection.inTransaction()) return;
+    this.#settling = true;
+    try {
+      const writes = this.#capture.takeWrites(project(this.#handle.doc()), now(), newUid);
+      if (writes.length > 0) this.#handle.update((doc) => applyLocalWrites(doc, writes));
+      const shown = project(this.#handle.doc());
+      const diff = diffProjections(storedProjection(connection, shown), shown);
+      if (isEmptyDiff(diff)) return;
+      connection.exec("BEGIN;");
+      let changes: StoreChanges;
+      try {
+        changes = writeProjectionDiff(connection, diff, shown);
+        connection.exec("COMMIT;");
+      } catch (error) {
+        connection.exec("ROLLBACK;");
+        this.#options.onError(`Another device's changes could not be written here: ${describe(error)}`);
+        return;
+      }
+      // The rows just written are the document's own: nothing of them goes back.
+      this.#capture.takeWrites(shown, now(), newUid);
+      this.#options.onStoreChanges(changes);
+    } finally {
+      this.#settling = false;
+    }
+  }
+
+  async stop(): Promise<void> {
+    this.#options.connection.watchRowChanges(null);
+    await this.#repo.flush();
+    await this.#repo.shutdown();
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
