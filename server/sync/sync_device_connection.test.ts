@@ -5,7 +5,6 @@
 import type { DocHandle } from "@automerge/automerge-repo";
 import { Repo } from "@automerge/automerge-repo";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import WebSocket from "ws";
 import {
   createSyncAccount,
   issuePairingCode,
@@ -14,35 +13,11 @@ import {
   type SyncDevice,
   syncSocketUrl,
 } from "../../src/platform/net/sync_api";
-import { type OpenSyncSocket, SyncConnection } from "../../src/platform/net/sync_connection";
-import { callJson, startTestNode, type TestNode } from "./sync_test_support";
+import { SyncConnection } from "../../src/platform/net/sync_connection";
+import { callJson, startTestNode, type TestNode, wsSyncSockets } from "./sync_test_support";
 
 interface Notes {
   text?: string;
-}
-
-/** Node's `ws` as the connection's socket; every socket opened is kept, so a test can cut one. */
-function wsSockets(): { open: OpenSyncSocket; opened: WebSocket[] } {
-  const opened: WebSocket[] = [];
-  const open: OpenSyncSocket = (url, events) => {
-    const socket = new WebSocket(url);
-    socket.binaryType = "arraybuffer";
-    socket.on("open", () => events.open());
-    socket.on("message", (data) => {
-      if (data instanceof ArrayBuffer) events.message(new Uint8Array(data));
-    });
-    socket.on("close", (code) => events.close(code));
-    socket.on("error", () => undefined);
-    opened.push(socket);
-    return {
-      get isOpen() {
-        return socket.readyState === WebSocket.OPEN;
-      },
-      send: (bytes) => socket.send(bytes),
-      close: () => socket.close(),
-    };
-  };
-  return { open, opened };
 }
 
 let node: TestNode;
@@ -59,7 +34,7 @@ afterEach(async () => {
 
 /** A device's engine: a repo over a ticketed connection, with a count of the tickets it asked for. */
 function engine(device: SyncDevice, ticket = () => issueSocketTicket(node.server.url, device.token)) {
-  const sockets = wsSockets();
+  const sockets = wsSyncSockets();
   const errors: string[] = [];
   let tickets = 0;
   const connection = new SyncConnection({

@@ -3,7 +3,6 @@
  * the account's document and another device's written back, over ticketed connections.
  */
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import WebSocket from "ws";
 import {
   createNodeDatabase,
   createNodeDatabaseOn,
@@ -22,26 +21,8 @@ import {
   type SyncDevice,
   syncSocketUrl,
 } from "../../src/platform/net/sync_api";
-import { type OpenSyncSocket, SyncConnection } from "../../src/platform/net/sync_connection";
-import { startTestNode, type TestNode } from "./sync_test_support";
-
-const openWs: OpenSyncSocket = (url, events) => {
-  const socket = new WebSocket(url);
-  socket.binaryType = "arraybuffer";
-  socket.on("open", () => events.open());
-  socket.on("message", (data) => {
-    if (data instanceof ArrayBuffer) events.message(new Uint8Array(data));
-  });
-  socket.on("close", (code) => events.close(code));
-  socket.on("error", () => undefined);
-  return {
-    get isOpen() {
-      return socket.readyState === WebSocket.OPEN;
-    },
-    send: (bytes) => socket.send(bytes),
-    close: () => socket.close(),
-  };
-};
+import { SyncConnection } from "../../src/platform/net/sync_connection";
+import { startTestNode, type TestNode, wsSyncSockets } from "./sync_test_support";
 
 let node: TestNode;
 const engines: SyncEngine[] = [];
@@ -69,7 +50,7 @@ async function deviceOn(device: SyncDevice) {
       new SyncConnection({
         socketUrl: syncSocketUrl(node.server.url),
         ticket: () => issueSocketTicket(node.server.url, device.token),
-        openSocket: openWs,
+        openSocket: wsSyncSockets().open,
         retryMs: 20,
       }),
     ],

@@ -13,6 +13,7 @@ import {
 } from "@automerge/automerge-repo";
 import { BrowserWebSocketClientAdapter } from "@automerge/automerge-repo-network-websocket";
 import WebSocket from "ws";
+import type { OpenSyncSocket } from "../../src/platform/net/sync_connection";
 import { type RunningServer, startServer } from "../app";
 import { rawRequest } from "../test_support";
 import { defaultSyncLimits, type SyncOptions } from "./sync_service";
@@ -258,4 +259,28 @@ export async function pushDocument(
     if (goal.every((head) => serverHeads.includes(head))) return;
     [local, state] = Automerge.receiveSyncMessage(local, state, reply.data);
   }
+}
+
+/** Node's `ws` as the connection's socket; every socket opened is kept, so a test can cut one. */
+export function wsSyncSockets(): { open: OpenSyncSocket; opened: WebSocket[] } {
+  const opened: WebSocket[] = [];
+  const open: OpenSyncSocket = (url, events) => {
+    const socket = new WebSocket(url);
+    socket.binaryType = "arraybuffer";
+    socket.on("open", () => events.open());
+    socket.on("message", (data) => {
+      if (data instanceof ArrayBuffer) events.message(new Uint8Array(data));
+    });
+    socket.on("close", (code) => events.close(code));
+    socket.on("error", () => undefined);
+    opened.push(socket);
+    return {
+      get isOpen() {
+        return socket.readyState === WebSocket.OPEN;
+      },
+      send: (bytes) => socket.send(bytes),
+      close: () => socket.close(),
+    };
+  };
+  return { open, opened };
 }
