@@ -15,6 +15,7 @@ import type { AccountDocument, Seconds } from "../sync/account_document";
 import { applyLocalWrites } from "../sync/local_changes";
 import { project } from "../sync/projection";
 import { diffProjections, isEmptyDiff } from "../sync/projection_diff";
+import { describeError } from "./database_image";
 import { SyncCapture } from "./sync_capture";
 import { type BytesExecutor, SyncChunkStorage } from "./sync_chunk_storage";
 import {
@@ -96,7 +97,7 @@ export class SyncEngine {
         connection.exec("COMMIT;");
       } catch (error) {
         connection.exec("ROLLBACK;");
-        this.#options.onError(`Another device's changes could not be written here: ${describe(error)}`);
+        this.#options.onError(`Another device's changes could not be written here: ${describeError(error)}`);
         return;
       }
       // The rows just written are the document's own: nothing of them goes back.
@@ -112,8 +113,4 @@ export class SyncEngine {
     await this.#repo.flush();
     await this.#repo.shutdown();
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

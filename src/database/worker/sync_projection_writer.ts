@@ -164,7 +164,9 @@ export function writeProjectionDiff(sql: SqlRunner, diff: ProjectionDiff, next: 
     );
   }
   // The store names an archive group by its root idea's id, which exists only once every idea is in.
-  for (const idea of [...diff.ideas.inserts, ...diff.ideas.updates]) {
+  // A new idea outside any group is done already: it went in with none.
+  const archived = diff.ideas.inserts.filter((idea) => idea.archiveGroupUid !== null);
+  for (const idea of [...archived, ...diff.ideas.updates]) {
     const group = idea.archiveGroupUid === null ? undefined : next.archiveGroups.get(idea.archiveGroupUid);
     const rootUid = group?.rootIdeaUid ?? idea.uid;
     const groupId = group === undefined ? null : (ideaId(rootUid) ?? ideaId(idea.uid));
