@@ -117,7 +117,7 @@ describe("sharing to the app from another app", () => {
     const idea = nodes(page).filter({ hasText: "Tide tables" });
     await expect.poll(() => idea.count()).toBe(1);
     expect(await idea.textContent()).toContain("https://example.com/tides");
-    expect(await page.locator("[data-highlighted]").count()).toBe(1);
+    await expect.poll(() => page.locator("[data-highlighted]").count()).toBe(1);
     await expect.poll(() => snackBar(page).getByRole("button", { name: "UNDO" }).count()).toBe(1);
     expect(new URL(page.url()).search).toBe("");
 
@@ -156,7 +156,7 @@ describe("sharing to the app from another app", () => {
       [copyName(new Uint8Array(blueWide), ".png"), copyName(new Uint8Array(redSquare), ".png")].sort(),
     );
     await expect.poll(() => describedBy(page, /^Two swatches,/)).toBe("Links to: Photo");
-    expect(await page.locator("[data-highlighted]").count()).toBe(2);
+    await expect.poll(() => page.locator("[data-highlighted]").count()).toBe(2);
   });
 
   it("hands a share to the app already open in another tab, which shows it on the map there", async () => {
