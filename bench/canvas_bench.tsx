@@ -240,7 +240,10 @@ function installProbes(): void {
 async function start(): Promise<void> {
   installProbes();
   applyTheme(AppTheme.light);
-  setPlatform(webPlatform(await openWebPreferences()));
+  // As the app's entry does: the file opened and read while the preferences load.
+  const preferences = openWebPreferences();
+  createWebDatabase.openEarly();
+  setPlatform(webPlatform(await preferences));
   const container = document.getElementById("root");
   if (container === null) throw new Error("The page has no #root element.");
   createRoot(container).render(

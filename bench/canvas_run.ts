@@ -1,10 +1,13 @@
 /** Node side of the canvas figures: drives the real map screen in Chromium with CDP touches. */
 import { writeFileSync } from "node:fs";
-import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import type { Browser, CDPSession, Page } from "playwright-core";
+import { onDiskPhone, type PhoneProfile, privatePhone } from "./phone_profiles";
 
 export interface CanvasFigures {
   panFrames: Map<number, number[]>;
   firstNodesMs: number[];
+  /** The same in a profile on disk, as an installed app has. */
+  firstNodesOnDiskMs: number[];
   /** Navigation to the first frame with the title and buttons around the canvas. */
   firstChromeMs: number[];
   releaseToPaintMs: number[];
@@ -35,26 +38,17 @@ function touch(cdp: CDPSession, type: TouchType, at: Point): Promise<unknown> {
 const nextFrame = (page: Page) =>
   page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
 
-function phone(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-  });
-}
-
 /**
  * A fresh profile holding a map of `ideas` ideas (the grid map, or the scattered one), with the map
  * screen open and its nodes shown.
  */
 export async function openFilledMap(
-  browser: Browser,
+  profile: PhoneProfile,
   url: string,
   ideas: number,
   scattered = false,
 ): Promise<Page> {
-  const context = await phone(browser);
+  const context = await profile();
   const page = await context.newPage();
   await page.goto(`${url}/canvas.html?fill=${ideas}`);
   await page.evaluate(([count, scatter]) => window.heapnoteCanvas.fill(count, scatter), [
@@ -183,6 +177,7 @@ export async function measureCanvas(browser: Browser, url: string): Promise<Canv
   const figures: CanvasFigures = {
     panFrames: new Map(),
     firstNodesMs: [],
+    firstNodesOnDiskMs: [],
     firstChromeMs: [],
     releaseToPaintMs: [],
     releaseToSettledMs: [],
@@ -193,7 +188,7 @@ export async function measureCanvas(browser: Browser, url: string): Promise<Canv
     drag: { commits: 0, otherNodeMutations: 0, postMessages: 0, afterRelease: 0 },
   };
   for (const ideas of [500, 5_000]) {
-    const page = await openFilledMap(browser, url, ideas);
+    const page = await openFilledMap(() => privatePhone(browser), url, ideas);
     const cdp = await page.context().newCDPSession(page);
     await pan(page, cdp);
     const { frames, travel } = await pan(page, cdp);
@@ -201,7 +196,10 @@ export async function measureCanvas(browser: Browser, url: string): Promise<Canv
     figures.panTravel.set(ideas, travel);
     await page.context().close();
   }
-  const page = await openFilledMap(browser, url, 10_000);
+  const onDisk = await openFilledMap(onDiskPhone, url, 10_000);
+  for (let round = 0; round < 5; round++) figures.firstNodesOnDiskMs.push(await openMap(onDisk, url));
+  await onDisk.context().close();
+  const page = await openFilledMap(() => privatePhone(browser), url, 10_000);
   for (let round = 0; round < 5; round++) {
     figures.firstNodesMs.push(await openMap(page, url));
     figures.firstChromeMs.push(

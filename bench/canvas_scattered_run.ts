@@ -5,6 +5,7 @@
  */
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { openFilledMap } from "./canvas_run";
+import { privatePhone } from "./phone_profiles";
 
 interface Point {
   x: number;
@@ -100,14 +101,14 @@ const settle = (page: Page) => page.waitForTimeout(1000);
 export async function measureScattered(browser: Browser, url: string): Promise<ScatteredFigures> {
   const pans = new Map<string, number[]>();
   for (const ideas of [500, 5_000]) {
-    const page = await openFilledMap(browser, url, ideas, true);
+    const page = await openFilledMap(() => privatePhone(browser), url, ideas, true);
     const cdp = await page.context().newCDPSession(page);
     await pan(page, cdp);
     await settle(page);
     pans.set(`${ideas.toLocaleString("en")} ideas at zoom 1`, await pan(page, cdp));
     await page.context().close();
   }
-  const page = await openFilledMap(browser, url, 10_000, true);
+  const page = await openFilledMap(() => privatePhone(browser), url, 10_000, true);
   const cdp = await page.context().newCDPSession(page);
   await pan(page, cdp);
   await settle(page);

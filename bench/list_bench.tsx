@@ -184,7 +184,10 @@ async function scrollFrames(
 
 async function start(): Promise<void> {
   applyTheme(AppTheme.light);
-  setPlatform(webPlatform(await openWebPreferences()));
+  // As the app's entry does: the file opened and read while the preferences load.
+  const preferences = openWebPreferences();
+  createWebDatabase.openEarly();
+  setPlatform(webPlatform(await preferences));
   const container = document.getElementById("root");
   if (container === null) throw new Error("The page has no #root element.");
   const route = new URLSearchParams(location.search).get("route") ?? "/list";

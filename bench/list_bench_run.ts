@@ -1,6 +1,7 @@
 /** Node side of the list figures: the real list screen over a 10,000-idea map at a phone's size. */
-import type { Browser, BrowserContext } from "playwright-core";
+import type { Browser } from "playwright-core";
 import type { KeystrokeFigures } from "./list_bench";
+import { onDiskPhone, type PhoneProfile, privatePhone } from "./phone_profiles";
 import { format, median, percentile } from "./stats";
 
 export interface ListFigures {
@@ -16,18 +17,8 @@ export interface ListFigures {
   scroll: { intervals: number[]; travelled: number };
 }
 
-/** A profile of its own, sized and behaving like a phone. */
-function phoneProfile(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-  });
-}
-
 export async function measureList(browser: Browser, url: string, ideas = 10_000): Promise<ListFigures> {
-  const context = await phoneProfile(browser);
+  const context = await privatePhone(browser);
   try {
     const page = await context.newPage();
     await page.goto(`${url}/list_bench.html?fill=${ideas}`);
@@ -78,8 +69,8 @@ const tasksScope = ".tasks-view";
 const cardsScope = ".ideas-list";
 
 /** Ticks on a map where every one of `count` ideas is a to-do, in a profile of its own. */
-export async function measureTicks(browser: Browser, url: string, count = 10_000): Promise<TickFigures> {
-  const context = await phoneProfile(browser);
+export async function measureTicks(profile: PhoneProfile, url: string, count = 10_000): Promise<TickFigures> {
+  const context = await profile();
   try {
     const page = await context.newPage();
     await page.goto(`${url}/list_bench.html?fill=${count}`);
@@ -89,10 +80,10 @@ export async function measureTicks(browser: Browser, url: string, count = 10_000
     const tick = (scope: string) => page.evaluate((inside) => window.heapnoteList.tick(inside), scope);
     await page.evaluate((scope) => window.heapnoteList.openTab("TASKS", scope), tasksScope);
     const tasksMs: number[] = [];
-    for (let round = 0; round < 9; round++) tasksMs.push(await tick(tasksScope));
+    for (let round = 0; round < 21; round++) tasksMs.push(await tick(tasksScope));
     await page.evaluate((scope) => window.heapnoteList.openTab("NODES", scope), cardsScope);
     const cardsMs: number[] = [];
-    for (let round = 0; round < 9; round++) cardsMs.push(await tick(cardsScope));
+    for (let round = 0; round < 21; round++) cardsMs.push(await tick(cardsScope));
     return { todos: count, tasksMs, cardsMs };
   } finally {
     await context.close();
@@ -101,11 +92,15 @@ export async function measureTicks(browser: Browser, url: string, count = 10_000
 
 /** The tick figures as the lines `npm run bench` prints. */
 export async function tickFigureLines(browser: Browser, url: string): Promise<string[]> {
-  const { todos, tasksMs, cardsMs } = await measureTicks(browser, url);
+  const onDisk = await measureTicks(onDiskPhone, url);
+  const inPrivate = await measureTicks(() => privatePhone(browser), url);
+  const line = (label: string, ms: readonly number[]) =>
+    `  ${label}  median ${format(median(ms))}, p95 ${format(percentile(ms, 95))}`;
   return [
-    `Ticks: a to-do's box tapped on a map of ${todos.toLocaleString("en")} to-dos at 390x844 (Chromium)`,
-    `  TASKS tab, tap to the tick painted  median ${format(median(tasksMs))}, p95 ${format(percentile(tasksMs, 95))}  goal < 50 ms`,
-    `  NODES tab, tap to the tick painted  median ${format(median(cardsMs))}, p95 ${format(percentile(cardsMs, 95))}  goal < 50 ms`,
+    `Ticks: a to-do's box tapped on a map of ${onDisk.todos.toLocaleString("en")} to-dos at 390x844 (Chromium)`,
+    `${line("TASKS tab, tap to the tick painted", onDisk.tasksMs)}  goal < 50 ms  (a profile on disk)`,
+    `${line("NODES tab, tap to the tick painted", onDisk.cardsMs)}  goal < 50 ms  (a profile on disk)`,
+    `${line("the same in a private window: TASKS", inPrivate.tasksMs)}; NODES ${line("", inPrivate.cardsMs).trim()}`,
   ];
 }
 

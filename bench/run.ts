@@ -12,6 +12,7 @@ import { deliveryFigureLines } from "./delivery_run";
 import type { EngineFigures } from "./engine_bench";
 import { measureOutline } from "./hierarchy_bench";
 import { listFigureLines, tickFigureLines } from "./list_bench_run";
+import { chromiumArgs } from "./phone_profiles";
 import { format, median, percentile } from "./stats";
 import type { StoreFigures } from "./store_bench";
 
@@ -58,7 +59,8 @@ async function printCanvasFigures(browser: Browser, url: string): Promise<void> 
       `p95 ${format(percentile(canvas.addToNodeMs, 95))}  goal < 50 ms  (${canvas.addToNodeMs.length} ideas)`,
   );
   console.log(
-    `  10,000 ideas: navigation to first nodes     median ${format(median(canvas.firstNodesMs))}  goal < 1000 ms`,
+    `  10,000 ideas: navigation to first nodes     median ${format(median(canvas.firstNodesOnDiskMs))}  goal < 400 ms  ` +
+      `(a profile on disk; ${format(median(canvas.firstNodesMs))} in a private window, whose files are in memory)`,
   );
   console.log(
     `  10,000 ideas: navigation to title and buttons  median ${format(median(canvas.firstChromeMs))}  goal: before the nodes, not waiting for the store`,
@@ -125,14 +127,7 @@ async function main(): Promise<void> {
   });
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [
-      "--disable-gpu",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      // Unrounded heap figures for the backup's memory use.
-      "--enable-precise-memory-info",
-    ],
+    args: chromiumArgs,
   });
   try {
     const page = await (await browser.newContext()).newPage();

@@ -47,7 +47,10 @@ function openApp(owner: DatabaseClaim): void {
  */
 async function showApp(hasLetGo: () => boolean, attempt = 1): Promise<void> {
   try {
-    setPlatform(webPlatform(await openWebPreferences()));
+    const preferences = openWebPreferences();
+    // Asked right after the preferences, which the worker so reads first.
+    createWebDatabase.openEarly();
+    setPlatform(webPlatform(await preferences));
   } catch (error) {
     if (hasLetGo()) return;
     // A retry starts a fresh worker rather than asking one that may have failed for good.

@@ -24,6 +24,14 @@ import {
   type SqlValue,
 } from "./tables";
 
+/** What `StoreCore.load` asks for, in its order: a connection may ask before the store exists. */
+export const storeTableRequests: readonly { readonly table: string; readonly columns: string }[] = [
+  ideasTable,
+  ideaLinksTable,
+  ideaPositionsTable,
+  ideaMapsTable,
+].map((table) => ({ table: table.name, columns: columnList(table) }));
+
 export class StoreCore {
   readonly connection: StoreConnection;
   readonly maps = new MirrorTable<IdeaMapFields, IdeaMap>(ideaMapsTable);

@@ -3,17 +3,38 @@ import type { BackupImage, RunResult, StoreConnection } from "./protocol";
 import type { SqlValue } from "./tables";
 import { tabWorker, type WorkerChannel, type WorkerPayload } from "./worker_channel";
 
+/** A table asked for with its columns, as `loadTable` takes them. */
+export interface TableRequest {
+  readonly table: string;
+  readonly columns: string;
+}
+
+const requestKey = ({ table, columns }: TableRequest) => `${table}\n${columns}`;
+
 export class WorkerConnection implements StoreConnection {
   private readonly _channel: WorkerChannel;
+  /** Tables asked for with the open, each given once to the first `loadTable` that wants it. */
+  private readonly _preloaded = new Map<string, Promise<string>>();
 
   private constructor(channel: WorkerChannel) {
     this._channel = channel;
   }
 
-  /** Opens (creating or upgrading) the database file in the tab's worker. */
-  static async start(): Promise<WorkerConnection> {
+  /**
+   * Opens (creating or upgrading) the database file in the tab's worker. The `preload` tables are
+   * asked for in the same breath, so that the worker reads them straight after the open instead of
+   * waiting for this thread to ask; they must be read before anything is written.
+   */
+  static async start(preload: readonly TableRequest[] = []): Promise<WorkerConnection> {
     const connection = new WorkerConnection(tabWorker());
-    await connection._call({ op: "open" });
+    const opened = connection._call({ op: "open" });
+    for (const request of preload) {
+      const rows = connection._call({ op: "load", ...request }) as Promise<string>;
+      // A failed open fails these too; the open's own failure is the one reported.
+      rows.catch(() => undefined);
+      connection._preloaded.set(requestKey(request), rows);
+    }
+    await opened;
     return connection;
   }
 
@@ -22,6 +43,12 @@ export class WorkerConnection implements StoreConnection {
   }
 
   loadTable(table: string, columns: string): Promise<string> {
+    const key = requestKey({ table, columns });
+    const preloaded = this._preloaded.get(key);
+    if (preloaded !== undefined) {
+      this._preloaded.delete(key);
+      return preloaded;
+    }
     return this._call({ op: "load", table, columns }) as Promise<string>;
   }
 
