@@ -1,18 +1,50 @@
 /** Media files of ideas, read from the app's folders into object URLs that media elements can play. */
 import { useEffect, useState } from "react";
 import { debugLog } from "../../platform/debug_log";
+import { FileSystemError } from "../../platform/files/file_system_error";
+import { remoteMedia } from "../../platform/files/remote_media";
 import { platform } from "../../platform/platform";
 import { type MediaType, mimeTypeOf } from "./media_types";
 
-/** The file's content as a Blob that says what it holds; the caller owns any URL made from it. */
-export function readMediaBlob(path: string, kind: MediaType | null = null): Promise<Blob> {
-  return platform().files.readBlob(path, mimeTypeOf(path, kind));
+/** The file is on another device of the account, but could not be brought here; `message` says why. */
+export class MediaFetchError extends Error {
+  override readonly name = "MediaFetchError";
+}
+
+/**
+ * The file's content as a Blob that says what it holds; the caller owns any URL made from it. A file
+ * missing here that another device of the account can send is fetched first, and `onFetch` is told.
+ */
+export async function readMediaBlob(
+  path: string,
+  kind: MediaType | null = null,
+  onFetch?: () => void,
+): Promise<Blob> {
+  const files = platform().files;
+  const type = mimeTypeOf(path, kind);
+  try {
+    return await files.readBlob(path, type);
+  } catch (error) {
+    const remote = remoteMedia();
+    if (remote === null || !(error instanceof FileSystemError && error.code === "not-found")) throw error;
+    onFetch?.();
+    try {
+      await remote.fetch(path);
+    } catch (failure) {
+      throw new MediaFetchError(failure instanceof Error ? failure.message : String(failure), {
+        cause: failure,
+      });
+    }
+    return files.readBlob(path, type);
+  }
 }
 
 export type MediaFile =
   | { readonly state: "loading" }
+  | { readonly state: "fetching" }
   | { readonly state: "ready"; readonly url: string }
-  | { readonly state: "missing" };
+  | { readonly state: "missing" }
+  | { readonly state: "unfetched"; readonly reason: string };
 
 /** An object URL of the file at `path` while the calling view is shown; revoked when it goes or the path changes. */
 export function useMediaFileUrl(path: string, kind: MediaType | null = null): MediaFile {
@@ -21,7 +53,10 @@ export function useMediaFileUrl(path: string, kind: MediaType | null = null): Me
   useEffect(() => {
     let alive = true;
     let url: string | null = null;
-    readMediaBlob(path, kind).then(
+    const fetching = () => {
+      if (alive) setFile({ path, media: { state: "fetching" } });
+    };
+    readMediaBlob(path, kind, fetching).then(
       (blob) => {
         if (!alive) return;
         url = URL.createObjectURL(blob);
@@ -29,7 +64,14 @@ export function useMediaFileUrl(path: string, kind: MediaType | null = null): Me
       },
       (error: unknown) => {
         debugLog(`Media file ${path} could not be read`, error);
-        if (alive) setFile({ path, media: { state: "missing" } });
+        if (!alive) return;
+        setFile({
+          path,
+          media:
+            error instanceof MediaFetchError
+              ? { state: "unfetched", reason: error.message }
+              : { state: "missing" },
+        });
       },
     );
     return () => {
