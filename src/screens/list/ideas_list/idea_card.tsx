@@ -52,8 +52,9 @@ const keepFromCard = (event: MouseEvent) => event.stopPropagation();
 
 function CardImage(props: { path: string }) {
   const file = useMediaFileUrl(props.path);
-  if (file.state === "fetching") return <MediaFetching className="idea-card__image" />;
-  if (file.state === "unfetched") return <MediaMissing className="idea-card__image" problem="unfetched" />;
+  if (file.state === "fetching") return <MediaFetching className="idea-card__media-state" />;
+  if (file.state === "unfetched")
+    return <MediaMissing className="idea-card__media-state" problem="unfetched" />;
   if (file.state !== "ready") return <div className="idea-card__image idea-card__image--empty" />;
   return <img className="idea-card__image" src={file.url} alt="" draggable={false} />;
 }
