@@ -201,29 +201,31 @@ describe("fetching a file this device lacks", () => {
     expect(door.requests.filter((request) => request === `GET ${hash}`)).toHaveLength(1);
   });
 
-  it.each<[string, () => void, RegExp]>([
-    [
-      "offline, says so",
-      () => {
-        door.shut = true;
-        start(phone);
-      },
-      /^You're offline|^Could not reach/,
-    ],
-    [
-      "from a server that sends other bytes, refuses them",
-      () => {
-        door.lie = new Uint8Array(Buffer.from("a tampered river"));
-        start(phone);
-      },
-      /^The sync server sent bytes that are not the media file asked for\.$/,
-    ],
-    ["without media sync, is only missing", () => undefined, /does not exist/],
-  ])("that cannot come %s and leaves no file behind", async (_case, setUp, message) => {
-    await database.insertIdea(IdeasCompanion.insert({ content: "", mediaPath: path, mediaType: "image" }));
+  const oldPath = "/documents/river.jpg";
+  const offline = () => {
+    door.shut = true;
+    start(phone);
+  };
+  const lying = () => {
+    door.lie = new Uint8Array(Buffer.from("a tampered river"));
+    start(phone);
+  };
+  const tampered = /^The sync server sent bytes that are not the media file asked for\.$/;
+  it.each<[string, string, () => void, RegExp, boolean]>([
+    ["offline, says so", path, offline, /^You're offline|^Could not reach/, true],
+    ["from a server that sends other bytes, refuses them", path, lying, tampered, true],
+    ["without media sync, is only missing", path, () => undefined, /does not exist/, false],
+    ["when not named by its content, is only missing", oldPath, () => start(phone), /does not exist/, false],
+  ])("that cannot come %s and leaves no file behind", async (_case, shown, setUp, message, asked) => {
+    await database.insertIdea(IdeasCompanion.insert({ content: "", mediaPath: shown, mediaType: "image" }));
     setUp();
-    await expect(readMediaBlob(path, "image")).rejects.toThrow(message);
-    expect(await files.exists(path)).toBe(false);
+    let told = false;
+    const read = readMediaBlob(shown, "image", () => {
+      told = true;
+    });
+    await expect(read).rejects.toThrow(message);
+    expect([told, door.requests.length > 0]).toEqual([asked, asked]);
+    expect(await files.exists(shown)).toBe(false);
     const leftOver = await files.list(await files.temporaryDir(), { recursive: true });
     expect(leftOver.filter((entry) => entry.kind === "file")).toEqual([]);
   });

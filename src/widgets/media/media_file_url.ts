@@ -1,5 +1,6 @@
 /** Media files of ideas, read from the app's folders into object URLs that media elements can play. */
 import { useEffect, useState } from "react";
+import { mediaHashOf } from "../../platform/content_hash";
 import { debugLog } from "../../platform/debug_log";
 import { FileSystemError } from "../../platform/files/file_system_error";
 import { remoteMedia } from "../../platform/files/remote_media";
@@ -26,7 +27,11 @@ export async function readMediaBlob(
     return await files.readBlob(path, type);
   } catch (error) {
     const remote = remoteMedia();
-    if (remote === null || !(error instanceof FileSystemError && error.code === "not-found")) throw error;
+    // A file saved before files were named by content is missing for good: no device could find it
+    // by its name.
+    const fetchable =
+      mediaHashOf(path) !== null && error instanceof FileSystemError && error.code === "not-found";
+    if (remote === null || !fetchable) throw error;
     onFetch?.();
     try {
       await remote.fetch(path);
