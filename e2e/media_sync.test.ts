@@ -17,16 +17,18 @@ let touch: Finger;
 const picture = readFileSync(fileURLToPath(new URL("./fixtures/red_square.png", import.meta.url)));
 const hash = createHash("sha256").update(picture).digest("hex");
 
-/** What the stand-in server does with the next request for the picture. */
-let answer: "missing" | Promise<void>;
+/** The stand-in server sends the picture once this has resolved; none of it reaches a phone offline. */
+let answer: Promise<void>;
+let offline: boolean;
 let fetches: number;
 
 beforeEach(async () => {
   fetches = 0;
+  offline = false;
   await phone.context.route(`**/api/sync/media/${hash}`, async (route) => {
+    // Routed requests pass the browser's own offline switch, so the stand-in keeps to it.
+    if (offline) return route.abort("internetdisconnected");
     fetches++;
-    if (answer === "missing")
-      return route.fulfill({ status: 404, json: { error: "this account has no media of this name" } });
     await answer;
     return route.fulfill({ status: 200, contentType: "application/octet-stream", body: picture });
   });
@@ -42,8 +44,8 @@ async function tapOn(locator: Locator): Promise<void> {
   await touch.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
 }
 
-async function openEdit(): Promise<Locator> {
-  await tapOn(page.getByRole("list", { name: "Ideas" }).getByRole("button", { name: "River", exact: true }));
+async function openEdit(content = "River"): Promise<Locator> {
+  await tapOn(page.getByRole("list", { name: "Ideas" }).getByRole("button", { name: content, exact: true }));
   const edit = page.getByRole("dialog").filter({ has: page.getByRole("heading", { name: "Edit Idea" }) });
   await edit.waitFor();
   return edit;
@@ -58,27 +60,33 @@ const naturalWidth = (image: Locator) =>
   image.evaluate((img: HTMLImageElement) => (img.complete ? img.naturalWidth : 0));
 
 describe("a picture from another device", () => {
-  it("says why it could not come, then shows it downloading, then shows it, from this phone after", async () => {
+  it("says it could not come while offline, then downloads and shows itself once online, from this phone after", async () => {
     await page.evaluate(() => window.heapnoteIdeaDialogTest.startMediaSync());
     await page.evaluate(
       (path) =>
-        window.heapnoteIdeaDialogTest.seed([{ content: "River", mediaPath: path, mediaType: "image" }]),
+        window.heapnoteIdeaDialogTest.seed([
+          { content: "Note" },
+          { content: "River", mediaPath: path, mediaType: "image" },
+        ]),
       `/documents/media/${hash}.png`,
     );
-
-    answer = "missing";
-    let edit = await openEdit();
-    const problem = edit.getByRole("status");
-    await problem.getByText("Media file could not be downloaded").waitFor();
-    expect(await problem.innerText()).toContain("The media file is not on the sync server yet");
-    expect(await edit.locator("img").count()).toBe(0);
-    await cancel(edit);
+    // The dialog's code loads when first used, which on a real phone happened online long before.
+    await cancel(await openEdit("Note"));
 
     let release: () => void = () => undefined;
     answer = new Promise((resolve) => {
       release = resolve;
     });
-    edit = await openEdit();
+    offline = true;
+    await phone.context.setOffline(true);
+    const edit = await openEdit();
+    const problem = edit.getByRole("status");
+    await problem.getByText("Media file could not be downloaded").waitFor();
+    expect(await problem.innerText()).toContain("You're offline. Connect to the internet and try again.");
+    expect(await edit.locator("img").count()).toBe(0);
+
+    offline = false;
+    await phone.context.setOffline(false);
     await edit
       .getByRole("progressbar", { name: "Downloading media…" })
       .getByText("Downloading media…")
@@ -88,8 +96,8 @@ describe("a picture from another device", () => {
     await expect.poll(() => naturalWidth(image)).toBe(8);
     await cancel(edit);
 
-    edit = await openEdit();
-    await expect.poll(() => naturalWidth(edit.getByRole("img", { name: "Attachment" }))).toBe(8);
-    expect(fetches).toBe(2);
+    const again = await openEdit();
+    await expect.poll(() => naturalWidth(again.getByRole("img", { name: "Attachment" }))).toBe(8);
+    expect(fetches).toBe(1);
   });
 });

@@ -6,7 +6,7 @@ import type { Idea } from "../../database/records";
 import { debugLog } from "../../platform/debug_log";
 import { scrambleText } from "../../utils/text_utils";
 import { Icon } from "../icon";
-import { MediaFetchError, useMediaFileUrl } from "../media/media_file_url";
+import { MediaFetchError, useMediaFileUrl, useRetryWhenOnline } from "../media/media_file_url";
 import { MediaFetching, MediaMissing } from "../media/media_missing";
 import { cachedVideoThumbnail, videoThumbnail } from "../media/media_thumbnail";
 
@@ -32,6 +32,9 @@ function NodeVideo({ path }: { path: string }) {
     return { path, shown: url === null ? { state: "waiting" } : { state: "ready", url } };
   });
 
+  const attempt = useRetryWhenOnline(thumbnail.path === path && thumbnail.shown.state === "unfetched");
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` stands for a new try once online
   useEffect(() => {
     let alive = true;
     const show = (shown: Thumbnail) => {
@@ -49,7 +52,7 @@ function NodeVideo({ path }: { path: string }) {
     return () => {
       alive = false;
     };
-  }, [path]);
+  }, [path, attempt]);
 
   const shown: Thumbnail = thumbnail.path === path ? thumbnail.shown : { state: "waiting" };
   if (shown.state === "fetching") return <MediaFetching className="idea-node__media-fetching" />;

@@ -4,6 +4,7 @@ import { mediaHashOf } from "../../platform/content_hash";
 import { debugLog } from "../../platform/debug_log";
 import { FileSystemError } from "../../platform/files/file_system_error";
 import { remoteMedia } from "../../platform/files/remote_media";
+import { onBackOnline } from "../../platform/net/network_status";
 import { platform } from "../../platform/platform";
 import { type MediaType, mimeTypeOf } from "./media_types";
 
@@ -51,10 +52,28 @@ export type MediaFile =
   | { readonly state: "missing" }
   | { readonly state: "unfetched"; readonly reason: string };
 
-/** An object URL of the file at `path` while the calling view is shown; revoked when it goes or the path changes. */
+/**
+ * A count that goes up each time the network comes back while `waiting`: a view whose file could not
+ * come tries again by itself, as the person would expect once the phone is online.
+ */
+export function useRetryWhenOnline(waiting: boolean): number {
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (!waiting) return;
+    return onBackOnline(() => setAttempt((count) => count + 1));
+  }, [waiting]);
+  return attempt;
+}
+
+/**
+ * An object URL of the file at `path` while the calling view is shown; revoked when it goes or the path
+ * changes. A file that could not come from another device is asked for again once the network is back.
+ */
 export function useMediaFileUrl(path: string, kind: MediaType | null = null): MediaFile {
   const [file, setFile] = useState<{ path: string; media: MediaFile }>({ path, media: { state: "loading" } });
+  const attempt = useRetryWhenOnline(file.path === path && file.media.state === "unfetched");
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` stands for a new try once online
   useEffect(() => {
     let alive = true;
     let url: string | null = null;
@@ -83,7 +102,7 @@ export function useMediaFileUrl(path: string, kind: MediaType | null = null): Me
       alive = false;
       if (url !== null) URL.revokeObjectURL(url);
     };
-  }, [path, kind]);
+  }, [path, kind, attempt]);
 
   // Until the effect for a new path has run, the old path's URL must not be shown for it.
   return file.path === path ? file.media : { state: "loading" };
