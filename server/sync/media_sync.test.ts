@@ -9,6 +9,7 @@ import type { AppDatabase } from "../../src/database/database";
 import { createNodeDatabase } from "../../src/database/node_database";
 import { IdeasCompanion } from "../../src/database/records";
 import { type MemoryClock, memoryClock } from "../../src/platform/clock";
+import { memoryStorageSpace } from "../../src/platform/device/storage";
 import type { FileSystem } from "../../src/platform/files/file_system";
 import { hasMedia, uploadMedia } from "../../src/platform/net/sync_media";
 import { memoryPlatform, platform, setPlatform } from "../../src/platform/platform";
@@ -210,10 +211,15 @@ describe("fetching a file this device lacks", () => {
     door.lie = new Uint8Array(Buffer.from("a tampered river"));
     start(phone);
   };
+  const cramped = () => {
+    setPlatform({ ...platform(), storage: memoryStorageSpace(3) });
+    start(phone);
+  };
   const tampered = /^The sync server sent bytes that are not the media file asked for\.$/;
   it.each<[string, string, () => void, RegExp, boolean]>([
     ["offline, says so", path, offline, /^You're offline|^Could not reach/, true],
     ["from a server that sends other bytes, refuses them", path, lying, tampered, true],
+    ["to a phone without room for it, says so", path, cramped, /^There is not enough room/, true],
     ["without media sync, is only missing", path, () => undefined, /does not exist/, false],
     ["when not named by its content, is only missing", oldPath, () => start(phone), /does not exist/, false],
   ])("that cannot come %s and leaves no file behind", async (_case, shown, setUp, message, asked) => {
