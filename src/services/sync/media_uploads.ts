@@ -1,9 +1,11 @@
 /**
  * Sending this device's media files that the sync server lacks: one at a time, in the order they were
- * found, and, while the server is out of reach, again after a pause that doubles up to five minutes.
+ * found, and, while the server is out of reach, again after a pause that doubles up to five minutes,
+ * or as soon as the network comes back.
  */
 import { debugLog } from "../../platform/debug_log";
 import { HttpConnectionError, HttpTimeoutError } from "../../platform/net/http";
+import { onBackOnline } from "../../platform/net/network_status";
 import { SyncServerError } from "../../platform/net/sync_api";
 import { hasMedia, uploadMedia } from "../../platform/net/sync_media";
 import { platform } from "../../platform/platform";
@@ -41,13 +43,15 @@ export async function tokenOf(credentials: MediaSyncCredentials): Promise<string
   }
 }
 
-/** Resolves after `ms`, or at once when `signal` aborts. */
+/** Resolves after `ms`, or at once when the network comes back or `signal` aborts. */
 function pause(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
     const cancel = platform().clock.schedule(done, ms);
+    const stopListening = onBackOnline(done);
     signal.addEventListener("abort", done, { once: true });
     function done() {
       cancel();
+      stopListening();
       signal.removeEventListener("abort", done);
       resolve();
     }
