@@ -19,6 +19,7 @@ import { createWebDatabase } from "../../src/database/web_database";
 import { openWebPreferences } from "../../src/database/web_preferences";
 import { platform, setPlatform } from "../../src/platform/platform";
 import { webPlatform } from "../../src/platform/web_platform";
+import { startMediaSync } from "../../src/services/sync/media_sync";
 import { AppTheme, applyTheme } from "../../src/theme/app_theme";
 import type { Point } from "../../src/utils/geometry";
 import "../../src/theme/app_theme.css";
@@ -42,6 +43,8 @@ interface IdeaDialogTest {
   sentEvents(): readonly string[];
   /** Writes a file into the documents folder, as a capture would; resolves with its path. */
   writeDocument(name: string, bytes: readonly number[]): Promise<string>;
+  /** Syncs media with the sync server at this page's origin, as a paired device does. */
+  startMediaSync(): void;
 }
 
 declare global {
@@ -132,7 +135,8 @@ function IdeasScreen() {
 
 applyTheme(AppTheme.light);
 setPlatform(webPlatform(await openWebPreferences()));
-const bloc = new IdeasBloc(createWebDatabase());
+const database = createWebDatabase();
+const bloc = new IdeasBloc(database);
 const sent: string[] = [];
 const send = bloc.add.bind(bloc);
 bloc.add = (event: AnyIdeasEvent) => {
@@ -155,6 +159,16 @@ window.heapnoteIdeaDialogTest = {
     const path = `${await platform().files.documentsDir()}/${name}`;
     await platform().files.writeBytes(path, new Uint8Array(bytes));
     return path;
+  },
+  startMediaSync() {
+    startMediaSync(
+      { origin: location.origin, token: async () => "a-device-token" },
+      {
+        getIdeaMaps: () => database.getIdeaMaps(),
+        getIdeasForMap: (mapId) => database.getIdeasForMap(mapId),
+        subscribe: (onChange) => bloc.subscribe(() => onChange()),
+      },
+    );
   },
 };
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AppDatabase } from "../../database/database";
 import { createNodeDatabase } from "../../database/node_database";
 import type { Idea, IdeaLink } from "../../database/records";
+import { setRemoteMedia } from "../../platform/files/remote_media";
 import { memoryPlatform, platform, setPlatform } from "../../platform/platform";
 import { seedIdeas, seedLinks, send, startEngine, storeContents, storeWith } from "../engine_test_support";
 import {
@@ -248,5 +249,30 @@ describe("media files of deleted ideas", () => {
       await bloc.idle();
       expect(await fileKept(photo)).toBe(kept);
     }
+  });
+});
+
+describe("media files of deleted ideas while media sync with other devices", () => {
+  afterEach(() => setRemoteMedia(null));
+
+  const deleteIdea = async ({ bloc, database, ids }: Awaited<ReturnType<typeof deletionMap>>) => {
+    await send(bloc, new DeleteIdea({ idea: await ideaOf(database, ids.Paint) }));
+    vi.advanceTimersByTime(deletionUndoWindowMs);
+  };
+  const deleteMap = async ({ bloc, database, ids }: Awaited<ReturnType<typeof deletionMap>>) => {
+    await send(bloc, new DeleteMap({ mapId: (await ideaOf(database, ids.Paint)).mapId }));
+  };
+
+  it.each([
+    ["an idea", "on", true, deleteIdea],
+    ["an idea", "off", false, deleteIdea],
+    ["a map", "on", true, deleteMap],
+    ["a map", "off", false, deleteMap],
+  ])("deleting %s with media sync %s keeps its file: %s", async (_case, sync, kept, deletion) => {
+    if (sync === "on") setRemoteMedia({ fetch: () => Promise.reject(new Error("not here")) });
+    const engine = await deletionMap();
+    await deletion(engine);
+    await engine.bloc.idle();
+    expect(await fileKept(photo)).toBe(kept);
   });
 });

@@ -1,17 +1,21 @@
 /** Removing the media files of ideas that are gone for good. */
 import type { AppDatabase } from "../../database/database";
 import { debugLog } from "../../platform/debug_log";
+import { remoteMedia } from "../../platform/files/remote_media";
 import { platform } from "../../platform/platform";
 
 /**
  * Deletes the files, except those that an idea of any map still shows (equal files are stored once
- * and shared) and those in `keep`; a file that cannot be deleted stays on disk.
+ * and shared) and those in `keep`; a file that cannot be deleted stays on disk. While media files sync
+ * with other devices nothing is deleted: there an idea deleted here is only marked deleted and can
+ * come back, and this device cannot see which of those still name a file.
  */
 export async function deleteUnusedMediaFiles(
   database: AppDatabase,
   paths: Iterable<string>,
   keep: ReadonlySet<string> = new Set(),
 ): Promise<void> {
+  if (remoteMedia() !== null) return;
   const stillUsed = new Set(keep);
   for (const map of await database.getIdeaMaps()) {
     for (const idea of await database.getIdeasForMap(map.id)) {

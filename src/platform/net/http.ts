@@ -61,19 +61,23 @@ export function networkFailure(url: string, error: unknown): HttpConnectionError
 const tokenPattern = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
 const visibleAsciiPattern = /^[\t\x20-\x7e]*$/;
 
-/**
- * POSTs `body` with only the given headers (the browser adds its own standard ones) and no cookies or
- * referrer. A redirect is not followed: it would carry the request, credentials and all, elsewhere.
- */
-export async function httpPost(url: string, request: HttpRequest): Promise<HttpResponse> {
-  for (const [name, value] of Object.entries(request.headers)) {
-    // Checked here because fetch's own complaint quotes the value, and a value can be a secret.
+/** Checked before fetch sees them, because fetch's own complaint quotes the value, and a value can be a secret. */
+export function checkHeaders(headers: Readonly<Record<string, string>>): void {
+  for (const [name, value] of Object.entries(headers)) {
     if (!tokenPattern.test(name)) throw new HttpConnectionError(`"${name}" is not a valid header name.`);
     if (!visibleAsciiPattern.test(value))
       throw new HttpConnectionError(
         `The value of the header "${name}" holds characters that cannot be sent.`,
       );
   }
+}
+
+/**
+ * POSTs `body` with only the given headers (the browser adds its own standard ones) and no cookies or
+ * referrer. A redirect is not followed: it would carry the request, credentials and all, elsewhere.
+ */
+export async function httpPost(url: string, request: HttpRequest): Promise<HttpResponse> {
+  checkHeaders(request.headers);
   const timeout = request.timeoutMs === undefined ? null : AbortSignal.timeout(request.timeoutMs);
   const signals = [request.signal, timeout].filter((signal) => signal !== undefined && signal !== null);
   const signal = signals.length === 0 ? undefined : AbortSignal.any(signals);

@@ -15,3 +15,10 @@ export function isOnline(): boolean {
 export function networkFailureMessage(online: boolean = isOnline()): string {
   return online ? unreachableMessage : offlineMessage;
 }
+
+/** Calls `listener` each time the browser says the network is back; the result stops it. Node never calls it. */
+export function onBackOnline(listener: () => void): () => void {
+  if (typeof window === "undefined") return () => undefined;
+  window.addEventListener("online", listener);
+  return () => window.removeEventListener("online", listener);
+}

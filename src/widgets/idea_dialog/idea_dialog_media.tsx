@@ -3,7 +3,7 @@ import { useState } from "react";
 import type { Idea } from "../../database/records";
 import { AudioPlayerWidget } from "../media/audio_player_widget";
 import { useMediaFileUrl } from "../media/media_file_url";
-import { MediaMissing } from "../media/media_missing";
+import { MediaFetching, MediaMissing } from "../media/media_missing";
 import { VideoPlayerWidget } from "../media/video_player_widget";
 import "../media/media_players.css";
 
@@ -11,6 +11,8 @@ function DialogImage({ path }: { path: string }) {
   const file = useMediaFileUrl(path, "image");
   const [broken, setBroken] = useState(false);
   if (file.state === "missing") return <MediaMissing path={path} />;
+  if (file.state === "unfetched") return <MediaMissing problem="unfetched" detail={file.reason} />;
+  if (file.state === "fetching") return <MediaFetching />;
   if (broken) return <MediaMissing problem="unreadable" path={path} />;
   if (file.state === "loading") {
     return (

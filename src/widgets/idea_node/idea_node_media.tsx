@@ -6,36 +6,59 @@ import type { Idea } from "../../database/records";
 import { debugLog } from "../../platform/debug_log";
 import { scrambleText } from "../../utils/text_utils";
 import { Icon } from "../icon";
-import { useMediaFileUrl } from "../media/media_file_url";
-import { MediaMissing } from "../media/media_missing";
+import { MediaFetchError, useMediaFileUrl, useRetryWhenOnline } from "../media/media_file_url";
+import { MediaFetching, MediaMissing } from "../media/media_missing";
 import { cachedVideoThumbnail, videoThumbnail } from "../media/media_thumbnail";
 
 function NodeImage({ path }: { path: string }) {
   const file = useMediaFileUrl(path);
   if (file.state === "missing") return <MediaMissing className="idea-node__media-missing" />;
+  if (file.state === "unfetched")
+    return <MediaMissing className="idea-node__media-missing" problem="unfetched" />;
+  if (file.state === "fetching") return <MediaFetching className="idea-node__media-fetching" />;
   if (file.state === "loading") return <div className="idea-node__media-box" />;
   return <img className="idea-node__media-image" src={file.url} alt="" draggable={false} />;
 }
 
-function NodeVideo({ path }: { path: string }) {
-  const [thumbnail, setThumbnail] = useState(() => ({ path, url: cachedVideoThumbnail(path) }));
+type Thumbnail =
+  | { readonly state: "waiting" }
+  | { readonly state: "fetching" }
+  | { readonly state: "unfetched" }
+  | { readonly state: "ready"; readonly url: string };
 
+function NodeVideo({ path }: { path: string }) {
+  const [thumbnail, setThumbnail] = useState<{ path: string; shown: Thumbnail }>(() => {
+    const url = cachedVideoThumbnail(path);
+    return { path, shown: url === null ? { state: "waiting" } : { state: "ready", url } };
+  });
+
+  const attempt = useRetryWhenOnline(thumbnail.path === path && thumbnail.shown.state === "unfetched");
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` stands for a new try once online
   useEffect(() => {
     let alive = true;
-    videoThumbnail(path).then(
-      (url) => {
-        if (alive) setThumbnail({ path, url });
+    const show = (shown: Thumbnail) => {
+      if (alive) setThumbnail({ path, shown });
+    };
+    videoThumbnail(path, () => show({ state: "fetching" })).then(
+      (url) => show({ state: "ready", url }),
+      (error: unknown) => {
+        debugLog("Error generating video thumbnail", error);
+        // A video that could not be brought here says so; one that is here but gives no picture keeps
+        // the indicator, as it may still play in the dialog.
+        show({ state: error instanceof MediaFetchError ? "unfetched" : "waiting" });
       },
-      (error: unknown) => debugLog("Error generating video thumbnail", error),
     );
     return () => {
       alive = false;
     };
-  }, [path]);
+  }, [path, attempt]);
 
-  const url = thumbnail.path === path ? thumbnail.url : null;
-  if (url === null) {
-    // A thumbnail that cannot be made leaves the indicator, as the video may still play in the dialog.
+  const shown: Thumbnail = thumbnail.path === path ? thumbnail.shown : { state: "waiting" };
+  if (shown.state === "fetching") return <MediaFetching className="idea-node__media-fetching" />;
+  if (shown.state === "unfetched")
+    return <MediaMissing className="idea-node__media-missing" problem="unfetched" />;
+  if (shown.state === "waiting") {
     return (
       <div className="idea-node__media-box" role="progressbar" aria-label="Loading video">
         <div className="media-spinner" />
@@ -44,7 +67,7 @@ function NodeVideo({ path }: { path: string }) {
   }
   return (
     <div className="idea-node__video">
-      <img className="idea-node__media-image" src={url} alt="" draggable={false} />
+      <img className="idea-node__media-image" src={shown.url} alt="" draggable={false} />
       {/* The shadow sits on a wrapper: on the masked icon itself it would be masked away. */}
       <span className="idea-node__video-play">
         <Icon src={playIcon} size={28} />

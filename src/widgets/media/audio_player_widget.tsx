@@ -4,13 +4,15 @@ import playIcon from "@material-symbols/svg-400/rounded/play_arrow-fill.svg";
 import { useRef } from "react";
 import { Icon } from "../icon";
 import { useMediaFileUrl } from "./media_file_url";
-import { MediaMissing } from "./media_missing";
+import { MediaFetching, MediaMissing } from "./media_missing";
 import { usePlayback } from "./media_playback";
 import "./media_players.css";
 
 export function AudioPlayerWidget(props: { path: string }) {
   const file = useMediaFileUrl(props.path, "audio");
   if (file.state === "missing") return <MediaMissing path={props.path} />;
+  if (file.state === "unfetched") return <MediaMissing problem="unfetched" detail={file.reason} />;
+  if (file.state === "fetching") return <MediaFetching />;
   return <AudioPlayer path={props.path} url={file.state === "ready" ? file.url : null} />;
 }
 

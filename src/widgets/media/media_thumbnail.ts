@@ -55,11 +55,14 @@ async function drawFirstFrame(url: string): Promise<string> {
   }
 }
 
-/** The frame at time 0 of the video at `path`, at most 160 wide, as a JPEG data URL. */
-export async function videoThumbnail(path: string): Promise<string> {
+/**
+ * The frame at time 0 of the video at `path`, at most 160 wide, as a JPEG data URL. `onFetch` is told
+ * when the video must first come from another device of the account.
+ */
+export async function videoThumbnail(path: string, onFetch?: () => void): Promise<string> {
   const cached = cache.get(path);
   if (cached !== undefined) return cached;
-  const url = URL.createObjectURL(await readMediaBlob(path, "video"));
+  const url = URL.createObjectURL(await readMediaBlob(path, "video", onFetch));
   try {
     const thumbnail = await drawFirstFrame(url);
     cache.set(path, thumbnail);

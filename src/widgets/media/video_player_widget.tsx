@@ -4,7 +4,7 @@ import playIcon from "@material-symbols/svg-400/rounded/play_arrow-fill.svg";
 import { type CSSProperties, useRef } from "react";
 import { Icon } from "../icon";
 import { useMediaFileUrl } from "./media_file_url";
-import { MediaMissing } from "./media_missing";
+import { MediaFetching, MediaMissing } from "./media_missing";
 import { usePlayback } from "./media_playback";
 import { SeekBar } from "./media_seek_bar";
 import "./media_players.css";
@@ -13,6 +13,8 @@ import "./media_players.css";
 export function VideoPlayerWidget(props: { path: string }) {
   const file = useMediaFileUrl(props.path, "video");
   if (file.state === "missing") return <MediaMissing path={props.path} />;
+  if (file.state === "unfetched") return <MediaMissing problem="unfetched" detail={file.reason} />;
+  if (file.state === "fetching") return <MediaFetching />;
   return <VideoPlayer path={props.path} url={file.state === "ready" ? file.url : null} />;
 }
 

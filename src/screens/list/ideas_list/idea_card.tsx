@@ -19,6 +19,7 @@ import { argbToCss } from "../../../utils/node_colors";
 import { Icon } from "../../../widgets/icon";
 import { splitLinks } from "../../../widgets/idea_node/link_detection";
 import { useMediaFileUrl } from "../../../widgets/media/media_file_url";
+import { MediaFetching, MediaMissing } from "../../../widgets/media/media_missing";
 import {
   type Chip,
   cardBadges,
@@ -51,6 +52,9 @@ const keepFromCard = (event: MouseEvent) => event.stopPropagation();
 
 function CardImage(props: { path: string }) {
   const file = useMediaFileUrl(props.path);
+  if (file.state === "fetching") return <MediaFetching className="idea-card__media-state" />;
+  if (file.state === "unfetched")
+    return <MediaMissing className="idea-card__media-state" problem="unfetched" />;
   if (file.state !== "ready") return <div className="idea-card__image idea-card__image--empty" />;
   return <img className="idea-card__image" src={file.url} alt="" draggable={false} />;
 }
