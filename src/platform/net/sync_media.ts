@@ -5,7 +5,8 @@
  * that are not what their name says fail the stream before the caller can keep them. No error here ever
  * holds the token.
  */
-import { Sha256Stream } from "../sha256_stream";
+import { sha256 } from "@noble/hashes/sha2";
+import { bytesToHex } from "@noble/hashes/utils";
 import { checkHeaders, HttpConnectionError, HttpTimeoutError, networkFailure } from "./http";
 import { SyncServerError } from "./sync_api";
 
@@ -221,7 +222,9 @@ function checkedBody(
   tooLarge: () => Error,
 ): ReadableStream<Uint8Array> {
   const reader = source.getReader();
-  const hasher = new Sha256Stream();
+  // Fed piece by piece: WebCrypto hashes only whole buffers, which for a long video would mean
+  // holding all of it in memory.
+  const hasher = sha256.create();
   let received = 0;
   let stall: ReturnType<typeof setTimeout> | undefined;
   const fail = async (error: unknown): Promise<never> => {
@@ -241,7 +244,7 @@ function checkedBody(
       }
       clearTimeout(stall);
       if (read.done) {
-        if (hasher.digestHex() !== hash)
+        if (bytesToHex(hasher.digest()) !== hash)
           return fail(
             new MediaCheckError("The sync server sent bytes that are not the media file asked for."),
           );
