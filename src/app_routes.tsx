@@ -2,6 +2,7 @@
 
 import type { ComponentType } from "react";
 import { debugLog } from "./platform/debug_log";
+import { audioRecorderPart } from "./screens/map/media_capture";
 import { NodeMapPage } from "./screens/map/node_map_page";
 import { ideaDialogs } from "./widgets/idea_dialog/idea_dialog";
 import { type LazyModule, LazyPart, lazyModule } from "./widgets/lazy_part";
@@ -32,7 +33,11 @@ const pauseBetweenParts = 50;
  * pause after each, so that compiling them never holds the page for long in one piece.
  */
 export function preloadLaterParts(): void {
-  const parts: readonly { load: () => Promise<unknown> }[] = [ideaDialogs, ...Object.values(laterScreens)];
+  const parts: readonly { load: () => Promise<unknown> }[] = [
+    ideaDialogs,
+    ...Object.values(laterScreens),
+    audioRecorderPart,
+  ];
   const next = (index: number) => {
     const part = parts[index];
     if (part === undefined) return;

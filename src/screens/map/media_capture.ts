@@ -8,7 +8,7 @@ import type { HomeController } from "../../canvas/home_controller";
 import type { RadialOptionLabel } from "../../canvas/radial_selection";
 import { platform } from "../../platform/platform";
 import type { Point } from "../../utils/geometry";
-import { showAudioRecorderDialog } from "../../widgets/media/audio_recorder_dialog";
+import { lazyModule } from "../../widgets/lazy_part";
 import { showCameraChoice } from "../../widgets/media/camera_choice_dialog";
 import { audioAccept, errorText, pickedFileProblem } from "../../widgets/media/media_capture_rules";
 import { saveMediaToDocuments } from "../../widgets/media/media_capture_save";
@@ -66,8 +66,18 @@ async function pickFromCameraAndInsert(target: MediaTarget): Promise<void> {
   );
 }
 
+/** The recorder comes in its own chunk, which the app fetches ahead once the map is up. */
+export const audioRecorderPart = lazyModule(() => import("../../widgets/media/audio_recorder_dialog"));
+
 async function recordAudioAndInsert(target: MediaTarget): Promise<void> {
-  const path = await showAudioRecorderDialog();
+  let recorder: Awaited<ReturnType<typeof audioRecorderPart.load>>;
+  try {
+    recorder = await audioRecorderPart.load();
+  } catch (error) {
+    showSnackBar(`Failed to open the recorder: ${errorText(error)}`);
+    return;
+  }
+  const path = await recorder.showAudioRecorderDialog();
   // The recorder wrote straight into the documents folder, so there is nothing to copy.
   if (path !== null) insertMedia(target, path, "audio");
 }
