@@ -65,7 +65,16 @@ const visibleAsciiPattern = /^[\t\x20-\x7e]*$/;
  * POSTs `body` with only the given headers (the browser adds its own standard ones) and no cookies or
  * referrer. A redirect is not followed: it would carry the request, credentials and all, elsewhere.
  */
-export async function httpPost(url: string, request: HttpRequest): Promise<HttpResponse> {
+export function httpPost(url: string, request: HttpRequest): Promise<HttpResponse> {
+  return httpSend("POST", url, request);
+}
+
+/** Sends a request of `method` the way `httpPost` sends a POST. */
+export async function httpSend(
+  method: "POST" | "DELETE",
+  url: string,
+  request: HttpRequest,
+): Promise<HttpResponse> {
   for (const [name, value] of Object.entries(request.headers)) {
     // Checked here because fetch's own complaint quotes the value, and a value can be a secret.
     if (!tokenPattern.test(name)) throw new HttpConnectionError(`"${name}" is not a valid header name.`);
@@ -79,7 +88,7 @@ export async function httpPost(url: string, request: HttpRequest): Promise<HttpR
   const signal = signals.length === 0 ? undefined : AbortSignal.any(signals);
   try {
     const response = await fetch(url, {
-      method: "POST",
+      method,
       headers: request.headers,
       body: request.body,
       redirect: "manual",

@@ -1,10 +1,10 @@
 /**
  * The sync server's HTTP side, as a device calls it: an account for the first device, pairing codes,
- * and the single-use tickets that open the sync socket. Every answer is checked where it comes in; a
- * refusal carries the server's own explanation.
+ * unpairing, and the single-use tickets that open the sync socket. Every answer is checked where it
+ * comes in; a refusal carries the server's own explanation.
  */
 import { type AutomergeUrl, isValidAutomergeUrl } from "@automerge/automerge-repo/slim";
-import { type HttpResponse, httpPost } from "./http";
+import { type HttpResponse, httpPost, httpSend } from "./http";
 
 /** What a device holds once it is paired: its account, its name on the server, and its token. */
 export interface SyncDevice {
@@ -49,6 +49,11 @@ function answerOf(response: HttpResponse): Record<string, unknown> | null {
   }
 }
 
+function refusal(status: number, answer: Record<string, unknown> | null): SyncServerError {
+  const reason = typeof answer?.error === "string" ? answer.error : `it answered ${status}`;
+  return new SyncServerError(status, `The sync server refused: ${reason}.`);
+}
+
 async function call(
   origin: string,
   route: string,
@@ -64,10 +69,7 @@ async function call(
     maxResponseBytes: maxAnswerBytes,
   });
   const answer = answerOf(response);
-  if (response.status !== 201) {
-    const reason = typeof answer?.error === "string" ? answer.error : `it answered ${response.status}`;
-    throw new SyncServerError(response.status, `The sync server refused: ${reason}.`);
-  }
+  if (response.status !== 201) throw refusal(response.status, answer);
   if (answer === null) throw new SyncServerError(response.status, "The sync server's answer is not JSON.");
   return answer;
 }
@@ -115,6 +117,21 @@ export async function issuePairingCode(origin: string, token: string): Promise<P
     throw new SyncServerError(201, "The sync server's answer has no valid expiry.");
   }
   return { code: text(answer, "code"), expiresAt };
+}
+
+/**
+ * Takes the device `deviceId` off the account of `token`; its token stops working at once. A 404 (no
+ * such device) or 401 (the token no longer works) is a `SyncServerError` like any refusal: the caller
+ * knows whether a device already gone counts as done.
+ */
+export async function unpairSyncDevice(origin: string, token: string, deviceId: string): Promise<void> {
+  const response = await httpSend("DELETE", `${origin}/api/sync/devices/${encodeURIComponent(deviceId)}`, {
+    headers: { Authorization: `Bearer ${token}` },
+    body: new Uint8Array(0),
+    timeoutMs,
+    maxResponseBytes: maxAnswerBytes,
+  });
+  if (response.status !== 204) throw refusal(response.status, answerOf(response));
 }
 
 /** A ticket that opens the sync socket once, shortly. */
