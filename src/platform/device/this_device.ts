@@ -7,41 +7,18 @@ export interface ThisDevice {
   /** The app's own origin, e.g. "https://heapnote.example" (no trailing slash). */
   readonly appOrigin: string;
   /** The browser and the system, in a few words; never more than a line. */
-  readonly name: string;
-}
-
-const browsers: readonly (readonly [pattern: RegExp, name: string])[] = [
-  // Order matters: each of these also calls itself Chrome or Safari.
-  [/\bEdg(A|iOS)?\//, "Edge"],
-  [/\b(OPR|Opera)\//, "Opera"],
-  [/\bSamsungBrowser\//, "Samsung Internet"],
-  [/\b(Firefox|FxiOS)\//, "Firefox"],
-  [/\b(Chrome|CriOS|Chromium|HeadlessChrome)\//, "Chrome"],
-  [/\bSafari\//, "Safari"],
-];
-
-const systems: readonly (readonly [pattern: RegExp, name: string])[] = [
-  [/\bAndroid\b/, "Android"],
-  [/\biPhone\b/, "iPhone"],
-  [/\biPad\b/, "iPad"],
-  [/\bCrOS\b/, "ChromeOS"],
-  [/\bWindows\b/, "Windows"],
-  [/\bMac OS X\b|\bMacintosh\b/, "Mac"],
-  [/\bLinux\b/, "Linux"],
-];
-
-/** "Chrome on Android" from a browser's user agent text; what cannot be told is left out. */
-export function deviceNameOf(userAgent: string): string {
-  const browser = browsers.find(([pattern]) => pattern.test(userAgent))?.[1];
-  const system = systems.find(([pattern]) => pattern.test(userAgent))?.[1];
-  if (browser !== undefined && system !== undefined) return `${browser} on ${system}`;
-  return browser ?? system ?? "A web browser";
+  name(): Promise<string>;
 }
 
 export function webThisDevice(): ThisDevice {
-  return { appOrigin: window.location.origin, name: deviceNameOf(navigator.userAgent) };
+  return {
+    appOrigin: window.location.origin,
+    // Only pairing asks, so the reading of the user agent stays off the start's path.
+    name: () => import("./device_name").then((names) => names.deviceNameOf(navigator.userAgent)),
+  };
 }
 
-export function memoryThisDevice(device: Partial<ThisDevice> = {}): ThisDevice {
-  return { appOrigin: device.appOrigin ?? "http://localhost:4310", name: device.name ?? "Test device" };
+export function memoryThisDevice(device: { appOrigin?: string; name?: string } = {}): ThisDevice {
+  const name = device.name ?? "Test device";
+  return { appOrigin: device.appOrigin ?? "http://localhost:4310", name: async () => name };
 }

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { callJson, startTestNode, type TestNode } from "../../../server/sync/sync_test_support";
 import type { SyncStart, SyncStatus } from "../../database/sync_link";
+import { memoryThisDevice } from "../../platform/device/this_device";
 import { unreachableMessage } from "../../platform/net/network_status";
 import { memoryPlatform, type Platform, platform, setPlatform } from "../../platform/platform";
 import { type PreferenceValue, TypedPreferences } from "../../platform/preferences";
 import { DeviceSync, deviceSyncMessages, type SyncEngine } from "./device_sync";
-import { deviceTokenName, syncKeys } from "./sync_keys";
+import { deviceTokenName, syncKeys } from "./sync_settings";
 
 /** The worker's engine as a test drives it: it records each start and reports what it is told. */
 function fakeEngine(failStart?: string) {
@@ -42,7 +43,7 @@ function device(options: { name?: string; failStart?: string } = {}) {
       save: async (_key, value) => void saved.push(value),
       remove: async () => undefined,
     }),
-    thisDevice: { appOrigin: "http://localhost:4310", name: options.name ?? "Chrome on Android" },
+    thisDevice: memoryThisDevice({ name: options.name ?? "Chrome on Android" }),
   };
   const fake = fakeEngine(options.failStart);
   const sync = new DeviceSync(fake.engine);

@@ -176,7 +176,7 @@ export class DeviceSync {
 
   async #pair(server: string, ask: (deviceName: string) => Promise<SyncDevice>): Promise<void> {
     if (readSyncSettings() !== null) throw new Error(deviceSyncMessages.alreadyOn);
-    const device = await ask(platform().thisDevice.name);
+    const device = await ask(await platform().thisDevice.name());
     const settings: DeviceSyncSettings = {
       server,
       accountId: device.accountId,

@@ -4,7 +4,19 @@
  * preference, a backup, a log line or a message.
  */
 import { platform } from "../../platform/platform";
-import { deviceTokenName, syncKeys } from "./sync_keys";
+import { syncDocumentUrlKey } from "./sync_configured";
+
+/** The preference keys; the device's token is never one of them. */
+export const syncKeys = Object.freeze({
+  /** The sync server's origin. */
+  server: "syncServer",
+  accountId: "syncAccountId",
+  deviceId: "syncDeviceId",
+  documentUrl: syncDocumentUrlKey,
+});
+
+/** The secure store's entry for the device's token. */
+export const deviceTokenName = "sync_device_token";
 
 export interface DeviceSyncSettings {
   /** The sync server's origin. */

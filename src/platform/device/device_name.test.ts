@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { deviceNameOf } from "./this_device";
+import { deviceNameOf } from "./device_name";
 
 describe("deviceNameOf", () => {
   it.each([
