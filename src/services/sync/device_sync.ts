@@ -12,15 +12,7 @@ import {
   watchSyncStatus,
 } from "../../database/sync_link";
 import { debugLog } from "../../platform/debug_log";
-import {
-  createSyncAccount,
-  issuePairingCode,
-  type PairingCode,
-  redeemPairingCode,
-  type SyncDevice,
-  SyncServerError,
-  unpairSyncDevice,
-} from "../../platform/net/sync_api";
+import type { PairingCode, SyncDevice } from "../../platform/net/sync_api";
 import { platform } from "../../platform/platform";
 import {
   type DeviceSyncSettings,
@@ -57,6 +49,12 @@ export const deviceSyncMessages = Object.freeze({
   notOn: "Sync is off on this device.",
   keyUnreadable: "This device's sync key could not be read.",
 });
+
+/**
+ * The server's calls bring Automerge's code along (to check the document's address), so they load
+ * when a device pairs or unpairs, not with the settings or at start-up.
+ */
+const syncApi = () => import("../../platform/net/sync_api");
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -114,12 +112,16 @@ export class DeviceSync {
 
   /** Makes a new account on `server` with this device as its first, and starts syncing with it. */
   startNewAccount(server: string): Promise<void> {
-    return this.#run(() => this.#pair(server, (name) => createSyncAccount(server, name)));
+    return this.#run(() =>
+      this.#pair(server, async (name) => (await syncApi()).createSyncAccount(server, name)),
+    );
   }
 
   /** Joins the account whose device showed `code` (checked already), and starts syncing with it. */
   join(server: string, code: string): Promise<void> {
-    return this.#run(() => this.#pair(server, (name) => redeemPairingCode(server, code, name)));
+    return this.#run(() =>
+      this.#pair(server, async (name) => (await syncApi()).redeemPairingCode(server, code, name)),
+    );
   }
 
   /** A one-time code for pairing another device with this one's account. */
@@ -128,7 +130,7 @@ export class DeviceSync {
     if (settings === null) throw new Error(deviceSyncMessages.notOn);
     const token = await readDeviceToken();
     if (token === null) throw new Error(deviceSyncMessages.missingToken);
-    return issuePairingCode(settings.server, token);
+    return (await syncApi()).issuePairingCode(settings.server, token);
   }
 
   /**
@@ -187,7 +189,7 @@ export class DeviceSync {
       await saveSyncSettings(settings, device.token);
     } catch (error) {
       // A pairing this device cannot keep would stay listed on the account for good.
-      await unpairSyncDevice(server, device.token, device.deviceId).catch(() => undefined);
+      await (await syncApi()).unpairSyncDevice(server, device.token, device.deviceId).catch(() => undefined);
       await forgetSyncSettings().catch(() => undefined);
       throw error;
     }
@@ -217,12 +219,19 @@ export class DeviceSync {
 async function unpair(settings: DeviceSyncSettings): Promise<TurnOffOutcome> {
   const token = await readDeviceToken().catch(() => null);
   if (token === null) return { unpaired: false, reason: deviceSyncMessages.keyUnreadable };
+  let api: Awaited<ReturnType<typeof syncApi>>;
   try {
-    await unpairSyncDevice(settings.server, token, settings.deviceId);
+    api = await syncApi();
+  } catch (error) {
+    // The device turns off all the same, even where the code to tell the server cannot load.
+    return { unpaired: false, reason: messageOf(error) };
+  }
+  try {
+    await api.unpairSyncDevice(settings.server, token, settings.deviceId);
     return { unpaired: true };
   } catch (error) {
     // The server no longer knows the device, or its token: it has let go already.
-    if (error instanceof SyncServerError && (error.status === 401 || error.status === 404))
+    if (error instanceof api.SyncServerError && (error.status === 401 || error.status === 404))
       return { unpaired: true };
     return { unpaired: false, reason: messageOf(error) };
   }
