@@ -94,10 +94,12 @@ export function SyncOffPanel() {
         />
       )}
       <SyncFailure text={failure} />
+      {/* Keyed, so that no button is reused as another: a tap on Cancel must not land as a submit. */}
       <div className="sync-tile__actions">
         {codeOpen ? (
           <>
             <button
+              key="cancel"
               type="button"
               className="button button--outlined"
               disabled={busy !== null}
@@ -110,16 +112,17 @@ export function SyncOffPanel() {
             >
               {syncTexts.cancel}
             </button>
-            <button type="submit" className="button button--filled" disabled={busy !== null}>
+            <button key="join" type="submit" className="button button--filled" disabled={busy !== null}>
               {busy === "joining" ? syncTexts.joining : syncTexts.joinAction}
             </button>
           </>
         ) : (
           <>
-            <button type="submit" className="button button--filled" disabled={busy !== null}>
+            <button key="start" type="submit" className="button button--filled" disabled={busy !== null}>
               {busy === "starting" ? syncTexts.starting : syncTexts.start}
             </button>
             <button
+              key="code"
               type="button"
               className="button button--outlined"
               disabled={busy !== null}
