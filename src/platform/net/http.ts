@@ -7,7 +7,8 @@ import { networkFailureMessage } from "./network_status";
 
 export interface HttpRequest {
   readonly headers: Readonly<Record<string, string>>;
-  readonly body: Uint8Array<ArrayBuffer>;
+  /** What a POST carries; a GET and a DELETE here carry nothing. */
+  readonly body?: Uint8Array<ArrayBuffer>;
   /** Abandons the request; the call then rejects with the signal's reason. */
   readonly signal?: AbortSignal | undefined;
   /** How long to wait for the whole answer, body included; no limit when not given. */
@@ -71,7 +72,7 @@ export function httpPost(url: string, request: HttpRequest): Promise<HttpRespons
 
 /** Sends a request of `method` the way `httpPost` sends a POST. */
 export async function httpSend(
-  method: "POST" | "DELETE",
+  method: "GET" | "POST" | "DELETE",
   url: string,
   request: HttpRequest,
 ): Promise<HttpResponse> {

@@ -1,7 +1,7 @@
 /**
  * The sync server's HTTP side, as a device calls it: an account for the first device, pairing codes,
- * unpairing, and the single-use tickets that open the sync socket. Every answer is checked where it
- * comes in; a refusal carries the server's own explanation.
+ * the account's devices, unpairing, and the single-use tickets that open the sync socket. Every answer
+ * is checked where it comes in; a refusal carries the server's own explanation.
  */
 import { type AutomergeUrl, isValidAutomergeUrl } from "@automerge/automerge-repo/slim";
 import { type HttpResponse, httpPost, httpSend } from "./http";
@@ -127,11 +127,36 @@ export async function issuePairingCode(origin: string, token: string): Promise<P
 export async function unpairSyncDevice(origin: string, token: string, deviceId: string): Promise<void> {
   const response = await httpSend("DELETE", `${origin}/api/sync/devices/${encodeURIComponent(deviceId)}`, {
     headers: { Authorization: `Bearer ${token}` },
-    body: new Uint8Array(0),
     timeoutMs,
     maxResponseBytes: maxAnswerBytes,
   });
   if (response.status !== 204) throw refusal(response.status, answerOf(response));
+}
+
+/** A device of the account as the server lists it. */
+export interface ListedDevice {
+  readonly deviceId: string;
+  readonly name: string;
+  /** Whether it is the device that asked. */
+  readonly current: boolean;
+}
+
+/** The devices paired with the account of `token`, in the order they were paired. */
+export async function listSyncDevices(origin: string, token: string): Promise<readonly ListedDevice[]> {
+  const response = await httpSend("GET", `${origin}/api/sync/devices`, {
+    headers: { Authorization: `Bearer ${token}` },
+    timeoutMs,
+    maxResponseBytes: maxAnswerBytes,
+  });
+  const answer = answerOf(response);
+  if (response.status !== 200) throw refusal(response.status, answer);
+  const devices = answer?.devices;
+  if (!Array.isArray(devices)) throw new SyncServerError(200, "The sync server's answer has no devices.");
+  return devices.map((device: unknown) => {
+    if (!isObject(device) || typeof device.current !== "boolean")
+      throw new SyncServerError(200, "The sync server's answer has a device that is not one.");
+    return { deviceId: text(device, "deviceId"), name: text(device, "name"), current: device.current };
+  });
 }
 
 /** A ticket that opens the sync socket once, shortly. */

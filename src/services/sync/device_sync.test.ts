@@ -98,10 +98,10 @@ describe("a device's sync", () => {
     expect(laptop.own.preferences.getString(syncKeys.accountId)).toBe(
       phone.own.preferences.getString(syncKeys.accountId),
     );
-    const listed = await devicesOf(node.server.url, laptop.fake.starts[0]?.token ?? "");
-    expect(listed.body).toMatchObject({
-      devices: [{ name: "Chrome on Android" }, { name: "Firefox on Linux", current: true }],
-    });
+    expect(await laptop.as((sync) => sync.devices())).toMatchObject([
+      { name: "Chrome on Android", current: false },
+      { name: "Firefox on Linux", current: true },
+    ]);
   });
 
   it.each([
@@ -156,8 +156,9 @@ describe("a device's sync", () => {
     expect(next.view()).toEqual({ kind: "on", server: node.server.url, status: { kind: "error", message } });
   });
 
-  it("gives no pairing code while off", async () => {
+  it("gives no pairing code and lists no devices while off", async () => {
     const phone = device();
     await expect(phone.as((sync) => sync.pairingCode())).rejects.toThrow(deviceSyncMessages.notOn);
+    await expect(phone.as((sync) => sync.devices())).rejects.toThrow(deviceSyncMessages.notOn);
   });
 });

@@ -12,7 +12,7 @@ import {
   watchSyncStatus,
 } from "../../database/sync_link";
 import { debugLog } from "../../platform/debug_log";
-import type { PairingCode, SyncDevice } from "../../platform/net/sync_api";
+import type { ListedDevice, PairingCode, SyncDevice } from "../../platform/net/sync_api";
 import { platform } from "../../platform/platform";
 import {
   type DeviceSyncSettings,
@@ -23,7 +23,7 @@ import {
 } from "./sync_settings";
 
 export type { SyncStatus } from "../../database/sync_link";
-export type { PairingCode } from "../../platform/net/sync_api";
+export type { ListedDevice, PairingCode } from "../../platform/net/sync_api";
 
 /** The worker's engine as the service drives it. */
 export interface SyncEngine {
@@ -126,11 +126,14 @@ export class DeviceSync {
 
   /** A one-time code for pairing another device with this one's account. */
   async pairingCode(): Promise<PairingCode> {
-    const settings = readSyncSettings();
-    if (settings === null) throw new Error(deviceSyncMessages.notOn);
-    const token = await readDeviceToken();
-    if (token === null) throw new Error(deviceSyncMessages.missingToken);
-    return (await syncApi()).issuePairingCode(settings.server, token);
+    const { server, token } = await this.#credentials();
+    return (await syncApi()).issuePairingCode(server, token);
+  }
+
+  /** The devices paired with this one's account, this one among them. */
+  async devices(): Promise<readonly ListedDevice[]> {
+    const { server, token } = await this.#credentials();
+    return (await syncApi()).listSyncDevices(server, token);
   }
 
   /**
@@ -149,6 +152,14 @@ export class DeviceSync {
       this.#changed();
       return outcome;
     });
+  }
+
+  async #credentials(): Promise<{ server: string; token: string }> {
+    const settings = readSyncSettings();
+    if (settings === null) throw new Error(deviceSyncMessages.notOn);
+    const token = await readDeviceToken();
+    if (token === null) throw new Error(deviceSyncMessages.missingToken);
+    return { server: settings.server, token };
   }
 
   async #start(): Promise<void> {
