@@ -58,6 +58,15 @@ async function turnOff(device: Device): Promise<void> {
   await tapButton(device.f, device.page, sheet.getByRole("button", { name: "Turn Off" }));
 }
 
+/** The account's devices as the row lists them. */
+const devices = (device: Device) => device.tile.getByRole("listitem");
+
+async function reopenSettings(device: Device): Promise<void> {
+  await device.page.reload();
+  await device.page.getByTestId("map-canvas").waitFor();
+  await tapButton(device.f, device.page, device.page.getByRole("button", { name: "Settings" }));
+}
+
 const snackBar = (page: Page, text: string) => page.getByRole("status").filter({ hasText: text });
 
 describe("sync in the settings", () => {
@@ -83,13 +92,16 @@ describe("sync in the settings", () => {
       await typeInto(second, "Pairing code", code.toLowerCase().replace("-", " "));
       await tap(second, "Join");
       await expectOn(second);
+      // The first phone sees the second join, and the code has done its work.
+      await first.tile.getByText(/^Paired with .+\.$/).waitFor();
+      expect(await shown.count()).toBe(0);
 
-      // Both stay paired across a reload.
+      // Both stay paired across a reload, each listing the two phones, itself among them.
       for (const device of [first, second]) {
-        await device.page.reload();
-        await device.page.getByTestId("map-canvas").waitFor();
-        await tapButton(device.f, device.page, device.page.getByRole("button", { name: "Settings" }));
+        await reopenSettings(device);
         await expectOn(device);
+        await expect.poll(() => devices(device).count()).toBe(2);
+        expect(await devices(device).filter({ hasText: "(this device)" }).count()).toBe(1);
       }
 
       await turnOff(second);
@@ -98,8 +110,10 @@ describe("sync in the settings", () => {
       await tapButton(second.f, second.page, second.page.getByRole("button", { name: "Back" }).last());
       await expect.poll(() => nodes(second.page).filter({ hasText: "Seeds to order" }).count()).toBe(1);
       await second.f.detach();
-      // The other phone still syncs.
+      // The other phone still syncs, now as the account's only device.
+      await reopenSettings(first);
       await expectOn(first);
+      await expect.poll(() => devices(first).count()).toBe(1);
     } finally {
       await secondContext.close();
     }
@@ -128,8 +142,7 @@ describe("sync in the settings", () => {
     // Cancel closes the code's field and nothing more: sync stays off, also after a reload.
     await tap(device, "Cancel");
     await device.tile.getByRole("button", { name: "Start syncing" }).waitFor();
-    await device.page.reload();
-    await tapButton(device.f, device.page, device.page.getByRole("button", { name: "Settings" }));
+    await reopenSettings(device);
     await device.tile.getByRole("button", { name: "Start syncing" }).waitFor();
     expect(await device.tile.getByRole("button", { name: "Turn off sync" }).count()).toBe(0);
     await device.f.detach();

@@ -1,10 +1,11 @@
 /** The Sync row while this device syncs: its server, codes that pair further devices, and turning off. */
-import { useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { debugLog } from "../../platform/debug_log";
 import { platform } from "../../platform/platform";
-import { deviceSync, type PairingCode } from "../../services/sync/device_sync";
+import { deviceSync, type ListedDevice, type PairingCode } from "../../services/sync/device_sync";
 import { showConfirmSheet } from "../../widgets/overlays/app_bottom_sheet";
 import { showSnackBar } from "../../widgets/overlays/snack_bar";
+import { SyncDeviceList, useSyncDevices } from "./sync_devices";
 import { failureText, SyncFailure } from "./sync_failure";
 import { PairingCodeBox } from "./sync_pairing_code";
 import { syncTexts } from "./sync_texts";
@@ -15,6 +16,14 @@ export function SyncOnPanel(props: { server: string }) {
   const [code, setCode] = useState<PairingCode | null>(null);
   const [busy, setBusy] = useState<Busy>(null);
   const [failure, setFailure] = useState<string | null>(null);
+  const [joined, setJoined] = useState<string | null>(null);
+  // The code has done its work once its device shows among the account's.
+  const devicePaired = useCallback((device: ListedDevice) => {
+    platform().haptics.mediumImpact();
+    setCode(null);
+    setJoined(syncTexts.pairedWith(device.name));
+  }, []);
+  const devices = useSyncDevices(code !== null, devicePaired);
   const shown = useRef(false);
   useEffect(() => {
     shown.current = true;
@@ -27,6 +36,7 @@ export function SyncOnPanel(props: { server: string }) {
     platform().haptics.lightImpact();
     setBusy("pairing");
     setFailure(null);
+    setJoined(null);
     try {
       const issued = await deviceSync.pairingCode();
       if (shown.current) setCode(issued);
@@ -62,6 +72,10 @@ export function SyncOnPanel(props: { server: string }) {
   return (
     <div className="ai-service-tile__form">
       <p className="sync-tile__server">{syncTexts.serverLine(props.server)}</p>
+      <SyncDeviceList state={devices} />
+      <p className="sync-tile__joined" aria-live="polite">
+        {joined}
+      </p>
       {code !== null && (
         <PairingCodeBox
           code={code}
