@@ -20,6 +20,8 @@ export interface HttpRequest {
 export interface HttpResponse {
   readonly status: number;
   readonly contentType: string | null;
+  /** The server's Date header: its clock when it answered. */
+  readonly date: string | null;
   readonly bodyBytes: Uint8Array;
 }
 
@@ -104,6 +106,7 @@ export async function httpSend(
     return {
       status: response.status,
       contentType: response.headers.get("content-type"),
+      date: response.headers.get("date"),
       bodyBytes: await readBody(response, request.maxResponseBytes),
     };
   } catch (error) {

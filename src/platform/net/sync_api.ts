@@ -18,6 +18,11 @@ export interface SyncDevice {
 export interface PairingCode {
   readonly code: string;
   readonly expiresAt: Date;
+  /**
+   * How long the code works from when it came, by the server's own clock: a device whose clock is off
+   * would count the expiry wrong.
+   */
+  readonly lifetimeMs: number;
 }
 
 /** The server answered, but not with what was asked for. */
@@ -60,6 +65,15 @@ async function call(
   body: Record<string, unknown>,
   token?: string,
 ): Promise<Record<string, unknown>> {
+  return (await send(origin, route, body, token)).answer;
+}
+
+async function send(
+  origin: string,
+  route: string,
+  body: Record<string, unknown>,
+  token?: string,
+): Promise<{ answer: Record<string, unknown>; response: HttpResponse }> {
   const headers: Record<string, string> = { "Content-Type": "application/json" };
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
   const response = await httpPost(`${origin}/api/sync/${route}`, {
@@ -71,7 +85,7 @@ async function call(
   const answer = answerOf(response);
   if (response.status !== 201) throw refusal(response.status, answer);
   if (answer === null) throw new SyncServerError(response.status, "The sync server's answer is not JSON.");
-  return answer;
+  return { answer, response };
 }
 
 function text(answer: Record<string, unknown>, field: string): string {
@@ -111,12 +125,16 @@ export async function redeemPairingCode(
 
 /** A one-time code for pairing another device, shown on this one. */
 export async function issuePairingCode(origin: string, token: string): Promise<PairingCode> {
-  const answer = await call(origin, "pairing-codes", {}, token);
+  const { answer, response } = await send(origin, "pairing-codes", {}, token);
   const expiresAt = new Date(text(answer, "expiresAt"));
   if (Number.isNaN(expiresAt.getTime())) {
     throw new SyncServerError(201, "The sync server's answer has no valid expiry.");
   }
-  return { code: text(answer, "code"), expiresAt };
+  const serverTime = response.date === null ? Number.NaN : Date.parse(response.date);
+  const answeredAt = Number.isNaN(serverTime) ? Date.now() : serverTime;
+  // The Date header drops the milliseconds, so whole seconds are all the lifetime can be told in.
+  const lifetimeMs = Math.max(0, Math.floor((expiresAt.getTime() - answeredAt) / 1000) * 1000);
+  return { code: text(answer, "code"), expiresAt, lifetimeMs };
 }
 
 /**

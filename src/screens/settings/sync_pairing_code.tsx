@@ -12,11 +12,11 @@ export function PairingCodeBox(props: {
   onDone: () => void;
 }) {
   const { clock } = platform();
-  const [left, setLeft] = useState(() => props.code.expiresAt.getTime() - clock.wallTime());
+  const [left, setLeft] = useState(props.code.lifetimeMs);
 
   useEffect(() => {
-    // Counted on the clock that never jumps, from what the calendar said when the code came.
-    const deadline = clock.now() + (props.code.expiresAt.getTime() - clock.wallTime());
+    // Counted on the clock that never jumps, from the code's coming.
+    const deadline = clock.now() + props.code.lifetimeMs;
     let cancel = (): void => undefined;
     const tick = (): void => {
       const ms = deadline - clock.now();

@@ -91,8 +91,11 @@ describe("a device's sync", () => {
     const phone = device();
     const laptop = device({ name: "Firefox on Linux" });
     await phone.as((sync) => sync.startNewAccount(node.server.url));
-    const { code, expiresAt } = await phone.as((sync) => sync.pairingCode());
+    const { code, expiresAt, lifetimeMs } = await phone.as((sync) => sync.pairingCode());
     expect(expiresAt.getTime()).toBeGreaterThan(Date.now());
+    // Ten minutes by the server's clock (its Date header may have turned a second since it issued).
+    expect(lifetimeMs).toBeGreaterThanOrEqual(10 * 60_000 - 1000);
+    expect(lifetimeMs).toBeLessThanOrEqual(10 * 60_000);
     await laptop.as((sync) => sync.join(node.server.url, code));
     expect(laptop.fake.starts[0]?.documentUrl).toBe(phone.fake.starts[0]?.documentUrl);
     expect(laptop.own.preferences.getString(syncKeys.accountId)).toBe(
