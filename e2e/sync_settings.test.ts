@@ -82,7 +82,7 @@ describe("sync in the settings", () => {
     await tap(first, "Pair a device");
     const shown = first.tile.getByText(/^[A-Z0-9]{4}-[A-Z0-9]{4}$/);
     const code = await shown.innerText();
-    expect(await first.tile.getByText(/^Expires in (10:00|9:[0-5]\d)$/).count()).toBe(1);
+    await first.tile.getByText(/^Expires in (10:00|9:[0-5]\d)$/).waitFor();
 
     const secondContext = await phoneContext(phone.browser, inject("baseUrl"), "block");
     try {
@@ -145,6 +145,25 @@ describe("sync in the settings", () => {
     await reopenSettings(device);
     await device.tile.getByRole("button", { name: "Start syncing" }).waitFor();
     expect(await device.tile.getByRole("button", { name: "Turn off sync" }).count()).toBe(0);
+    await device.f.detach();
+  });
+
+  it("counts a code down, and offers a new one once it has expired", async () => {
+    const device = await onSettings(phone.context, (page) => page.clock.install());
+    await tap(device, "Start syncing");
+    await expectOn(device);
+    await tap(device, "Pair a device");
+    const code = device.tile.getByText(/^[A-Z0-9]{4}-[A-Z0-9]{4}$/);
+    const first = await code.innerText();
+    await device.page.clock.fastForward("09:00");
+    await device.tile.getByText(/^Expires in (1:00|0:59)$/).waitFor();
+    await device.page.clock.fastForward("01:01");
+    await device.tile.getByText("This code has expired.").waitFor();
+    expect(await code.count()).toBe(0);
+    // The page's clock now runs ten minutes ahead of the server's; the new code still has its ten.
+    await tap(device, "New code");
+    await device.tile.getByText(/^Expires in (10:00|9:[0-5]\d)$/).waitFor();
+    expect(await code.innerText()).not.toBe(first);
     await device.f.detach();
   });
 
