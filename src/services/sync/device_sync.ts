@@ -52,7 +52,8 @@ export const deviceSyncMessages = Object.freeze({
 
 /**
  * The server's calls bring Automerge's code along (to check the document's address), so they load
- * when a device pairs or unpairs, not with the settings or at start-up.
+ * when the device first talks to its server, never at start-up nor with the settings of a device
+ * that does not sync.
  */
 const syncApi = () => import("../../platform/net/sync_api");
 
