@@ -64,10 +64,10 @@ module.exports = {
       "^src/screens/",
       [
         "^src/(widgets|canvas|bloc|services|backup|utils|platform|theme)/",
-        "^src/(start_route|open_idea_request)\\.ts$",
+        "^src/(start_route|open_idea_request|sync_start)\\.ts$",
       ],
-      "Screens stand on widgets, canvas, bloc, services, backup, utils and platform, save the start view " +
-        "and take the requests to show an idea on its map.",
+      "Screens stand on widgets, canvas, bloc, services, backup, utils and platform, save the start view, " +
+        "take the requests to show an idea on its map and have sync's notices told once it is on.",
     ),
     onlyImports(
       "widgets-imports",

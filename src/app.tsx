@@ -10,6 +10,7 @@ import type { AppDatabase } from "./database/database";
 import { requestIdeaOnMap } from "./open_idea_request";
 import { debugLog } from "./platform/debug_log";
 import { platform } from "./platform/platform";
+import { isSyncConfigured } from "./services/sync/sync_configured";
 import { RouteNavigator } from "./widgets/navigation/route_navigator";
 import { DialogHost } from "./widgets/overlays/app_dialog";
 import { SheetHost } from "./widgets/overlays/sheet_host";
@@ -76,6 +77,14 @@ export function MyApp(props: AppOptions) {
       stop?.();
     };
   }, [bloc]);
+  // Only a paired device loads sync's code, and only after the first screen.
+  useEffect(() => {
+    if (!isSyncConfigured()) return;
+    import("./sync_start").then(
+      (sync) => sync.startTabSync(),
+      (error: unknown) => debugLog("Sync could not be started", error),
+    );
+  }, []);
   return (
     <IdeasBlocProvider bloc={bloc}>
       <AppShell>

@@ -16,6 +16,7 @@ import { memoryNotifications, type Notifications } from "./device/notifications"
 import { type FileShare, memoryShare } from "./device/share";
 import { memoryShareInbox, type ShareInbox } from "./device/share_inbox";
 import { memoryStorageSpace, type StorageSpace } from "./device/storage";
+import { memoryThisDevice, type ThisDevice } from "./device/this_device";
 import type { FileSystem } from "./files/file_system";
 import { memoryFileSystem } from "./files/memory_file_system";
 import { type LinkPreviews, memoryLinkPreviews } from "./net/link_preview_client";
@@ -40,6 +41,7 @@ export interface Platform {
   readonly display: Display;
   readonly shareInbox: ShareInbox;
   readonly notifications: Notifications;
+  readonly thisDevice: ThisDevice;
 }
 
 let installed: Platform | null = null;
@@ -62,7 +64,8 @@ export function setPlatform(p: Platform): void {
  * A platform whose preferences, secrets and files all live in memory and start empty; shares always
  * succeed, the storage has no limit, the picker is closed unless a test chooses a file, the
  * microphone and notifications are allowed, no page has a link preview, motion is not reduced, no share
- * is waiting, and time stands still until its clock is advanced.
+ * is waiting, the app runs at http://localhost:4310 on a "Test device", and time stands still until its
+ * clock is advanced.
  */
 export function memoryPlatform(): Platform {
   return {
@@ -83,5 +86,6 @@ export function memoryPlatform(): Platform {
     display: memoryDisplay(),
     shareInbox: memoryShareInbox(),
     notifications: memoryNotifications(),
+    thisDevice: memoryThisDevice(),
   };
 }

@@ -16,6 +16,7 @@ import { webNotifications } from "./device/notifications";
 import { webShare } from "./device/share";
 import { webShareInbox } from "./device/share_inbox";
 import { webStorageSpace } from "./device/storage";
+import { webThisDevice } from "./device/this_device";
 import { opfsFileSystem } from "./files/opfs_file_system";
 import { webLinkPreviews } from "./net/link_preview_client";
 import type { Platform } from "./platform";
@@ -45,5 +46,6 @@ export function webPlatform(preferences: Preferences): Platform {
     display: webDisplay(),
     shareInbox: webShareInbox(),
     notifications: webNotifications(),
+    thisDevice: webThisDevice(),
   };
 }

@@ -7,7 +7,8 @@ import { networkFailureMessage } from "./network_status";
 
 export interface HttpRequest {
   readonly headers: Readonly<Record<string, string>>;
-  readonly body: Uint8Array<ArrayBuffer>;
+  /** What a POST carries; a GET and a DELETE here carry nothing. */
+  readonly body?: Uint8Array<ArrayBuffer>;
   /** Abandons the request; the call then rejects with the signal's reason. */
   readonly signal?: AbortSignal | undefined;
   /** How long to wait for the whole answer, body included; no limit when not given. */
@@ -19,6 +20,8 @@ export interface HttpRequest {
 export interface HttpResponse {
   readonly status: number;
   readonly contentType: string | null;
+  /** The server's Date header: its clock when it answered. */
+  readonly date: string | null;
   readonly bodyBytes: Uint8Array;
 }
 
@@ -76,14 +79,23 @@ export function checkHeaders(headers: Readonly<Record<string, string>>): void {
  * POSTs `body` with only the given headers (the browser adds its own standard ones) and no cookies or
  * referrer. A redirect is not followed: it would carry the request, credentials and all, elsewhere.
  */
-export async function httpPost(url: string, request: HttpRequest): Promise<HttpResponse> {
+export function httpPost(url: string, request: HttpRequest): Promise<HttpResponse> {
+  return httpSend("POST", url, request);
+}
+
+/** Sends a request of `method` the way `httpPost` sends a POST. */
+export async function httpSend(
+  method: "GET" | "POST" | "DELETE",
+  url: string,
+  request: HttpRequest,
+): Promise<HttpResponse> {
   checkHeaders(request.headers);
   const timeout = request.timeoutMs === undefined ? null : AbortSignal.timeout(request.timeoutMs);
   const signals = [request.signal, timeout].filter((signal) => signal !== undefined && signal !== null);
   const signal = signals.length === 0 ? undefined : AbortSignal.any(signals);
   try {
     const response = await fetch(url, {
-      method: "POST",
+      method,
       headers: request.headers,
       body: request.body,
       redirect: "manual",
@@ -98,6 +110,7 @@ export async function httpPost(url: string, request: HttpRequest): Promise<HttpR
     return {
       status: response.status,
       contentType: response.headers.get("content-type"),
+      date: response.headers.get("date"),
       bodyBytes: await readBody(response, request.maxResponseBytes),
     };
   } catch (error) {

@@ -1,10 +1,10 @@
 /**
  * The sync server's HTTP side, as a device calls it: an account for the first device, pairing codes,
- * and the single-use tickets that open the sync socket. Every answer is checked where it comes in; a
- * refusal carries the server's own explanation.
+ * the account's devices, unpairing, and the single-use tickets that open the sync socket. Every answer
+ * is checked where it comes in; a refusal carries the server's own explanation.
  */
 import { type AutomergeUrl, isValidAutomergeUrl } from "@automerge/automerge-repo/slim";
-import { type HttpResponse, httpPost } from "./http";
+import { type HttpResponse, httpPost, httpSend } from "./http";
 
 /** What a device holds once it is paired: its account, its name on the server, and its token. */
 export interface SyncDevice {
@@ -18,6 +18,11 @@ export interface SyncDevice {
 export interface PairingCode {
   readonly code: string;
   readonly expiresAt: Date;
+  /**
+   * How long the code works from when it came, by the server's own clock: a device whose clock is off
+   * would count the expiry wrong.
+   */
+  readonly lifetimeMs: number;
 }
 
 /** The server answered, but not with what was asked for. */
@@ -49,12 +54,26 @@ function answerOf(response: HttpResponse): Record<string, unknown> | null {
   }
 }
 
+function refusal(status: number, answer: Record<string, unknown> | null): SyncServerError {
+  const reason = typeof answer?.error === "string" ? answer.error : `it answered ${status}`;
+  return new SyncServerError(status, `The sync server refused: ${reason}.`);
+}
+
 async function call(
   origin: string,
   route: string,
   body: Record<string, unknown>,
   token?: string,
 ): Promise<Record<string, unknown>> {
+  return (await send(origin, route, body, token)).answer;
+}
+
+async function send(
+  origin: string,
+  route: string,
+  body: Record<string, unknown>,
+  token?: string,
+): Promise<{ answer: Record<string, unknown>; response: HttpResponse }> {
   const headers: Record<string, string> = { "Content-Type": "application/json" };
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
   const response = await httpPost(`${origin}/api/sync/${route}`, {
@@ -64,12 +83,9 @@ async function call(
     maxResponseBytes: maxAnswerBytes,
   });
   const answer = answerOf(response);
-  if (response.status !== 201) {
-    const reason = typeof answer?.error === "string" ? answer.error : `it answered ${response.status}`;
-    throw new SyncServerError(response.status, `The sync server refused: ${reason}.`);
-  }
+  if (response.status !== 201) throw refusal(response.status, answer);
   if (answer === null) throw new SyncServerError(response.status, "The sync server's answer is not JSON.");
-  return answer;
+  return { answer, response };
 }
 
 function text(answer: Record<string, unknown>, field: string): string {
@@ -109,12 +125,56 @@ export async function redeemPairingCode(
 
 /** A one-time code for pairing another device, shown on this one. */
 export async function issuePairingCode(origin: string, token: string): Promise<PairingCode> {
-  const answer = await call(origin, "pairing-codes", {}, token);
+  const { answer, response } = await send(origin, "pairing-codes", {}, token);
   const expiresAt = new Date(text(answer, "expiresAt"));
   if (Number.isNaN(expiresAt.getTime())) {
     throw new SyncServerError(201, "The sync server's answer has no valid expiry.");
   }
-  return { code: text(answer, "code"), expiresAt };
+  const serverTime = response.date === null ? Number.NaN : Date.parse(response.date);
+  const answeredAt = Number.isNaN(serverTime) ? Date.now() : serverTime;
+  // The Date header drops the milliseconds, so whole seconds are all the lifetime can be told in.
+  const lifetimeMs = Math.max(0, Math.floor((expiresAt.getTime() - answeredAt) / 1000) * 1000);
+  return { code: text(answer, "code"), expiresAt, lifetimeMs };
+}
+
+/**
+ * Takes the device `deviceId` off the account of `token`; its token stops working at once. A 404 (no
+ * such device) or 401 (the token no longer works) is a `SyncServerError` like any refusal: the caller
+ * knows whether a device already gone counts as done.
+ */
+export async function unpairSyncDevice(origin: string, token: string, deviceId: string): Promise<void> {
+  const response = await httpSend("DELETE", `${origin}/api/sync/devices/${encodeURIComponent(deviceId)}`, {
+    headers: { Authorization: `Bearer ${token}` },
+    timeoutMs,
+    maxResponseBytes: maxAnswerBytes,
+  });
+  if (response.status !== 204) throw refusal(response.status, answerOf(response));
+}
+
+/** A device of the account as the server lists it. */
+export interface ListedDevice {
+  readonly deviceId: string;
+  readonly name: string;
+  /** Whether it is the device that asked. */
+  readonly current: boolean;
+}
+
+/** The devices paired with the account of `token`, in the order they were paired. */
+export async function listSyncDevices(origin: string, token: string): Promise<readonly ListedDevice[]> {
+  const response = await httpSend("GET", `${origin}/api/sync/devices`, {
+    headers: { Authorization: `Bearer ${token}` },
+    timeoutMs,
+    maxResponseBytes: maxAnswerBytes,
+  });
+  const answer = answerOf(response);
+  if (response.status !== 200) throw refusal(response.status, answer);
+  const devices = answer?.devices;
+  if (!Array.isArray(devices)) throw new SyncServerError(200, "The sync server's answer has no devices.");
+  return devices.map((device: unknown) => {
+    if (!isObject(device) || typeof device.current !== "boolean")
+      throw new SyncServerError(200, "The sync server's answer has a device that is not one.");
+    return { deviceId: text(device, "deviceId"), name: text(device, "name"), current: device.current };
+  });
 }
 
 /** A ticket that opens the sync socket once, shortly. */

@@ -183,7 +183,7 @@ export function SettingsAiServiceTile(props: { backgroundColor: string; onAddres
   );
 }
 
-interface ServiceFieldProps {
+export interface ServiceFieldProps {
   label: string;
   type: "url" | "text";
   value: string;
@@ -193,8 +193,11 @@ interface ServiceFieldProps {
   onChange: (value: string) => void;
 }
 
-/** One field of the form: its label, the input, its error once there is one, and its help. */
-function ServiceField(props: ServiceFieldProps) {
+/**
+ * One field of a settings form (the AI service's, sync's): its label, the input, its error once there
+ * is one, and its help.
+ */
+export function ServiceField(props: ServiceFieldProps) {
   const ids = { input: useId(), error: useId(), help: useId() };
   const describedBy = [
     ...(props.error === null ? [] : [ids.error]),

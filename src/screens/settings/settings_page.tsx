@@ -1,4 +1,7 @@
-/** The settings screen: the text scrambling switch, due reminders, the AI key, service and prune tool, backups, and About. */
+/**
+ * The settings screen: the text scrambling switch, due reminders, the AI key, service and prune tool,
+ * backups, maps in open formats, sync, and About.
+ */
 import scissorsIcon from "@material-symbols/svg-400/rounded/content_cut.svg";
 import downloadIcon from "@material-symbols/svg-400/rounded/download.svg";
 import infoIcon from "@material-symbols/svg-400/rounded/info.svg";
@@ -16,6 +19,7 @@ import { SettingsAiServiceTile } from "./settings_ai_service_tile";
 import { SettingsApiKeyTile } from "./settings_api_key_tile";
 import { SettingsAppBar } from "./settings_app_bar";
 import { SettingsSection, SettingsTile, SettingsToggleTile } from "./settings_tiles";
+import { SyncTile } from "./sync_tile";
 import { useBackupFlows } from "./use_backup_flows";
 import "./settings.css";
 
@@ -93,6 +97,7 @@ export function SettingsPage() {
               onPress={() => void backup.importBackup()}
             />
             <MapFormatTiles />
+            <SyncTile fill="#E0BBE4" />
           </SettingsSection>
           <SettingsSection title="About">
             <SettingsTile
