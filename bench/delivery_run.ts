@@ -88,6 +88,39 @@ async function coldFirstPaint(browser: Browser, url: string): Promise<number> {
   }
 }
 
+/** Whether a built file is Automerge's: its wasm, or JavaScript holding its wasm-bindgen glue. */
+function carriesAutomerge(path: string): boolean {
+  if (path.endsWith(".wasm")) return /automerge/i.test(path.slice(path.lastIndexOf("/") + 1));
+  return path.endsWith(".js") && readFileSync(path, "utf8").includes("__wbindgen");
+}
+
+/**
+ * The files a visit without sync fetches: the start, and the later parts the app fetches ahead once
+ * the map is up (given the time to), as the page's own resource timing lists them.
+ */
+async function filesOfAVisit(browser: Browser, url: string): Promise<string[]> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: "block",
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForSelector("[data-testid=map-canvas]", { timeout: 60_000 });
+    await page.waitForTimeout(8_000);
+    const names = await page.evaluate(() =>
+      performance.getEntriesByType("resource").map((entry) => entry.name),
+    );
+    const workers = page.workers().map((worker) => worker.url());
+    return [...new Set([...names, ...workers])]
+      .map((name) => new URL(name).pathname.slice(1))
+      .filter((file) => file.startsWith("assets/"))
+      .map((file) => join(outDir, file));
+  } finally {
+    await context.close();
+  }
+}
+
 interface Audit {
   score: number;
   fcpMs: number;
@@ -137,6 +170,9 @@ export async function deliveryFigureLines(browser: Browser): Promise<string[]> {
   });
   try {
     const url = `${server.url}/`;
+    const visited = await filesOfAVisit(browser, url);
+    const withAutomerge = (files: readonly string[]) => files.filter(carriesAutomerge);
+    const installed = withAutomerge(install);
     const paints: number[] = [];
     for (let run = 0; run < 5; run += 1) paints.push(await coldFirstPaint(browser, url));
     const audits: Audit[] = [];
@@ -153,6 +189,9 @@ export async function deliveryFigureLines(browser: Browser): Promise<string[]> {
         )
         .join(", ")}): ${weightText(weightOf(start.all))}`,
       `  an install keeps ${install.length} files: ${weightText(weightOf(install))}`,
+      `  Automerge without sync: in ${withAutomerge(start.all).length} of the start's files, ` +
+        `${withAutomerge(visited).length} of the ${visited.length} a visit fetches  goal: none; ` +
+        `the install keeps ${installed.length} (${weightText(weightOf(installed))}) for when sync is turned on`,
       `  cold first paint, 390x844, CPU / 4   median ${format(median(paints))}  goal < 500 ms`,
       `  Lighthouse mobile (slow 4G, CPU / 4), median of ${audits.length}: performance ${pick((a) => a.score).toFixed(0)}  goal >= 95, ` +
         `FCP ${format(pick((a) => a.fcpMs))}  goal < 2 s, LCP ${format(pick((a) => a.lcpMs))}, ` +

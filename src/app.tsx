@@ -77,14 +77,23 @@ export function MyApp(props: AppOptions) {
       stop?.();
     };
   }, [bloc]);
-  // Only a paired device loads sync's code, and only after the first screen.
+  // Only a paired device loads sync's code, and only after the first screen. Its media sync reads this
+  // engine's store, until a restart brings the next.
   useEffect(() => {
     if (!isSyncConfigured()) return;
+    let stop: (() => void) | null = null;
+    let gone = false;
     import("./sync_start").then(
-      (sync) => sync.startTabSync(),
+      (sync) => {
+        if (!gone) stop = sync.startTabSync(bloc);
+      },
       (error: unknown) => debugLog("Sync could not be started", error),
     );
-  }, []);
+    return () => {
+      gone = true;
+      stop?.();
+    };
+  }, [bloc]);
   return (
     <IdeasBlocProvider bloc={bloc}>
       <AppShell>

@@ -1,10 +1,11 @@
 /** The Sync row while this device does not sync: the server, a new account, or a code to join with. */
 import { useEffect, useRef, useState } from "react";
+import { useIdeasBloc } from "../../bloc/ideas_provider";
 import { platform } from "../../platform/platform";
 import { deviceSync } from "../../services/sync/device_sync";
 import { checkPairingCode } from "../../services/sync/pairing_code";
 import { checkSyncServerAddress } from "../../services/sync/server_address";
-import { tellOfSyncRelabels } from "../../sync_start";
+import { syncMediaOf, tellOfSyncRelabels } from "../../sync_start";
 import { ServiceField } from "./settings_ai_service_tile";
 import { failureText, SyncFailure } from "./sync_failure";
 import { syncTexts } from "./sync_texts";
@@ -12,6 +13,7 @@ import { syncTexts } from "./sync_texts";
 type Busy = "starting" | "joining" | null;
 
 export function SyncOffPanel() {
+  const bloc = useIdeasBloc();
   const [server, setServer] = useState(() => platform().thisDevice.appOrigin);
   const [serverError, setServerError] = useState<string | null>(null);
   // The code's field shows once the person says they have a code.
@@ -42,6 +44,8 @@ export function SyncOffPanel() {
     try {
       await work();
       tellOfSyncRelabels();
+      // Media sync then follows the pairing for as long as this engine runs.
+      syncMediaOf(bloc);
     } catch (error) {
       if (!shown.current) return;
       setFailure(failureText(prefix, error));

@@ -131,6 +131,11 @@ export class DeviceSync {
     return (await syncApi()).issuePairingCode(server, token);
   }
 
+  /** The device's token, for the media files' calls; rejects while the device is not paired. */
+  async token(): Promise<string> {
+    return (await this.#credentials()).token;
+  }
+
   /** The devices paired with this one's account, this one among them. */
   async devices(): Promise<readonly ListedDevice[]> {
     const { server, token } = await this.#credentials();
