@@ -213,15 +213,26 @@ const optionalText = (value: Cell): string | null =>
   value === null || value === undefined ? null : String(value);
 
 /**
+ * The rows of a query over a whole table, built into one JSON text inside SQLite: reading tens of
+ * thousands of rows a value at a time costs ten times as much. JSON keeps every value exactly (REALs
+ * included), and the store's integers are far below 2^53.
+ */
+function wholeRows(sql: SqlRunner, columns: string, rest: string): Cell[][] {
+  const json = sql.exec(`SELECT json_group_array(json_array(${columns})) ${rest};`)[0]?.[0];
+  return typeof json === "string" ? (JSON.parse(json) as Cell[][]) : [];
+}
+
+/**
  * The store's rows as a projection, by uid: what the document's projection is compared with to find
  * what the store still lacks. An archived idea's group is named as `shown` names it (the store knows a
  * group only by its root idea's id); a group the document does not know is none.
  */
 export function storedProjection(sql: SqlRunner, shown: Projection): Projection {
   const maps = new Map(
-    sql
-      .exec(`SELECT "uid", "emoji" FROM "idea_maps";`)
-      .map(([uid, emoji]) => [text(uid), { uid: text(uid), emoji: text(emoji) }]),
+    wholeRows(sql, `"uid", "emoji"`, `FROM "idea_maps"`).map(([uid, emoji]) => [
+      text(uid),
+      { uid: text(uid), emoji: text(emoji) },
+    ]),
   );
   const groupOfRoot = new Map<number, string>();
   for (const group of shown.archiveGroups.values()) {
@@ -230,10 +241,11 @@ export function storedProjection(sql: SqlRunner, shown: Projection): Projection 
     if (typeof id === "number") groupOfRoot.set(id, group.uid);
   }
   const ideas = new Map<string, IdeaRow>();
-  const rows = sql.exec(
-    `SELECT i."uid", m."uid", i."content", i."is_parent", i."media_path", i."media_type", i."color_tag", ` +
-      `i."is_todo", i."is_completed", i."due_date", i."archived_at", i."archive_group_id" ` +
-      `FROM "ideas" AS i JOIN "idea_maps" AS m ON m."id" = i."map_id";`,
+  const rows = wholeRows(
+    sql,
+    `i."uid", m."uid", i."content", i."is_parent", i."media_path", i."media_type", i."color_tag", ` +
+      `i."is_todo", i."is_completed", i."due_date", i."archived_at", i."archive_group_id"`,
+    `FROM "ideas" AS i JOIN "idea_maps" AS m ON m."id" = i."map_id"`,
   );
   for (const [
     uid,
@@ -267,22 +279,19 @@ export function storedProjection(sql: SqlRunner, shown: Projection): Projection 
     });
   }
   const links = new Map(
-    sql
-      .exec(
-        `SELECT l."uid", f."uid", t."uid" FROM "idea_links" AS l ` +
-          `JOIN "ideas" AS f ON f."id" = l."from_idea_id" JOIN "ideas" AS t ON t."id" = l."to_idea_id";`,
-      )
-      .map(([uid, from, to]) => [
-        text(uid),
-        { uid: text(uid), fromIdeaUid: text(from), toIdeaUid: text(to) },
-      ]),
+    wholeRows(
+      sql,
+      `l."uid", f."uid", t."uid"`,
+      `FROM "idea_links" AS l ` +
+        `JOIN "ideas" AS f ON f."id" = l."from_idea_id" JOIN "ideas" AS t ON t."id" = l."to_idea_id"`,
+    ).map(([uid, from, to]) => [text(uid), { uid: text(uid), fromIdeaUid: text(from), toIdeaUid: text(to) }]),
   );
   const positions = new Map(
-    sql
-      .exec(
-        `SELECT i."uid", p."x", p."y" FROM "idea_positions" AS p JOIN "ideas" AS i ON i."id" = p."idea_id";`,
-      )
-      .map(([uid, x, y]) => [text(uid), { ideaUid: text(uid), x: Number(x), y: Number(y) }]),
+    wholeRows(
+      sql,
+      `i."uid", p."x", p."y"`,
+      `FROM "idea_positions" AS p JOIN "ideas" AS i ON i."id" = p."idea_id"`,
+    ).map(([uid, x, y]) => [text(uid), { ideaUid: text(uid), x: Number(x), y: Number(y) }]),
   );
   return { maps, ideas, links, positions, archiveGroups: shown.archiveGroups, relabels: [] };
 }
