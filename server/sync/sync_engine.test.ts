@@ -10,7 +10,6 @@ import {
 } from "../../src/database/node_database";
 import { IdeasCompanion } from "../../src/database/records";
 import { newUid } from "../../src/database/uids";
-import { createSyncChunksSql } from "../../src/database/worker/sync_chunk_storage";
 import { SyncEngine } from "../../src/database/worker/sync_engine";
 import type { StoreChanges } from "../../src/database/worker/sync_projection_writer";
 import {
@@ -39,7 +38,6 @@ afterEach(async () => {
 async function deviceOn(device: SyncDevice) {
   const connection = await openSqliteInProcess();
   connection.prepareSchema();
-  connection.exec(createSyncChunksSql);
   const db = createNodeDatabaseOn(connection);
   const changes: StoreChanges[] = [];
   const errors: string[] = [];

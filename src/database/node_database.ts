@@ -44,9 +44,11 @@ class InProcessConnection implements StoreConnection {
     rebuildDatabaseImage(await loadSqlite(), image, "backup");
   }
 
-  /** Only the rows go in, never the file's own schema. */
+  /** Only the rows go in, never the file's own schema; the device's own sync chunks stay. */
   async replaceImage(image: Uint8Array): Promise<void> {
-    await this.putBackImage(rebuildDatabaseImage(await loadSqlite(), image, "backup").image);
+    await this.putBackImage(
+      rebuildDatabaseImage(await loadSqlite(), image, "backup", this._connection).image,
+    );
   }
 
   /** The new file is opened and upgraded first; only then does it take the old one's place. */

@@ -166,8 +166,8 @@ async function answer(request: WorkerRequest): Promise<WorkerResponse> {
       rebuildDatabaseImage(requireSqlite(), request.image, "backup");
       return { id: request.id, ok: true, result: null };
     case "replace":
-      // Only the rows go in, never the file's own schema.
-      putBack(rebuildDatabaseImage(requireSqlite(), request.image, "backup").image);
+      // Only the rows go in, never the file's own schema; the device's own sync chunks stay.
+      putBack(rebuildDatabaseImage(requireSqlite(), request.image, "backup", requireConnection()).image);
       return { id: request.id, ok: true, result: null };
     case "putBack":
       putBack(request.image);
