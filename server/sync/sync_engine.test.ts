@@ -8,10 +8,10 @@ import {
   createNodeDatabaseOn,
   openSqliteInProcess,
 } from "../../src/database/node_database";
+import type { StoreChanges } from "../../src/database/protocol";
 import { IdeasCompanion } from "../../src/database/records";
 import { newUid } from "../../src/database/uids";
 import { SyncEngine } from "../../src/database/worker/sync_engine";
-import type { StoreChanges } from "../../src/database/worker/sync_projection_writer";
 import {
   createSyncAccount,
   issuePairingCode,
