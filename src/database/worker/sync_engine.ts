@@ -58,7 +58,14 @@ export class SyncEngine {
       storage: new SyncChunkStorage(options.connection),
       network: [...options.network],
     });
-    const handle = await repo.find<AccountDocument>(options.documentUrl);
+    let handle: DocHandle<AccountDocument>;
+    try {
+      handle = await repo.find<AccountDocument>(options.documentUrl);
+    } catch (error) {
+      // Its connection would otherwise go on trying the server for a document no one will read.
+      await repo.shutdown();
+      throw error;
+    }
     return new SyncEngine(options, repo, handle);
   }
 

@@ -10,7 +10,7 @@ import { type OpenSyncSocket, SyncConnection } from "../../platform/net/sync_con
 import type { SyncStart, SyncStatus, WorkerEvent } from "../protocol";
 import { newUid } from "../uids";
 import { describeError } from "./database_image";
-import { SyncEngine, type SyncEngineConnection } from "./sync_engine";
+import { SyncEngine, type SyncEngineConnection, type SyncEngineOptions } from "./sync_engine";
 
 export interface SyncSessionOptions {
   readonly connection: SyncEngineConnection;
@@ -21,6 +21,8 @@ export interface SyncSessionOptions {
   /** The first pause before the connection tries again (tests shorten it). */
   readonly retryMs?: number;
 }
+
+const unreachable = "The sync server could not be reached to fetch this account's maps.";
 
 function documentUrlOf(start: SyncStart): AutomergeUrl {
   if (!isValidAutomergeUrl(start.documentUrl))
@@ -71,25 +73,32 @@ export class SyncSession {
       session.#update();
     });
     network.on("peer-disconnected", () => session.#left());
-    session.#engine = await SyncEngine.start({
+    session.#engine = await SyncEngine.start(session.#engineOptions(options, network)).catch((error) => {
+      // A document that is neither in the database nor to be had from the server: say why.
+      throw new Error(session.#serverError ?? (session.#joined ? describeError(error) : unreachable));
+    });
+    session.#update();
+    return session;
+  }
+
+  #engineOptions(options: SyncSessionOptions, network: SyncConnection): SyncEngineOptions {
+    return {
       connection: options.connection,
       documentUrl: documentUrlOf(options.start),
       network: [network],
       onStoreChanges: (changes) => {
-        session.#storeError = null;
+        this.#storeError = null;
         options.tell({ event: "storeChanges", changes });
       },
       onError: (message) => {
-        session.#storeError = message;
-        session.#update();
+        this.#storeError = message;
+        this.#update();
       },
       onRelabels: (relabels) => options.tell({ event: "syncRelabels", relabels }),
-      onProgress: () => session.#update(),
+      onProgress: () => this.#update(),
       newUid,
       now: () => Math.floor(Date.now() / 1000),
-    });
-    session.#update();
-    return session;
+    };
   }
 
   /** Brings store and document together after a request of the tab; a failure shows as the status. */
