@@ -90,7 +90,8 @@ export type WorkerRequest =
   | { id: number; op: "writePreference"; key: string; value: PreferenceValue | null }
   | { id: number; op: "release" }
   | { id: number; op: "startSync"; start: SyncStart }
-  | { id: number; op: "stopSync" };
+  | { id: number; op: "stopSync" }
+  | { id: number; op: "reconnectSync" };
 
 export type WorkerResult = RunResult | string | Uint8Array | BackupImage | PreferenceEntry[] | null;
 

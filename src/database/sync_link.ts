@@ -3,6 +3,7 @@
  * sync code itself (the worker loads that when sync starts), so that the start of the app stays small.
  * The worker outlives the store across a restart, and so does the status heard here.
  */
+import { watchNetwork } from "../platform/net/network_status";
 import type { SyncRelabel, SyncStart, SyncStatus } from "./protocol";
 import { tabWorker, watchWorkerEvents } from "./worker_channel";
 
@@ -23,6 +24,12 @@ function hearWorker(): void {
     } else if (event.event === "syncRelabels") {
       for (const listener of relabelListeners) listener(event.relabels);
     }
+  });
+  // A worker hears of the network only here, and a socket takes long to notice it has gone.
+  watchNetwork(() => {
+    tabWorker()
+      .call({ op: "reconnectSync" })
+      .catch(() => undefined);
   });
 }
 

@@ -200,6 +200,9 @@ async function answer(request: WorkerRequest): Promise<WorkerResponse> {
     case "stopSync":
       await sync.stop();
       return { id: request.id, ok: true, result: null };
+    case "reconnectSync":
+      sync.reconnect();
+      return { id: request.id, ok: true, result: null };
     case "openPreferences":
       return { id: request.id, ok: true, result: (await openPreferences()).open(request.legacy) };
     case "writePreference":

@@ -96,6 +96,11 @@ export class SyncHost {
     }
   }
 
+  /** The tab saw the device's network come or go. */
+  reconnect(): void {
+    this.#session?.reconnect();
+  }
+
   /** After a request of the tab: its writes into the document, and the document's news into the store. */
   settle(): void {
     this.#session?.settle();

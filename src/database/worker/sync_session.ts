@@ -40,6 +40,7 @@ export class SyncSession {
   /** The engine could not write the document's rows into the store, until it next can. */
   #storeError: string | null = null;
   #shown: SyncStatus | null = null;
+  #network: SyncConnection | null = null;
 
   private constructor(tell: (event: WorkerEvent) => void) {
     this.#tell = tell;
@@ -73,6 +74,7 @@ export class SyncSession {
       session.#update();
     });
     network.on("peer-disconnected", () => session.#left());
+    session.#network = network;
     session.#engine = await SyncEngine.start(session.#engineOptions(options, network)).catch((error) => {
       // A document that is neither in the database nor to be had from the server: say why.
       throw new Error(session.#serverError ?? (session.#joined ? describeError(error) : unreachable));
@@ -112,6 +114,11 @@ export class SyncSession {
   }
 
   /** Saves the document's last changes into the database and closes the connection. */
+  /** The device's network came or went: a socket would take long to notice, so it goes now. */
+  reconnect(): void {
+    this.#network?.reconnect();
+  }
+
   async stop(): Promise<void> {
     const engine = this.#engine;
     this.#engine = null;

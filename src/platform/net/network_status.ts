@@ -15,3 +15,17 @@ export function isOnline(): boolean {
 export function networkFailureMessage(online: boolean = isOnline()): string {
   return online ? unreachableMessage : offlineMessage;
 }
+
+/** Calls `listener` whenever the device gains or loses its network; returns the unsubscribe. */
+export function watchNetwork(listener: (online: boolean) => void): () => void {
+  // Node has no such events; nothing there tells of a network coming or going.
+  if (typeof globalThis.addEventListener !== "function") return () => undefined;
+  const online = () => listener(true);
+  const offline = () => listener(false);
+  globalThis.addEventListener("online", online);
+  globalThis.addEventListener("offline", offline);
+  return () => {
+    globalThis.removeEventListener("online", online);
+    globalThis.removeEventListener("offline", offline);
+  };
+}
