@@ -85,7 +85,8 @@ async function openPool(): Promise<{ sqlite3: Sqlite3Static; opened: SAHPoolUtil
 async function open(): Promise<void> {
   const { sqlite3, opened } = await openPool();
   connection = openPooled(sqlite3, opened);
-  await sync.resume(connection);
+  // Not waited for: the first map shows while Automerge loads, and the session's rows follow as events.
+  void sync.resume(connection);
 }
 
 async function openPreferences(): Promise<PreferenceFile> {

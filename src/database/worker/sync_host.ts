@@ -39,6 +39,8 @@ export class SyncHost {
   readonly #tell: (event: WorkerEvent) => void;
   #start: SyncStart | null = null;
   #session: SyncSession | null = null;
+  /** A session on its way, which a pause waits for so that none starts on a file that has closed. */
+  #starting: Promise<void> | null = null;
 
   constructor(tell: (event: WorkerEvent) => void) {
     this.#tell = tell;
@@ -65,6 +67,7 @@ export class SyncHost {
 
   /** Stops the session, keeping the settings, before the database file closes or is swapped. */
   async pause(): Promise<void> {
+    await this.#starting?.catch(() => undefined);
     const session = this.#session;
     this.#session = null;
     await session?.stop();
@@ -76,11 +79,19 @@ export class SyncHost {
    */
   async resume(connection: SqliteConnection): Promise<void> {
     const start = this.#start;
-    if (start === null || this.#session !== null) return;
+    if (start === null || this.#session !== null || this.#starting !== null) return;
     await this.#run(connection, start).catch(() => undefined);
   }
 
-  async #run(connection: SqliteConnection, start: SyncStart): Promise<void> {
+  #run(connection: SqliteConnection, start: SyncStart): Promise<void> {
+    const starting = this.#startSession(connection, start).finally(() => {
+      if (this.#starting === starting) this.#starting = null;
+    });
+    this.#starting = starting;
+    return starting;
+  }
+
+  async #startSession(connection: SqliteConnection, start: SyncStart): Promise<void> {
     try {
       const code = await loadSessionCode();
       this.#session = await code.SyncSession.start({
