@@ -118,7 +118,9 @@ describe("a device's sync session", () => {
   it("brings another device's idea into the engine's store and maps, and tells when the server has it", async () => {
     const { phone, tablet } = await twoDevices();
     await expect.poll(() => phone.status()).toBe("synced");
-    expect(phone.statuses[0]).toEqual({ kind: "syncing" });
+    // Reaching the server for the first time is part of syncing, not a spell offline.
+    const kinds = phone.statuses.map((status) => status.kind);
+    expect(kinds.slice(0, kinds.indexOf("synced") + 1)).toEqual(["syncing", "synced"]);
 
     await phone.db.insertIdea(IdeasCompanion.insert({ content: "From the phone", mapId: 1 }));
     phone.settle();

@@ -35,6 +35,8 @@ export class SyncSession {
   #engine: SyncEngine | null = null;
   /** Whether the server has answered this device's join on the open socket. */
   #joined = false;
+  /** Whether the last try to reach the server failed; until the first try ends, the device is syncing. */
+  #unreachable = false;
   /** The server's refusal (of the ticket, the join or a change), until it next takes the device in. */
   #serverError: string | null = null;
   /** The engine could not write the document's rows into the store, until it next can. */
@@ -70,6 +72,7 @@ export class SyncSession {
     });
     network.on("peer-candidate", () => {
       session.#joined = true;
+      session.#unreachable = false;
       session.#serverError = null;
       session.#update();
     });
@@ -129,24 +132,24 @@ export class SyncSession {
     try {
       return await issueSocketTicket(origin, token);
     } catch (error) {
+      this.#unreachable = true;
       // A server that answers and refuses is an error to show; one that cannot be reached is offline.
-      if (error instanceof SyncServerError && error.status < 500) {
-        this.#serverError = error.message;
-        this.#update();
-      }
+      if (error instanceof SyncServerError && error.status < 500) this.#serverError = error.message;
+      this.#update();
       throw error;
     }
   }
 
   #left(): void {
     this.#joined = false;
+    this.#unreachable = true;
     this.#update();
   }
 
   #status(): SyncStatus {
     const message = this.#storeError ?? this.#serverError;
     if (message !== null) return { kind: "error", message };
-    if (!this.#joined) return { kind: "offline" };
+    if (!this.#joined) return this.#unreachable ? { kind: "offline" } : { kind: "syncing" };
     return this.#engine?.caughtUp() === true ? { kind: "synced" } : { kind: "syncing" };
   }
 
