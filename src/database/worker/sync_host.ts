@@ -41,6 +41,8 @@ export class SyncHost {
   #session: SyncSession | null = null;
   /** A session on its way, which a pause waits for so that none starts on a file that has closed. */
   #starting: Promise<void> | null = null;
+  /** The open file the session runs on, or is to run on once it can start. */
+  #connection: SqliteConnection | null = null;
 
   constructor(tell: (event: WorkerEvent) => void) {
     this.#tell = tell;
@@ -68,6 +70,7 @@ export class SyncHost {
   /** Stops the session, keeping the settings, before the database file closes or is swapped. */
   async pause(): Promise<void> {
     await this.#starting?.catch(() => undefined);
+    this.#connection = null;
     const session = this.#session;
     this.#session = null;
     await session?.stop();
@@ -84,6 +87,7 @@ export class SyncHost {
   }
 
   #run(connection: SqliteConnection, start: SyncStart): Promise<void> {
+    this.#connection = connection;
     const starting = this.#startSession(connection, start).finally(() => {
       if (this.#starting === starting) this.#starting = null;
     });
@@ -107,9 +111,13 @@ export class SyncHost {
     }
   }
 
-  /** The tab saw the device's network come or go. */
+  /**
+   * The tab saw the device's network come or go: the session tries the server again, or, if it could
+   * not start (its code not yet fetched, its document not yet had), it tries to start again.
+   */
   reconnect(): void {
-    this.#session?.reconnect();
+    if (this.#session !== null) this.#session.reconnect();
+    else if (this.#connection !== null) void this.resume(this.#connection);
   }
 
   /** After a request of the tab: its writes into the document, and the document's news into the store. */
