@@ -115,8 +115,9 @@ module.exports = {
     onlyImports(
       "database-imports",
       "^src/database/(?!sync/|worker/sync_)",
-      ["^src/platform/", "^src/utils/uuid\\.ts$"],
-      "The store stands on platform only, and the pure UUID code with which it gives new rows their uids.",
+      ["^src/platform/", "^src/utils/uuid\\.ts$", "^src/database/worker/sync_host\\.ts$"],
+      "The store stands on platform only, and the pure UUID code with which it gives new rows their uids; " +
+        "the worker reaches sync only through its host, which loads Automerge once sync starts.",
     ),
     onlyImports(
       "worker-sync-imports",

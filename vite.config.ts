@@ -86,8 +86,19 @@ export function appConfig({ oneStartChunk = true, ...precompressOptions }: AppBu
           // the manifest itself.
           globPatterns: ["**/*.{js,css,html,wasm,png,svg,ico}"],
           // Never loaded by the app: the OPFS proxy belongs to a VFS the app does not use (it opens its
-          // files through the SAH pool), the screenshots are for install prompts, the rest is for tests.
-          globIgnores: ["**/sqlite3-opfs-async-proxy-*.js", "screenshots/**", "e2e/**", "bench/**"],
+          // files through the SAH pool), the screenshots are for install prompts, the last are for tests.
+          // Sync's code and Automerge's wasm (3.6 MB) load only once sync is turned on: a device without
+          // sync never fetches them.
+          globIgnores: [
+            "**/sqlite3-opfs-async-proxy-*.js",
+            "**/automerge-*",
+            "**/slim-*.js",
+            "**/sync_session-*.js",
+            "**/sync_connection-*.js",
+            "screenshots/**",
+            "e2e/**",
+            "bench/**",
+          ],
           maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         },
       }),

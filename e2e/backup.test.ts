@@ -179,7 +179,7 @@ describe("backup export and import", () => {
     const wavCopy = `media/${createHash("sha256").update(readFileSync(wav)).digest("hex")}.wav`;
     expect(archiveNames(archive)).toEqual(["db.sqlite", wavCopy, pngCopy, "saved_ai_ideas.json"].sort());
     expect(execFileSync("unzip", ["-t", archive], { encoding: "utf8" })).toMatch(/No errors detected/);
-    expect(sqlOnArchive(archive, "PRAGMA integrity_check; PRAGMA user_version;")).toBe("ok\n9");
+    expect(sqlOnArchive(archive, "PRAGMA integrity_check; PRAGMA user_version;")).toBe("ok\n10");
     // The map, the three ideas and the link each carry a UUIDv7 of their own.
     const uids =
       "SELECT uid FROM idea_maps UNION ALL SELECT uid FROM ideas UNION ALL SELECT uid FROM idea_links";

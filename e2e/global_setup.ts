@@ -1,4 +1,4 @@
-/** Serves the app and the test pages, built together, with the real server (sync on) for the browser tests. */
+/** Serves the app and the test pages, built together, with the real server for the browser tests. */
 import { existsSync } from "node:fs";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
@@ -21,7 +21,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   if (!existsSync(`${staticDir}/index.html`)) {
     throw new Error(`${e2eOutDir()}/ is missing: build it with vite build --config e2e/vite.e2e.config.ts.`);
   }
-  // Sync's accounts and documents start afresh with every run.
+  // The sync server's accounts and documents, fresh for every run.
   const syncDir = await mkdtemp(path.join(tmpdir(), "heapnote-e2e-sync-"));
   const server = await startServer({
     port: 0,

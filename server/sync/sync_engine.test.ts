@@ -8,11 +8,10 @@ import {
   createNodeDatabaseOn,
   openSqliteInProcess,
 } from "../../src/database/node_database";
+import type { StoreChanges } from "../../src/database/protocol";
 import { IdeasCompanion } from "../../src/database/records";
 import { newUid } from "../../src/database/uids";
-import { createSyncChunksSql } from "../../src/database/worker/sync_chunk_storage";
 import { SyncEngine } from "../../src/database/worker/sync_engine";
-import type { StoreChanges } from "../../src/database/worker/sync_projection_writer";
 import {
   createSyncAccount,
   issuePairingCode,
@@ -39,7 +38,6 @@ afterEach(async () => {
 async function deviceOn(device: SyncDevice) {
   const connection = await openSqliteInProcess();
   connection.prepareSchema();
-  connection.exec(createSyncChunksSql);
   const db = createNodeDatabaseOn(connection);
   const changes: StoreChanges[] = [];
   const errors: string[] = [];

@@ -230,10 +230,10 @@ describe("restoreBackup", () => {
       "a database from a newer app",
       async () => {
         const sqlite = await openSqliteInProcess();
-        sqlite.exec("CREATE TABLE t (x); PRAGMA user_version = 10;");
+        sqlite.exec("CREATE TABLE t (x); PRAGMA user_version = 11;");
         return zipBlobOf([entry("db.sqlite", sqlite.exportImage())]);
       },
-      /schema version 10, which is newer than this app can open/,
+      /schema version 11, which is newer than this app can open/,
     ],
     [
       "an entry that escapes",

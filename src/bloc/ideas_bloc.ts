@@ -24,6 +24,7 @@ import {
   type AnyIdeasEvent,
   type IdeasEventHandlers,
   ideasEventClasses,
+  RefreshIdeas,
 } from "./ideas_event";
 import { type AnyIdeasState, IdeasError, IdeasInitial, IdeasLoaded, IdeasLoading } from "./ideas_state";
 import { RereadMemo } from "./reread_memo";
@@ -99,12 +100,15 @@ export class IdeasBloc extends Bloc<AnyIdeasEvent, AnyIdeasState> {
       TransferIdeas: (event) => loaded((state) => transferIdeas(ctx, state, event)),
       AddSharedIdeas: (event) => loaded(() => addSharedIdeas(ctx, event)),
       RemoveSharedIdeas: (event) => loaded(() => removeSharedIdeas(ctx, event)),
+      RefreshIdeas: () => loaded(async () => (await import("./handlers/sync_handlers")).refreshIdeas(ctx)),
     };
     for (const type of ideasEventClasses) {
       this.on<AnyIdeasEvent>(type, (event) =>
         (handlers[event.kind] as (event: AnyIdeasEvent) => Promise<void>)(event),
       );
     }
+    // Another device's rows in the store: the screens show them through the next re-read.
+    database.onOutsideChanges = () => this.add(new RefreshIdeas());
   }
 
   /**
@@ -261,6 +265,7 @@ export class IdeasBloc extends Bloc<AnyIdeasEvent, AnyIdeasState> {
 
   /** A deletion kept for undo is forgotten with the engine; its files stay (see `DeletionWindow.close`). */
   override close(): Promise<void> {
+    this.database.onOutsideChanges = null;
     this._deletions.close();
     return super.close();
   }

@@ -20,6 +20,7 @@ import {
   ideasEventClasses,
   LoadIdeas,
   RedoLink,
+  RefreshIdeas,
   RemoveIdeaLink,
   RemoveSharedIdeas,
   RestoreArchiveGroup,
@@ -119,6 +120,7 @@ const build: { readonly [E in AnyIdeasEvent as E["kind"]]: () => E } = {
       ],
     }),
   RemoveSharedIdeas: () => new RemoveSharedIdeas({ ideaIds: [7, 8] }),
+  RefreshIdeas: () => new RefreshIdeas(),
 };
 
 const kinds = Object.keys(build) as IdeasEventKind[];

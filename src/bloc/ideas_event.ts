@@ -521,6 +521,18 @@ export class RemoveSharedIdeas extends IdeasEvent {
   }
 }
 
+/** Re-reads the active map once another device's changes have reached the store, whose reads show them. */
+export class RefreshIdeas extends IdeasEvent {
+  override get kind(): "RefreshIdeas" {
+    return "RefreshIdeas";
+  }
+
+  constructor() {
+    super();
+    Object.freeze(this);
+  }
+}
+
 /** Every event class, for registering one handler each: the one list the event types below come from. */
 export const ideasEventClasses = [
   LoadIdeas,
@@ -550,6 +562,7 @@ export const ideasEventClasses = [
   UndoLastDeletion,
   AddSharedIdeas,
   RemoveSharedIdeas,
+  RefreshIdeas,
 ] as const;
 
 export type AnyIdeasEvent = InstanceType<(typeof ideasEventClasses)[number]>;

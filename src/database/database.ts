@@ -4,7 +4,7 @@
  */
 
 import type { MirrorTable } from "./mirror";
-import type { BackupImage, StoreConnection } from "./protocol";
+import type { BackupImage, StoreChanges, StoreConnection } from "./protocol";
 import {
   type Idea,
   type IdeaLink,
@@ -425,6 +425,11 @@ export class AppDatabase extends StoreOperations {
   private _core: Promise<StoreCore> | null = null;
   private _tail: Promise<unknown> = Promise.resolve();
   private _closed = false;
+  /** The mirror that rows from the sync go into, from the moment it starts loading. */
+  private _live: StoreCore | null = null;
+  private _stopHearing: (() => void) | null = null;
+  /** Told once another device's rows have reached the store (its reads show them already). */
+  onOutsideChanges: (() => void) | null = null;
 
   /** `connect` opens the file (creating or upgrading it); it runs only when the first operation comes. */
   constructor(connect: () => Promise<StoreConnection>) {
@@ -480,6 +485,8 @@ export class AppDatabase extends StoreOperations {
     return this._enqueue(async () => {
       if (this._closed) return;
       this._closed = true;
+      this._stopHearing?.();
+      this._stopHearing = null;
       const core = await this._core?.catch(() => null);
       await core?.connection.close();
     });
@@ -492,13 +499,25 @@ export class AppDatabase extends StoreOperations {
       const previous = await connection.exportImage();
       await install(connection);
       try {
-        this._core = Promise.resolve(await StoreCore.load(connection));
+        this._core = Promise.resolve(await this._load(connection));
       } catch (error) {
         await connection.putBackImage(previous);
-        this._core = Promise.resolve(await StoreCore.load(connection));
+        this._core = Promise.resolve(await this._load(connection));
         throw error;
       }
     });
+  }
+
+  private _load(connection: StoreConnection): Promise<StoreCore> {
+    return StoreCore.load(connection, (core) => {
+      this._live = core;
+    });
+  }
+
+  /** Rows the sync wrote go into the mirror the moment they come, in order with the answers around them. */
+  private _takeOutside(changes: StoreChanges): void {
+    this._live?.applyOutside(changes);
+    this.onOutsideChanges?.();
   }
 
   protected _use<T>(job: (core: StoreCore) => Promise<T>): Promise<T> {
@@ -520,8 +539,9 @@ export class AppDatabase extends StoreOperations {
 
   private _openConnection(): Promise<StoreCore> {
     this._core ??= this._connect().then(async (connection) => {
+      this._stopHearing = connection.watchStoreChanges?.((changes) => this._takeOutside(changes)) ?? null;
       try {
-        return await StoreCore.load(connection);
+        return await this._load(connection);
       } catch (error) {
         await connection.close().catch(() => undefined);
         throw error;

@@ -4,7 +4,7 @@
  */
 import sqlite3InitModule, { type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import { AppDatabase } from "./database";
-import type { BackupImage, RunResult, StoreConnection } from "./protocol";
+import type { BackupImage, RunResult, StoreChanges, StoreConnection } from "./protocol";
 import type { SqlValue } from "./tables";
 import { loadImage } from "./worker/database_image";
 import { rebuildDatabaseImage } from "./worker/database_rebuild";
@@ -17,11 +17,15 @@ function loadSqlite(): Promise<Sqlite3Static> {
   return sqliteModule;
 }
 
+type WatchStoreChanges = (listener: (changes: StoreChanges) => void) => () => void;
+
 class InProcessConnection implements StoreConnection {
   private _connection: SqliteConnection;
+  readonly watchStoreChanges: WatchStoreChanges | undefined;
 
-  constructor(connection: SqliteConnection) {
+  constructor(connection: SqliteConnection, watchStoreChanges?: WatchStoreChanges) {
     this._connection = connection;
+    this.watchStoreChanges = watchStoreChanges;
   }
 
   async run(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
@@ -44,9 +48,11 @@ class InProcessConnection implements StoreConnection {
     rebuildDatabaseImage(await loadSqlite(), image, "backup");
   }
 
-  /** Only the rows go in, never the file's own schema. */
+  /** Only the rows go in, never the file's own schema; the device's own sync chunks stay. */
   async replaceImage(image: Uint8Array): Promise<void> {
-    await this.putBackImage(rebuildDatabaseImage(await loadSqlite(), image, "backup").image);
+    await this.putBackImage(
+      rebuildDatabaseImage(await loadSqlite(), image, "backup", this._connection).image,
+    );
   }
 
   /** The new file is opened and upgraded first; only then does it take the old one's place. */
@@ -81,9 +87,15 @@ async function openInProcess(image: Uint8Array | undefined): Promise<StoreConnec
   return new InProcessConnection(connection);
 }
 
-/** A store over a connection the caller holds too (to watch what the store writes, say). */
-export function createNodeDatabaseOn(connection: SqliteConnection): AppDatabase {
-  return new AppDatabase(async () => new InProcessConnection(connection));
+/**
+ * A store over a connection the caller holds too (to watch what the store writes, say), hearing the
+ * rows a sync engine on it writes when `watchStoreChanges` is given.
+ */
+export function createNodeDatabaseOn(
+  connection: SqliteConnection,
+  watchStoreChanges?: WatchStoreChanges,
+): AppDatabase {
+  return new AppDatabase(async () => new InProcessConnection(connection, watchStoreChanges));
 }
 
 /** A store over an in-memory SQLite, opened from the given database file image when one is given. */

@@ -40,6 +40,40 @@ export interface StoreConnection {
   putBackImage(image: Uint8Array): Promise<void>;
   /** Closes the database and releases its storage so that another owner can open it. */
   close(): Promise<void>;
+  /**
+   * Hears the rows the connection's sync writes by itself (another device's changes), where it syncs;
+   * returns the unsubscribe.
+   */
+  watchStoreChanges?(listener: (changes: StoreChanges) => void): () => void;
+}
+
+/** What starts a device's sync: its server, its account's document, and its token. */
+export interface SyncStart {
+  /** The sync server, e.g. "https://heapnote.example" (no trailing slash). */
+  readonly origin: string;
+  /** The account's Automerge document (automerge:...). */
+  readonly documentUrl: string;
+  /** The device's token: never logged, and kept by the worker only in memory. */
+  readonly token: string;
+}
+
+export type SyncStatus =
+  | { readonly kind: "off" }
+  | { readonly kind: "syncing" }
+  | { readonly kind: "synced" }
+  | { readonly kind: "offline" }
+  | { readonly kind: "error"; readonly message: string };
+
+/** A map shown here with another emoji, because another map of the account had its own. */
+export interface SyncRelabel {
+  readonly from: string;
+  readonly to: string;
+}
+
+/** The rows written by the sync engine, by table and id (the last one of a row wins), and the ids removed. */
+export interface StoreChanges {
+  readonly puts: ReadonlyMap<string, ReadonlyMap<number, SqlValue[]>>;
+  readonly removes: ReadonlyMap<string, ReadonlySet<number>>;
 }
 
 export type WorkerRequest =
@@ -54,9 +88,23 @@ export type WorkerRequest =
   | { id: number; op: "close" }
   | { id: number; op: "openPreferences"; legacy: readonly PreferenceEntry[] }
   | { id: number; op: "writePreference"; key: string; value: PreferenceValue | null }
-  | { id: number; op: "release" };
+  | { id: number; op: "release" }
+  | { id: number; op: "startSync"; start: SyncStart }
+  | { id: number; op: "stopSync" }
+  | { id: number; op: "reconnectSync" };
 
 export type WorkerResult = RunResult | string | Uint8Array | BackupImage | PreferenceEntry[] | null;
 
 export type WorkerResponse =
   { id: number; ok: true; result: WorkerResult } | { id: number; ok: false; name: string; message: string };
+
+/**
+ * What the worker tells the tab unasked, between its answers and in order with them: rows another
+ * device's writes put into the store, the sync's status, and maps relabelled here.
+ */
+export type WorkerEvent =
+  | { event: "storeChanges"; changes: StoreChanges }
+  | { event: "syncStatus"; status: SyncStatus }
+  | { event: "syncRelabels"; relabels: readonly SyncRelabel[] };
+
+export type WorkerMessage = WorkerResponse | WorkerEvent;

@@ -3,7 +3,7 @@
  * undo journal of the open transaction, if any.
  */
 import { MirrorTable, type UndoStep } from "./mirror";
-import type { StoreConnection } from "./protocol";
+import type { StoreChanges, StoreConnection } from "./protocol";
 import type {
   Idea,
   IdeaFields,
@@ -49,9 +49,12 @@ export class StoreCore {
    * Loads the mirror with one request per table, all asked at once: the connection builds the next
    * table while this thread decodes the one before, instead of waiting for each decode in turn. The
    * maps, a row or two, come last, so that the decode of a large table is not left to the very end.
+   * `made` gets the core before any table is in: rows the sync writes meanwhile may go straight in,
+   * since each table's load takes its rows in as soon as its answer comes, in order with the sync's.
    */
-  static async load(connection: StoreConnection): Promise<StoreCore> {
+  static async load(connection: StoreConnection, made?: (core: StoreCore) => void): Promise<StoreCore> {
     const core = new StoreCore(connection);
+    made?.(core);
     const requests = [core.ideas, core.links, core.positions, core.maps].map((mirror) => ({
       mirror,
       rows: connection.loadTable(mirror.table.name, columnList(mirror.table)),
@@ -76,6 +79,18 @@ export class StoreCore {
     const { rows } = await this.connection.run(`${sql} RETURNING "${keyColumn(mirror.table).name}";`, params);
     for (const row of rows) this._record(mirror.remove(Number(row[0])));
     return rows.length;
+  }
+
+  /**
+   * Takes in rows the store's sync wrote by itself, outside any journal: no rollback of a transaction
+   * of this tab may undo them.
+   */
+  applyOutside({ puts, removes }: StoreChanges): void {
+    for (const mirror of [this.maps, this.ideas, this.links, this.positions]) {
+      const name = mirror.table.name;
+      for (const key of removes.get(name) ?? []) mirror.remove(key);
+      for (const row of puts.get(name)?.values() ?? []) mirror.put(row);
+    }
   }
 
   /** Puts the mirror back as it was when the journal had `length` steps. */

@@ -1,45 +1,64 @@
 /**
- * The tab's side of the worker's sync engine: start it with a device's settings, stop it, and hear how
- * it fares. Until the engine is built into this app, it never runs: starting it says so, and its
- * status stays off.
+ * The tab's line to the device's sync, which runs in the database worker beside SQLite. It holds no
+ * sync code itself (the worker loads that when sync starts), so that the start of the app stays small.
+ * The worker outlives the store across a restart, and so does the status heard here.
  */
+import { watchNetwork } from "../platform/net/network_status";
+import type { SyncRelabel, SyncStart, SyncStatus } from "./protocol";
+import { tabWorker, watchWorkerEvents } from "./worker_channel";
 
-/** What starts a device's sync: its server, its account's document, and its token. */
-export interface SyncStart {
-  /** The sync server, e.g. "https://heapnote.example" (no trailing slash). */
-  readonly origin: string;
-  /** The account's Automerge document (automerge:...). */
-  readonly documentUrl: string;
-  /** The device's token (never logged, never stored by the worker). */
-  readonly token: string;
+export type { SyncStart, SyncStatus } from "./protocol";
+
+let status: SyncStatus = { kind: "off" };
+const statusListeners = new Set<(status: SyncStatus) => void>();
+const relabelListeners = new Set<(relabels: readonly SyncRelabel[]) => void>();
+let hearing = false;
+
+function hearWorker(): void {
+  if (hearing) return;
+  hearing = true;
+  watchWorkerEvents((event) => {
+    if (event.event === "syncStatus") {
+      status = event.status;
+      for (const listener of statusListeners) listener(status);
+    } else if (event.event === "syncRelabels") {
+      for (const listener of relabelListeners) listener(event.relabels);
+    }
+  });
+  // A worker hears of the network only here, and a socket takes long to notice it has gone.
+  watchNetwork(() => {
+    tabWorker()
+      .call({ op: "reconnectSync" })
+      .catch(() => undefined);
+  });
 }
 
-export type SyncStatus =
-  | { readonly kind: "off" }
-  | { readonly kind: "syncing" }
-  | { readonly kind: "synced" }
-  | { readonly kind: "offline" }
-  | { readonly kind: "error"; readonly message: string };
-
 /** Starts (or restarts with new settings) the worker's sync engine; resolves once it runs. */
-export function startDeviceSync(_start: SyncStart): Promise<void> {
-  return Promise.reject(new Error("Sync is not available yet."));
+export async function startDeviceSync(start: SyncStart): Promise<void> {
+  hearWorker();
+  const { origin, documentUrl, token } = start;
+  await tabWorker().call({ op: "startSync", start: { origin, documentUrl, token } });
 }
 
 /** Stops the engine; the store keeps every row. Resolves once stopped. */
-export function stopDeviceSync(): Promise<void> {
-  return Promise.resolve();
+export async function stopDeviceSync(): Promise<void> {
+  hearWorker();
+  await tabWorker().call({ op: "stopSync" });
 }
 
 /** Every status change, the current one at once; returns the unsubscribe. */
 export function watchSyncStatus(listener: (status: SyncStatus) => void): () => void {
-  listener({ kind: "off" });
-  return () => undefined;
+  hearWorker();
+  statusListeners.add(listener);
+  listener(status);
+  return () => statusListeners.delete(listener);
 }
 
 /** Another device's maps relabelled here because two maps had one emoji: the new emojis, to tell the user. */
 export function watchSyncRelabels(
-  _listener: (relabels: readonly { from: string; to: string }[]) => void,
+  listener: (relabels: readonly { from: string; to: string }[]) => void,
 ): () => void {
-  return () => undefined;
+  hearWorker();
+  relabelListeners.add(listener);
+  return () => relabelListeners.delete(listener);
 }

@@ -15,7 +15,7 @@ import {
   type Slots,
 } from "./records";
 
-export const schemaVersion = 9;
+export const schemaVersion = 10;
 
 export type SqlValue = number | string | null;
 
@@ -181,6 +181,15 @@ export const ideaPositionsTable: TableDef<IdeaPositionFields, IdeaPosition> = {
   tableConstraint: 'PRIMARY KEY ("idea_id")',
   make: (fields) => new IdeaPosition(fields),
 };
+
+/**
+ * The sync engine's document, kept as rows of the database (worker/sync_chunk_storage.ts): a chunk's key
+ * is its storage key as one text, its data the chunk's bytes. No record reads it; the store's reads
+ * never see it.
+ */
+export const syncChunksTable = "sync_chunks";
+
+export const createSyncChunksSql = `CREATE TABLE IF NOT EXISTS "${syncChunksTable}" ("key" TEXT NOT NULL PRIMARY KEY, "data" BLOB NOT NULL) WITHOUT ROWID;`;
 
 /** Creation order, which is also the order in which the tables are listed. */
 export const allTables: readonly TableShape[] = [

@@ -3,7 +3,7 @@
  * engine, a new one after each restart) and the preferences share: the pool's files can be held by
  * one worker only.
  */
-import type { WorkerRequest, WorkerResponse } from "./protocol";
+import type { WorkerEvent, WorkerMessage, WorkerRequest } from "./protocol";
 
 /** A failure raised inside the worker, with SQLite's own message. */
 export class StoreError extends Error {
@@ -14,6 +14,17 @@ export class StoreError extends Error {
 }
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+type EventListener = (event: WorkerEvent) => void;
+
+/** Kept apart from any one channel: whoever listens hears the tab's worker, whichever it is now. */
+const eventListeners = new Set<EventListener>();
+
+/** Hears every event the worker sends unasked, in order with its answers; returns the unsubscribe. */
+export function watchWorkerEvents(listener: EventListener): () => void {
+  eventListeners.add(listener);
+  return () => eventListeners.delete(listener);
+}
+
 export type WorkerPayload = WorkerRequest extends infer R
   ? R extends WorkerRequest
     ? Omit<R, "id">
@@ -29,7 +40,7 @@ export class WorkerChannel {
 
   constructor() {
     this._worker = new Worker(new URL("./worker/db_worker.ts", import.meta.url), { type: "module" });
-    this._worker.onmessage = (event: MessageEvent<WorkerResponse>) => this._settle(event.data);
+    this._worker.onmessage = (event: MessageEvent<WorkerMessage>) => this._receive(event.data);
     this._worker.onerror = (event) => this.end(new Error(`The database worker failed: ${event.message}`));
   }
 
@@ -50,7 +61,12 @@ export class WorkerChannel {
     this._pending.clear();
   }
 
-  private _settle(response: WorkerResponse): void {
+  private _receive(message: WorkerMessage): void {
+    if ("event" in message) {
+      for (const listener of eventListeners) listener(message);
+      return;
+    }
+    const response = message;
     const pending = this._pending.get(response.id);
     if (pending === undefined) return;
     this._pending.delete(response.id);

@@ -1,7 +1,7 @@
 /** The UI thread's end of the database, over the tab's worker. */
-import type { BackupImage, RunResult, StoreConnection } from "./protocol";
+import type { BackupImage, RunResult, StoreChanges, StoreConnection } from "./protocol";
 import type { SqlValue } from "./tables";
-import { tabWorker, type WorkerChannel, type WorkerPayload } from "./worker_channel";
+import { tabWorker, type WorkerChannel, type WorkerPayload, watchWorkerEvents } from "./worker_channel";
 
 /** A table asked for with its columns, as `loadTable` takes them. */
 export interface TableRequest {
@@ -70,6 +70,12 @@ export class WorkerConnection implements StoreConnection {
 
   async putBackImage(image: Uint8Array): Promise<void> {
     await this._call({ op: "putBack", image });
+  }
+
+  watchStoreChanges(listener: (changes: StoreChanges) => void): () => void {
+    return watchWorkerEvents((event) => {
+      if (event.event === "storeChanges") listener(event.changes);
+    });
   }
 
   /** Closes the database file; the worker stays for the preferences and the next store. */

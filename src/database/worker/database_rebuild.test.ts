@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { imageOf, query } from "../../test/sqlite_images";
 import type { AppDatabase } from "../database";
-import { createNodeDatabase } from "../node_database";
+import { createNodeDatabase, createNodeDatabaseOn, openSqliteInProcess } from "../node_database";
 import { IdeasCompanion } from "../records";
 import { allTables, type SqlValue } from "../tables";
 
@@ -40,6 +40,16 @@ const version9Backup = [
   "UPDATE idea_links SET uid = printf('00000000-0000-7000-8000-2%011d', id)",
   "PRAGMA user_version = 9",
 ];
+
+/** A version 10 backup: the version 9 one with the sync engine's chunks of its document. */
+const version10Backup = [
+  ...version9Backup.filter((sql) => !sql.startsWith("PRAGMA")),
+  'CREATE TABLE sync_chunks ("key" TEXT, "data" BLOB)',
+  "INSERT INTO sync_chunks VALUES ('doc/snapshot/1/', x'0102'), ('doc/incremental/2/', x'03')",
+  "PRAGMA user_version = 10",
+];
+
+const chunksSql = "SELECT key, hex(data) FROM sync_chunks ORDER BY key";
 
 const version8File = () =>
   new Uint8Array(readFileSync(new URL("./fixtures/version8_cli.sqlite", import.meta.url)));
@@ -160,6 +170,41 @@ describe("a backup the app cannot read", () => {
   });
 
   it.each([
+    [
+      "a chunk whose key is no text",
+      "INSERT INTO sync_chunks VALUES (x'2a', x'00')",
+      "db.sqlite holds an unreadable sync chunk: its key is not a text.",
+    ],
+    [
+      "a chunk whose key is too long",
+      "INSERT INTO sync_chunks VALUES (printf('%.*c', 1025, 'k'), x'00')",
+      "db.sqlite holds an unreadable sync chunk: its key is longer than 1024 characters.",
+    ],
+    [
+      "a chunk whose data is text",
+      "INSERT INTO sync_chunks VALUES ('doc/x/', 'bytes')",
+      "db.sqlite holds an unreadable sync chunk: its data is not bytes.",
+    ],
+    [
+      "one key twice",
+      "INSERT INTO sync_chunks VALUES ('doc/snapshot/1/', x'09')",
+      /unreadable sync chunk: .*UNIQUE constraint failed/,
+    ],
+    [
+      "more chunk bytes than the app keeps",
+      "INSERT INTO sync_chunks VALUES ('doc/a/', zeroblob(134217728)), ('doc/b/', zeroblob(134217728))",
+      "db.sqlite holds more sync data than the app keeps (256 MB).",
+    ],
+    [
+      "no table for the chunks",
+      "DROP TABLE sync_chunks",
+      "db.sqlite does not hold Heapnote's ideas (no table sync_chunks).",
+    ],
+  ])("of version 10 is refused for %s, and changes nothing", async (_, poison, reason) => {
+    await expectRefused(await imageOf([...version10Backup, poison]), reason);
+  });
+
+  it.each([
     ["no schema version but the app's tables", 0, "db.sqlite holds Heapnote's tables but no schema version."],
     ["a schema version below any the app had", -3, "db.sqlite has an unknown schema version (-3)."],
   ])("is refused for %s", async (_, version, reason) => {
@@ -237,6 +282,36 @@ describe("a backup with objects of its own", () => {
     ]);
     expect(await database.insertIdea(IdeasCompanion.insert({ content: "New", mapId: 1 }))).toBe(4);
     expect(await contents(database)).toEqual(["Old main", "Old child", "New"]);
+  });
+});
+
+describe("the sync chunks of a backup", () => {
+  it("go out with the export and come back with the restore of a device that has none", async () => {
+    const database = createNodeDatabase(await imageOf(version10Backup));
+    const { image } = await database.exportBackupImage();
+    expect(await query(image, chunksSql)).toEqual([
+      ["doc/incremental/2/", "03"],
+      ["doc/snapshot/1/", "0102"],
+    ]);
+
+    const fresh = await currentStore();
+    await fresh.replaceImage(image);
+    expect(await query(await fresh.exportImage(), chunksSql)).toEqual(await query(image, chunksSql));
+  });
+
+  it.each([
+    ["a version 10 backup", () => imageOf(version10Backup)],
+    ["a version 9 backup", () => imageOf(version9Backup)],
+    ["a version 8 file", async () => version8File()],
+  ])("give way to the device's own chunks when it has any, restoring %s", async (_, backup) => {
+    const sqlite = await openSqliteInProcess();
+    sqlite.prepareSchema();
+    sqlite.execBytes("INSERT INTO sync_chunks VALUES (?, ?);", ["doc/own/", new Uint8Array([0xee])]);
+    const database = createNodeDatabaseOn(sqlite);
+    await database.replaceImage(await backup());
+    const restored = await database.exportImage();
+    expect(await query(restored, chunksSql)).toEqual([["doc/own/", "EE"]]);
+    expect(await query(restored, "SELECT count(*) > 0 FROM ideas")).toEqual([[1]]);
   });
 });
 

@@ -20,6 +20,7 @@ import {
   ideasTable,
   type SqlValue,
   schemaVersion,
+  syncChunksTable,
   type TableDef,
   type TableShape,
 } from "../tables";
@@ -31,6 +32,7 @@ import {
   insertFirstMap,
   newerVersionError,
   storedVersion,
+  syncChunksAddedIn,
   tableExistsIn,
 } from "./migration";
 import { SqliteConnection } from "./sqlite_connection";
@@ -48,6 +50,14 @@ export interface RebuiltImage {
 }
 
 const autoincrementTables = [ideaMapsTable, ideasTable, ideaLinksTable];
+
+/** Far longer than any key the sync engine makes (a document id and a few hashes). */
+export const maxSyncChunkKeyLength = 1024;
+/**
+ * All of a file's chunks together; well above the largest document the sync server keeps (64 MB),
+ * whose chunks a device holds along with a few saved states.
+ */
+export const maxSyncChunkBytes = 256 * 1024 * 1024;
 
 function refuse(reason: string): never {
   throw new InvalidDatabaseImage(reason);
@@ -168,6 +178,60 @@ function copyRows<F, R extends F>(
   return leftOut;
 }
 
+/** The problem with one chunk row, or null when the engine can read it. */
+function chunkProblem(key: unknown, data: unknown): string | null {
+  if (typeof key !== "string" || key === "") return "its key is not a text";
+  if (key.length > maxSyncChunkKeyLength) return `its key is longer than ${maxSyncChunkKeyLength} characters`;
+  if (!(data instanceof Uint8Array)) return "its data is not bytes";
+  return null;
+}
+
+/**
+ * Copies the sync engine's chunks from `from`; returns how many were left out (only ever in "own"
+ * mode). They are bytes only the engine reads, so only their shape and their total size are checked.
+ */
+function copyChunks(from: SqliteConnection, target: SqliteConnection, mode: RebuildMode): number {
+  let rows: unknown[][];
+  try {
+    rows = from.execBytes(`SELECT "key", "data" FROM "${syncChunksTable}";`);
+  } catch (error) {
+    notHeapnote(describeError(error));
+  }
+  let leftOut = 0;
+  let total = 0;
+  const leave = (reason: string) => {
+    if (mode === "backup") refuse(reason);
+    leftOut++;
+  };
+  for (const [key, data] of rows) {
+    const problem = chunkProblem(key, data);
+    if (problem !== null) {
+      leave(`db.sqlite holds an unreadable sync chunk: ${problem}.`);
+      continue;
+    }
+    const bytes = data as Uint8Array;
+    if (total + bytes.length > maxSyncChunkBytes) {
+      leave(`db.sqlite holds more sync data than the app keeps (${maxSyncChunkBytes / 1024 / 1024} MB).`);
+      continue;
+    }
+    try {
+      target.execBytes(`INSERT INTO "${syncChunksTable}" ("key", "data") VALUES (?, ?);`, [
+        key as string,
+        bytes,
+      ]);
+    } catch (error) {
+      leave(`db.sqlite holds an unreadable sync chunk: ${describeError(error)}.`);
+      continue;
+    }
+    total += bytes.length;
+  }
+  return leftOut;
+}
+
+function holdsChunks(connection: SqliteConnection): boolean {
+  return connection.exec(`SELECT 1 FROM "${syncChunksTable}" LIMIT 1;`).length > 0;
+}
+
 /** Ids handed out in the source are never handed out again, deleted or not. */
 function carrySequences(source: SqliteConnection, target: SqliteConnection, version: number): void {
   const entry = schemaEntry(source, "sqlite_sequence");
@@ -196,38 +260,59 @@ function sourceVersion(source: SqliteConnection): number {
   return version;
 }
 
-function fill(source: SqliteConnection, target: SqliteConnection, mode: RebuildMode): number {
+function fill(
+  source: SqliteConnection,
+  target: SqliteConnection,
+  mode: RebuildMode,
+  own: SqliteConnection | undefined,
+): number {
   const version = sourceVersion(source);
   createTables(target);
   // Files before maps existed put every idea on the first map, as their upgrade does.
   if (!tableExistsIn(ideaMapsTable, version)) insertFirstMap(target);
-  if (version === 0) return 0;
+  // The device's own document is newer than any backup's and may hold changes not yet sent.
+  const ownChunks = own !== undefined && holdsChunks(own) ? copyChunks(own, target, "own") : null;
+  if (version === 0) return ownChunks ?? 0;
   const present = allTables.filter((table) => tableExistsIn(table, version));
   // The shape first: a view in place of a table is a clearer reason than a row it would have shown.
   for (const table of present) checkTable(source, table, version);
+  const withChunks = version >= syncChunksAddedIn;
+  if (withChunks) checkChunksTable(source);
   const uids = new Set<string>();
   const copy = <F, R extends F>(table: TableDef<F, R>) =>
     tableExistsIn(table, version) ? copyRows(source, target, table, version, mode, uids) : 0;
   const leftOut = copy(ideaMapsTable) + copy(ideasTable) + copy(ideaLinksTable) + copy(ideaPositionsTable);
   carrySequences(source, target, version);
-  return leftOut;
+  const chunks = ownChunks ?? (withChunks ? copyChunks(source, target, mode) : 0);
+  return leftOut + chunks;
+}
+
+function checkChunksTable(source: SqliteConnection): void {
+  const entry = schemaEntry(source, syncChunksTable);
+  if (entry === null) notHeapnote(`no table ${syncChunksTable}`);
+  if (entry.type === "view" || /^\s*CREATE\s+VIRTUAL\b/i.test(entry.sql)) {
+    refuse(`db.sqlite holds something else in place of the table ${syncChunksTable}.`);
+  }
 }
 
 /**
  * The rows of `image` in a new file of the current schema. Throws `InvalidDatabaseImage` when the
- * image is no database of this app, or, for a backup, holds a row the app cannot read.
+ * image is no database of this app, or, for a backup, holds a row the app cannot read. With `own`
+ * (the device's open database), a restored backup keeps that database's sync chunks in place of its
+ * own when there are any.
  */
 export function rebuildDatabaseImage(
   sqlite3: Sqlite3Static,
   image: Uint8Array,
   mode: RebuildMode,
+  own?: SqliteConnection,
 ): RebuiltImage {
   const source = openImageForReading(sqlite3, image);
   try {
     const target = new SqliteConnection(sqlite3, new sqlite3.oo1.DB(":memory:"));
     try {
       target.exec("BEGIN;");
-      const leftOutRows = fill(source, target, mode);
+      const leftOutRows = fill(source, target, mode, own);
       target.exec(`PRAGMA user_version = ${schemaVersion};`);
       target.exec("COMMIT;");
       return { image: target.exportImage(), leftOutRows };

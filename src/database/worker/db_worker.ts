@@ -5,11 +5,12 @@
  * the preferences stay open, and a release lets go of everything for another tab.
  */
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from "@sqlite.org/sqlite-wasm";
-import type { WorkerRequest, WorkerResponse, WorkerResult } from "../protocol";
+import type { WorkerEvent, WorkerRequest, WorkerResponse, WorkerResult } from "../protocol";
 import { rebuildDatabaseImage } from "./database_rebuild";
 import { installWhenFree } from "./pool_retry";
 import { PreferenceFile } from "./preference_file";
 import { SqliteConnection } from "./sqlite_connection";
+import { SyncHost } from "./sync_host";
 
 /** The file's name inside the pool; the pool is the app's documents storage for the database. */
 const databasePath = "/db.sqlite";
@@ -47,6 +48,9 @@ async function loadSqlite(): Promise<Sqlite3Static> {
 }
 let preferences: { connection: SqliteConnection; file: PreferenceFile } | null = null;
 
+/** The device's sync, which holds no code of Automerge's until it is first started. */
+const sync = new SyncHost((event: WorkerEvent) => self.postMessage(event));
+
 function openPooled(sqlite3: Sqlite3Static, opened: SAHPoolUtil): SqliteConnection {
   const pooled = new SqliteConnection(sqlite3, new opened.OpfsSAHPoolDb(databasePath));
   pooled.enableWriteAheadLog();
@@ -81,6 +85,8 @@ async function openPool(): Promise<{ sqlite3: Sqlite3Static; opened: SAHPoolUtil
 async function open(): Promise<void> {
   const { sqlite3, opened } = await openPool();
   connection = openPooled(sqlite3, opened);
+  // Not waited for: the first map shows while Automerge loads, and the session's rows follow as events.
+  void sync.resume(connection);
 }
 
 async function openPreferences(): Promise<PreferenceFile> {
@@ -166,15 +172,37 @@ async function answer(request: WorkerRequest): Promise<WorkerResponse> {
       rebuildDatabaseImage(requireSqlite(), request.image, "backup");
       return { id: request.id, ok: true, result: null };
     case "replace":
-      // Only the rows go in, never the file's own schema.
-      putBack(rebuildDatabaseImage(requireSqlite(), request.image, "backup").image);
+      // The engine saves its last changes first, so that the file's own sync chunks are complete.
+      await sync.pause();
+      try {
+        // Only the rows go in, never the file's own schema; the device's own sync chunks stay.
+        putBack(rebuildDatabaseImage(requireSqlite(), request.image, "backup", requireConnection()).image);
+      } finally {
+        // A new document actor over the restored rows: they go into the document as new changes.
+        await resumeSync();
+      }
       return { id: request.id, ok: true, result: null };
     case "putBack":
-      putBack(request.image);
+      await sync.pause();
+      try {
+        putBack(request.image);
+      } finally {
+        await resumeSync();
+      }
       return { id: request.id, ok: true, result: null };
     case "close":
+      await sync.pause();
       connection?.close();
       connection = null;
+      return { id: request.id, ok: true, result: null };
+    case "startSync":
+      await sync.start(request.start, connection);
+      return { id: request.id, ok: true, result: null };
+    case "stopSync":
+      await sync.stop();
+      return { id: request.id, ok: true, result: null };
+    case "reconnectSync":
+      sync.reconnect();
       return { id: request.id, ok: true, result: null };
     case "openPreferences":
       return { id: request.id, ok: true, result: (await openPreferences()).open(request.legacy) };
@@ -182,6 +210,7 @@ async function answer(request: WorkerRequest): Promise<WorkerResponse> {
       requirePreferences().write(request.key, request.value);
       return { id: request.id, ok: true, result: null };
     case "release":
+      await sync.stop();
       connection?.close();
       connection = null;
       preferences?.connection.close();
@@ -191,6 +220,10 @@ async function answer(request: WorkerRequest): Promise<WorkerResponse> {
       pool = null;
       return { id: request.id, ok: true, result: null };
   }
+}
+
+async function resumeSync(): Promise<void> {
+  if (connection !== null) await sync.resume(connection);
 }
 
 /** Result bytes move to the UI thread instead of being copied. */
@@ -214,5 +247,8 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
     }
     const transfer = response.ok ? transferable(response.result) : [];
     self.postMessage(response, transfer);
+    // Only a statement changes the store (the file's opening and swaps bring their sync along); the
+    // engine itself waits while the statement left a transaction open.
+    if (request.op === "run") sync.settle();
   });
 };

@@ -37,6 +37,10 @@ const currentTables = [
     'CREATE TABLE "idea_positions" ("idea_id" INTEGER NOT NULL REFERENCES ideas (id) ON DELETE CASCADE, ' +
       '"x" REAL NOT NULL DEFAULT 0.0, "y" REAL NOT NULL DEFAULT 0.0, PRIMARY KEY ("idea_id"))',
   ],
+  [
+    "sync_chunks",
+    'CREATE TABLE "sync_chunks" ("key" TEXT NOT NULL PRIMARY KEY, "data" BLOB NOT NULL) WITHOUT ROWID',
+  ],
 ];
 
 const tablesSql =
@@ -44,7 +48,7 @@ const tablesSql =
 const byName = (rows: string[][]) => [...rows].sort((a, b) => (a[0] as string).localeCompare(b[0] as string));
 
 describe("a new database file", () => {
-  it("holds the four tables, exactly one map and nothing else", async () => {
+  it("holds the four tables, the empty sync chunks, exactly one map and nothing else", async () => {
     const db = createNodeDatabase();
     expect(await db.getIdeaMaps()).toEqual(firstMapOnly);
     expect(await db.getIdeasForMap(1)).toEqual([]);
@@ -52,7 +56,8 @@ describe("a new database file", () => {
     expect(await db.getAllPositions()).toEqual([]);
     const image = await db.exportImage();
     expect(await query(image, tablesSql)).toEqual(byName(currentTables));
-    expect(await query(image, "PRAGMA user_version")).toEqual([[9]]);
+    expect(await query(image, "PRAGMA user_version")).toEqual([[10]]);
+    expect(await query(image, "SELECT count(*) FROM sync_chunks")).toEqual([[0]]);
     expect(await query(image, "PRAGMA foreign_keys")).toEqual([[0]]);
   });
 });
@@ -171,6 +176,21 @@ describe("upgrading older files", () => {
     expect((await db.getAllLinks()).map((link) => link.uid)).toEqual(uids[2]);
   });
 
+  it("gains an empty table for the sync chunks from version 9, keeping every row and uid", async () => {
+    const version9 = await createNodeDatabase().exportImage();
+    const sqlite = await openSqliteInProcess(version9);
+    sqlite.exec("DROP TABLE sync_chunks;");
+    sqlite.exec("INSERT INTO ideas (uid, content) VALUES ('0190a000-0000-7000-8000-000000000001', 'Kept');");
+    sqlite.exec("PRAGMA user_version = 9;");
+    const db = createNodeDatabase(sqlite.exportImage());
+    expect((await db.getIdeasForMap(1)).map((each) => [each.uid, each.content])).toEqual([
+      ["0190a000-0000-7000-8000-000000000001", "Kept"],
+    ]);
+    const upgraded = await db.exportImage();
+    expect(await query(upgraded, tablesSql)).toEqual(byName(currentTables));
+    expect(await query(upgraded, "PRAGMA user_version")).toEqual([[10]]);
+  });
+
   // A NULL text cannot enter the rebuilt ideas, so a late step fails after earlier ones ran: for a
   // version 8 file, after the maps have been rebuilt with their uids.
   it.each([
@@ -208,8 +228,8 @@ describe("files the store cannot open", () => {
     ["a file that is not SQLite", () => garbage, /not a database/],
     [
       "a file from a newer version of the app",
-      () => imageOf(["CREATE TABLE t (x)", "PRAGMA user_version = 10"]),
-      /schema version 10, which is newer/,
+      () => imageOf(["CREATE TABLE t (x)", "PRAGMA user_version = 11"]),
+      /schema version 11, which is newer/,
     ],
   ])("%s makes every operation fail with the reason", async (_name, make, reason) => {
     const db = createNodeDatabase(await make());

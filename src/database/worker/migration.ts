@@ -11,6 +11,7 @@ import {
   type ColumnShape,
   columnDefinition,
   columnList,
+  createSyncChunksSql,
   createTableSql,
   ideaLinksTable,
   ideaMapsTable,
@@ -40,6 +41,9 @@ const ideaFieldsAddedIn: readonly (readonly [number, readonly (keyof IdeaFields)
 
 /** The first version whose ideas, links and maps carry uids. */
 const uidsAddedIn = 9;
+
+/** The first version whose files keep the sync engine's document in `sync_chunks`. */
+export const syncChunksAddedIn = 10;
 
 /** The tables whose rows carry uids, in creation order. */
 const tablesWithUids: readonly TableShape[] = allTables.filter((table) =>
@@ -98,9 +102,10 @@ export function insertFirstMap(sql: SyncExecutor, version: number = schemaVersio
   else sql.exec(`INSERT INTO "idea_maps" ("emoji", "uid") VALUES (?, ?);`, [firstMapEmoji, newUid()]);
 }
 
-/** The four tables with their current definitions, in creation order, and nothing else. */
+/** The four tables and the sync engine's chunks, with their current definitions, and nothing else. */
 export function createTables(sql: SyncExecutor): void {
   for (const table of allTables) sql.exec(createTableSql(table));
+  sql.exec(createSyncChunksSql);
 }
 
 function create(sql: SyncExecutor): void {
@@ -191,6 +196,7 @@ function upgrade(sql: SyncExecutor, from: number): void {
   if (from < uidsAddedIn) {
     for (const table of tablesWithUids) rebuildWithUids(sql, table);
   }
+  if (from < syncChunksAddedIn) sql.exec(createSyncChunksSql);
 }
 
 export function storedVersion(sql: SyncExecutor): number {

@@ -2,7 +2,8 @@ import { next as A } from "@automerge/automerge";
 import { Repo } from "@automerge/automerge-repo";
 import { describe, expect, it } from "vitest";
 import { openSqliteInProcess } from "../node_database";
-import { createSyncChunksSql, SyncChunkStorage } from "./sync_chunk_storage";
+import { createSyncChunksSql } from "../tables";
+import { SyncChunkStorage } from "./sync_chunk_storage";
 
 async function storage(): Promise<SyncChunkStorage> {
   const connection = await openSqliteInProcess();

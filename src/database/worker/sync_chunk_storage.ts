@@ -4,11 +4,8 @@
  * The engine names a chunk by a list of strings and reads back every chunk under a leading part of it.
  */
 import type { Chunk, StorageAdapterInterface, StorageKey } from "@automerge/automerge-repo/slim";
+import { syncChunksTable } from "../tables";
 import type { SqlBytesValue } from "./sqlite_connection";
-
-export const syncChunksTable = "sync_chunks";
-
-export const createSyncChunksSql = `CREATE TABLE "${syncChunksTable}" ("key" TEXT NOT NULL PRIMARY KEY, "data" BLOB NOT NULL) WITHOUT ROWID;`;
 
 /** What the storage needs of a connection. */
 export interface BytesExecutor {

@@ -11,6 +11,7 @@ import {
   type NetworkAdapterInterface,
   Repo,
 } from "@automerge/automerge-repo/slim";
+import type { StoreChanges, SyncRelabel } from "../protocol";
 import type { AccountDocument, Seconds } from "../sync/account_document";
 import { applyLocalWrites } from "../sync/local_changes";
 import { project } from "../sync/projection";
@@ -18,12 +19,7 @@ import { diffProjections, isEmptyDiff } from "../sync/projection_diff";
 import { describeError } from "./database_image";
 import { SyncCapture } from "./sync_capture";
 import { type BytesExecutor, SyncChunkStorage } from "./sync_chunk_storage";
-import {
-  type SqlRunner,
-  type StoreChanges,
-  storedProjection,
-  writeProjectionDiff,
-} from "./sync_projection_writer";
+import { type SqlRunner, storedProjection, writeProjectionDiff } from "./sync_projection_writer";
 
 export interface SyncEngineConnection extends BytesExecutor, SqlRunner {
   watchRowChanges(listener: ((table: string, rowid: number) => void) | null): void;
@@ -41,6 +37,10 @@ export interface SyncEngineOptions {
    * person is told (the message), since the app must never be locked out by its sync.
    */
   readonly onError: (message: string) => void;
+  /** Maps the store now shows with another emoji, since an older map of the account has theirs. */
+  readonly onRelabels?: (relabels: readonly SyncRelabel[]) => void;
+  /** The document changed here, or the server told what it holds: the sync's progress may differ. */
+  readonly onProgress?: () => void;
   readonly newUid: () => string;
   readonly now: () => Seconds;
 }
@@ -58,7 +58,14 @@ export class SyncEngine {
       storage: new SyncChunkStorage(options.connection),
       network: [...options.network],
     });
-    const handle = await repo.find<AccountDocument>(options.documentUrl);
+    let handle: DocHandle<AccountDocument>;
+    try {
+      handle = await repo.find<AccountDocument>(options.documentUrl);
+    } catch (error) {
+      // Its connection would otherwise go on trying the server for a document no one will read.
+      await repo.shutdown();
+      throw error;
+    }
     return new SyncEngine(options, repo, handle);
   }
 
@@ -71,8 +78,24 @@ export class SyncEngine {
     // What the store holds that the document has not seen (written while sync was off, or before a
     // crash took the document's last save) goes in first.
     this.#capture.recordEverything();
-    handle.on("change", () => this.settle());
+    handle.on("change", () => {
+      this.settle();
+      options.onProgress?.();
+    });
+    handle.on("remote-heads", () => options.onProgress?.());
     this.settle();
+  }
+
+  /** Whether a peer that keeps the document (the server) holds every change this device holds. */
+  caughtUp(): boolean {
+    const heads = this.#handle.heads();
+    return this.#repo.peers.some((peer) => {
+      const storageId = this.#repo.getStorageIdOfPeer(peer);
+      const theirs = storageId === undefined ? undefined : this.#handle.getSyncInfo(storageId)?.lastHeads;
+      return (
+        theirs !== undefined && theirs.length === heads.length && heads.every((head) => theirs.includes(head))
+      );
+    });
   }
 
   /**
@@ -103,6 +126,9 @@ export class SyncEngine {
       // The rows just written are the document's own: nothing of them goes back.
       this.#capture.takeWrites(shown, now(), newUid);
       this.#options.onStoreChanges(changes);
+      const written = new Set([...diff.maps.inserts, ...diff.maps.updates].map((map) => map.uid));
+      const relabels = shown.relabels.filter((relabel) => written.has(relabel.mapUid));
+      if (relabels.length > 0) this.#options.onRelabels?.(relabels.map(({ from, to }) => ({ from, to })));
     } finally {
       this.#settling = false;
     }

@@ -3,6 +3,7 @@
  * document adds, changes and removes. Every statement returns its rows, which go to the tab's mirror as
  * the app's own writes do. Rows are found by uid; the store's own ids stay this device's.
  */
+import type { StoreChanges } from "../protocol";
 import type { Projection } from "../sync/projection";
 import type { ProjectionDiff } from "../sync/projection_diff";
 import type { IdeaRow } from "../sync/sync_rows";
@@ -18,12 +19,6 @@ import {
 
 export interface SqlRunner {
   exec(sql: string, params?: readonly SqlValue[]): SqlValue[][];
-}
-
-/** The rows the writes returned, by table and id (the last one of a row wins), and the ids removed. */
-export interface StoreChanges {
-  readonly puts: ReadonlyMap<string, ReadonlyMap<number, SqlValue[]>>;
-  readonly removes: ReadonlyMap<string, ReadonlySet<number>>;
 }
 
 /** A text no emoji is, held by a map for a moment while emojis change places between maps. */

@@ -16,9 +16,23 @@ export function networkFailureMessage(online: boolean = isOnline()): string {
   return online ? unreachableMessage : offlineMessage;
 }
 
-/** Calls `listener` each time the browser says the network is back; the result stops it. Node never calls it. */
+/** Calls `listener` whenever the device gains or loses its network; returns the unsubscribe. */
+export function watchNetwork(listener: (online: boolean) => void): () => void {
+  // Node has no such events; nothing there tells of a network coming or going.
+  if (typeof globalThis.addEventListener !== "function") return () => undefined;
+  const online = () => listener(true);
+  const offline = () => listener(false);
+  globalThis.addEventListener("online", online);
+  globalThis.addEventListener("offline", offline);
+  return () => {
+    globalThis.removeEventListener("online", online);
+    globalThis.removeEventListener("offline", offline);
+  };
+}
+
+/** Calls `listener` each time the network comes back; the result stops it. */
 export function onBackOnline(listener: () => void): () => void {
-  if (typeof window === "undefined") return () => undefined;
-  window.addEventListener("online", listener);
-  return () => window.removeEventListener("online", listener);
+  return watchNetwork((online) => {
+    if (online) listener();
+  });
 }

@@ -141,6 +141,21 @@ export class SyncConnection extends NetworkAdapter {
     this.#lostServer();
   }
 
+  /**
+   * Drops the socket and tries the server again at once: the device's network came or went, and a
+   * socket outlives its network for a long while before it notices.
+   */
+  reconnect(): void {
+    if (this.#stopped) return;
+    clearTimeout(this.#retry);
+    this.#retryMs = this.#options.retryMs ?? 1000;
+    const socket = this.#socket;
+    this.#socket = null;
+    socket?.close();
+    this.#lostServer();
+    void this.#open();
+  }
+
   async #open(): Promise<void> {
     let ticket: string;
     try {

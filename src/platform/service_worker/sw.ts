@@ -7,6 +7,7 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { installDueReminders } from "./due_reminders";
 import { registerShareTarget } from "./share_target";
+import { registerSyncFiles } from "./sync_files";
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -24,4 +25,5 @@ registerRoute(
 );
 
 registerShareTarget();
+registerSyncFiles(self);
 installDueReminders(self);

@@ -1,0 +1,132 @@
+/**
+ * Two phones of one person, each with its own storage, synced through the app's server: what is added
+ * on one shows on the other's map, also after one of them was offline while both were edited.
+ */
+import type { BrowserContext, Locator, Page } from "playwright-core";
+import { describe, expect, inject, it, onTestFinished } from "vitest";
+import { createSyncAccount, issuePairingCode, redeemPairingCode } from "../src/platform/net/sync_api";
+import { openApp, phoneContext } from "./browser";
+import { boxOf, middle, tapButton } from "./on_screen";
+import { nodes, setUpPhone } from "./phone";
+import { type Finger, finger, type Point } from "./touch";
+
+const phone = setUpPhone();
+
+interface SyncedPhone {
+  readonly context: BrowserContext;
+  readonly page: Page;
+}
+
+/** A phone's app with its sync started for `device`, as the sync service starts it once paired. */
+async function syncedPhone(
+  context: BrowserContext,
+  device: { documentUrl: string; token: string },
+): Promise<SyncedPhone> {
+  const page = await openApp(context, "/e2e/pages/sync_devices.html");
+  await page.getByTestId("map-canvas").waitFor();
+  const origin = inject("baseUrl");
+  await page.evaluate((start) => window.heapnoteStartSync(start), {
+    origin,
+    documentUrl: device.documentUrl,
+    token: device.token,
+  });
+  return { context, page };
+}
+
+/** Two phones paired to one new account, the second paired from a code the first was given. */
+async function pairedPhones(): Promise<[SyncedPhone, SyncedPhone]> {
+  const origin = inject("baseUrl");
+  const first = await createSyncAccount(origin, "First phone");
+  const { code } = await issuePairingCode(origin, first.token);
+  const second = await redeemPairingCode(origin, code, "Second phone");
+  const other = await phoneContext(phone.browser, origin);
+  onTestFinished(() => other.close());
+  return [await syncedPhone(phone.context, first), await syncedPhone(other, second)];
+}
+
+const chip = (page: Page, emoji: string) =>
+  page.getByRole("button", { name: "Switch map" }).filter({ hasText: emoji });
+const node = (page: Page, text: string) => nodes(page).filter({ hasText: text });
+
+/**
+ * Where new ideas go, apart from each other's nodes on both phones (each phone has its own view of the
+ * map), so that no press lands on a node.
+ */
+const spots = {
+  upperLeft: { x: 110, y: 300 },
+  right: { x: 270, y: 420 },
+  lowerLeft: { x: 110, y: 560 },
+} as const satisfies Record<string, Point>;
+
+/**
+ * A text idea added by touch at `at`: a press held until the radial menu shows, as a person waits for
+ * it, a slide to "Text", the text typed and a tap on "Add".
+ */
+async function addIdeaByTouch(page: Page, text: string, at: Point): Promise<void> {
+  const f = await finger(page);
+  await f.down(at);
+  // The options spread out as the menu opens: the slide aims at where "Text" comes to rest.
+  const menu = await atRest(page.getByRole("dialog", { name: "New idea" }));
+  await f.move(middle(await boxOf(menu.getByRole("button", { name: "Text" }))), 8);
+  // Resting on the option before the lift, so the lift carries no fling that swallows the next tap.
+  await page.waitForTimeout(300);
+  await f.up();
+  await page.getByRole("textbox", { name: "Idea" }).fill(text);
+  await tapButton(f, page, page.getByRole("button", { name: "Add" }));
+  await f.detach();
+  await node(page, text).waitFor();
+}
+
+/** Waits until the sheet has slid in and holds still, as a person waits before touching it. */
+async function atRest(sheet: Locator): Promise<Locator> {
+  await sheet.waitFor();
+  await expect.poll(() => sheet.evaluate((element) => element.getAnimations().length)).toBe(0);
+  return sheet;
+}
+
+/**
+ * The second phone's own first map gave way to the first phone's (both were 🧠): its person opens the
+ * map switcher and goes to 🧠, where the first phone's ideas are.
+ */
+async function goToSharedMap({ page }: SyncedPhone): Promise<void> {
+  const f: Finger = await finger(page);
+  await chip(page, "🌱").waitFor();
+  await tapButton(f, page, chip(page, "🌱"));
+  const sheet = await atRest(page.getByRole("dialog", { name: "MAPS" }));
+  await tapButton(f, page, sheet.getByRole("button", { name: /^Map 🧠/ }));
+  await chip(page, "🧠").waitFor();
+  await f.detach();
+}
+
+describe("two synced phones", () => {
+  it("show each other's new ideas on their maps", async () => {
+    const [first, second] = await pairedPhones();
+    await addIdeaByTouch(first.page, "Tomatoes on the balcony", spots.upperLeft);
+
+    await goToSharedMap(second);
+    await node(second.page, "Tomatoes on the balcony").waitFor();
+    await addIdeaByTouch(second.page, "Basil beside them", spots.lowerLeft);
+    await node(first.page, "Basil beside them").waitFor();
+    expect(await nodes(first.page).count()).toBe(2);
+  });
+
+  it("bring together what both changed while one of them was offline", async () => {
+    const [first, second] = await pairedPhones();
+    // Online first: the test page has no service worker to keep the app's parts for offline use.
+    await addIdeaByTouch(first.page, "Written at the station", spots.upperLeft);
+    await goToSharedMap(second);
+    await node(second.page, "Written at the station").waitFor();
+
+    await first.context.setOffline(true);
+    await expect.poll(() => first.page.evaluate(() => window.heapnoteSyncStatus.kind)).toBe("offline");
+    await addIdeaByTouch(first.page, "Written on the train", spots.right);
+    await addIdeaByTouch(second.page, "Written at home", spots.lowerLeft);
+    await first.context.setOffline(false);
+
+    for (const { page } of [first, second]) {
+      await node(page, "Written on the train").waitFor();
+      await node(page, "Written at home").waitFor();
+      expect(await nodes(page).count()).toBe(3);
+    }
+  });
+});
