@@ -2,7 +2,8 @@
  * What a fresh map tells a newcomer: how an idea is made. It lets every touch through to the canvas
  * below, so the long press it asks for works right where it is.
  */
-import gestureIcon from "@material-symbols/svg-400/rounded/hand_gesture.svg";
+// A file of its own rather than inlined: only a map with no ideas yet shows it.
+import gestureIcon from "@material-symbols/svg-400/rounded/hand_gesture.svg?no-inline";
 import { Icon } from "../../widgets/icon";
 import "./empty_map_hint.css";
 
