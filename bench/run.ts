@@ -15,6 +15,7 @@ import { listFigureLines, tickFigureLines } from "./list_bench_run";
 import { chromiumArgs } from "./phone_profiles";
 import { format, median, percentile } from "./stats";
 import type { StoreFigures } from "./store_bench";
+import { measureSync } from "./sync_bench";
 
 /** Pure code runs in Node: the outline of generated maps, from links to rows and todo counts. */
 function printOutlineFigures(): void {
@@ -114,8 +115,24 @@ async function printCookingFigures(browser: Browser, url: string): Promise<void>
   );
 }
 
+/** Two devices of one account over loopback, each with the engine the database worker runs. */
+async function printSyncFigures(): Promise<void> {
+  const sync = await measureSync();
+  console.log(
+    `Sync: two devices of one account, ${sync.ideas.toLocaleString("en")} ideas and ${sync.links.toLocaleString("en")} links, ` +
+      "a sync node in its own process on loopback (Node, the worker's engine over real SQLite)",
+  );
+  console.log(`  the first device's store into the account   ${format(sync.firstUploadMs)}`);
+  console.log(`  first full sync to a new device               ${format(sync.firstSyncMs)}  goal < 10 s`);
+  console.log(
+    `  an edit on one device to the other's store    median ${format(median(sync.editSeenMs))}, ` +
+      `p95 ${format(percentile(sync.editSeenMs, 95))}  goal: median < 1 s  (${sync.editSeenMs.length} edits)`,
+  );
+}
+
 async function main(): Promise<void> {
   printOutlineFigures();
+  await printSyncFigures();
   execFileSync("npx", ["vite", "build", "--config", "bench/vite.config.ts", "--logLevel", "warn"], {
     stdio: "inherit",
   });

@@ -116,12 +116,12 @@ export class SyncSession {
     this.#update();
   }
 
-  /** Saves the document's last changes into the database and closes the connection. */
   /** The device's network came or went: a socket would take long to notice, so it goes now. */
   reconnect(): void {
     this.#network?.reconnect();
   }
 
+  /** Saves the document's last changes into the database and closes the connection. */
   async stop(): Promise<void> {
     const engine = this.#engine;
     this.#engine = null;
