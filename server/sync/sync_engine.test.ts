@@ -11,6 +11,7 @@ import {
 import type { StoreChanges } from "../../src/database/protocol";
 import { IdeasCompanion } from "../../src/database/records";
 import { newUid } from "../../src/database/uids";
+import { steps, tables } from "../../src/database/worker/sync_device_test_support";
 import { SyncEngine } from "../../src/database/worker/sync_engine";
 import {
   createSyncAccount,
@@ -67,10 +68,36 @@ async function deviceOn(device: SyncDevice) {
       .map((idea) => idea.content)
       .sort();
   };
-  return { db, engine, changes, errors, texts };
+  /** The rows as SQLite holds them now, by uid, read by a fresh store. */
+  const stored = () => tables(createNodeDatabase(connection.exportImage()));
+  return { db, engine, changes, errors, texts, stored };
 }
 
 describe("two devices' sync engines", () => {
+  it("keep both stores the same through a table of the app's writes, the other device writing between them", async () => {
+    const phoneDevice = await createSyncAccount(node.server.url, "Phone");
+    const { code } = await issuePairingCode(node.server.url, phoneDevice.token);
+    const phone = await deviceOn(phoneDevice);
+    const tablet = await deviceOn(await redeemPairingCode(node.server.url, code, "Tablet"));
+    for (const [index, [name, step]] of steps.entries()) {
+      await step(phone);
+      phone.engine.settle();
+      await tablet.db.insertIdea(IdeasCompanion.insert({ content: `From the tablet after ${name}` }));
+      tablet.engine.settle();
+      // Both stores still move: compared afresh until they hold the same rows.
+      await expect
+        .poll(async () => {
+          const [here, there] = await Promise.all([phone.stored(), tablet.stored()]);
+          return JSON.stringify(here) === JSON.stringify(there) ? "same" : { here, there };
+        })
+        .toBe("same");
+      expect((await phone.texts()).filter((text) => text.startsWith("From the tablet"))).toHaveLength(
+        index + 1,
+      );
+    }
+    expect([...phone.errors, ...tablet.errors]).toEqual([]);
+  });
+
   it("bring each device's ideas into the other's store, and tell the tab which rows came", async () => {
     const phoneDevice = await createSyncAccount(node.server.url, "Phone");
     const { code } = await issuePairingCode(node.server.url, phoneDevice.token);

@@ -47,9 +47,18 @@ function allRowids(sql: RowReader, table: string): number[] {
   return sql.exec(`SELECT rowid FROM "${table}";`).map(([rowid]) => Number(rowid));
 }
 
+/** The uids of the rows a `takeWrites` found changed (positions by their idea's uid), table by table. */
+export interface TouchedUids {
+  readonly maps: ReadonlySet<string>;
+  readonly ideas: ReadonlySet<string>;
+  readonly links: ReadonlySet<string>;
+  readonly positions: ReadonlySet<string>;
+}
+
 export class SyncCapture {
   readonly #sql: RowReader;
   #changed = new Map<SyncedTable, Set<number>>();
+  #touched: TouchedUids = { maps: new Set(), ideas: new Set(), links: new Set(), positions: new Set() };
   /** The uid of every row seen, by table and rowid: a deleted row can no longer be read for it. */
   readonly #uids = new Map<SyncedTable, Map<number, string>>(synced.map((table) => [table, new Map()]));
 
@@ -97,12 +106,31 @@ export class SyncCapture {
     for (const [rowid, map] of maps) this.#uidsOf(ideaMapsTable.name).set(rowid, map.uid);
     for (const [rowid, idea] of ideas) this.#uidsOf(ideasTable.name).set(rowid, idea.uid);
     for (const [rowid, link] of links) this.#uidsOf(ideaLinksTable.name).set(rowid, link.uid);
+    const uidsOf = (table: SyncedTable, uidTable: SyncedTable = table) =>
+      new Set([...rowids(table)].flatMap((rowid) => this.#uidOf(uidTable, rowid) ?? []));
+    this.#touched = {
+      maps: uidsOf(ideaMapsTable.name),
+      ideas: uidsOf(ideasTable.name),
+      links: uidsOf(ideaLinksTable.name),
+      // A position's rowid is its idea's id.
+      positions: uidsOf(ideaPositionsTable.name, ideasTable.name),
+    };
     return [
       ...this.#mapWrites(rowids(ideaMapsTable.name), maps, shown, at),
       ...this.#ideaWrites(rowids(ideasTable.name), ideas, shown, at, newUid),
       ...this.#linkWrites(rowids(ideaLinksTable.name), links, shown, at),
       ...this.#positionWrites(rowids(ideaPositionsTable.name), positions, shown),
     ];
+  }
+
+  /** Whether rows have changed since the last `takeWrites`. */
+  hasChanges(): boolean {
+    return this.#changed.size > 0;
+  }
+
+  /** The rows the last `takeWrites` found changed, by uid; a deleted row is named by the uid it had. */
+  touched(): TouchedUids {
+    return this.#touched;
   }
 
   #uidsOf(table: SyncedTable): Map<number, string> {

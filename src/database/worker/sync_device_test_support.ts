@@ -127,7 +127,7 @@ export function shown(projection: Projection) {
 export type Device = Awaited<ReturnType<typeof device>>;
 
 /** Steps of the app's writes, each on the state the one before left. */
-export const steps: [string, (d: Device) => Promise<unknown>][] = [
+export const steps: [string, (d: { readonly db: AppDatabase }) => Promise<unknown>][] = [
   [
     "ideas with places and a link",
     async ({ db }) => {

@@ -14,7 +14,7 @@ import {
 import type { StoreChanges, SyncRelabel } from "../protocol";
 import type { AccountDocument, Seconds } from "../sync/account_document";
 import { applyLocalWrites } from "../sync/local_changes";
-import { project } from "../sync/projection";
+import { type ArchiveGroupRow, type Projection, project } from "../sync/projection";
 import { diffProjections, isEmptyDiff } from "../sync/projection_diff";
 import { describeError } from "./database_image";
 import { SyncCapture } from "./sync_capture";
@@ -45,12 +45,36 @@ export interface SyncEngineOptions {
   readonly now: () => Seconds;
 }
 
+function sameGroups(
+  a: ReadonlyMap<string, ArchiveGroupRow>,
+  b: ReadonlyMap<string, ArchiveGroupRow>,
+): boolean {
+  if (a.size !== b.size) return false;
+  for (const [uid, group] of a) {
+    const other = b.get(uid);
+    if (
+      other === undefined ||
+      other.rootIdeaUid !== group.rootIdeaUid ||
+      other.archivedAt !== group.archivedAt
+    )
+      return false;
+  }
+  return true;
+}
+
 export class SyncEngine {
   readonly #options: SyncEngineOptions;
   readonly #repo: Repo;
   readonly #handle: DocHandle<AccountDocument>;
   readonly #capture: SyncCapture;
   #settling = false;
+  /** The document's projection, and the heads it was made at. */
+  #projection: { heads: string; shown: Projection } | null = null;
+  /**
+   * The store's rows as a projection, as of the end of the last settle (when the store showed exactly
+   * what the document did); null when not known, and every row is read.
+   */
+  #stored: Projection | null = null;
 
   /** Opens the account's document (from the store's rows, else from the server) and starts syncing. */
   static async start(options: SyncEngineOptions): Promise<SyncEngine> {
@@ -108,11 +132,16 @@ export class SyncEngine {
     if (this.#settling || connection.inTransaction()) return;
     this.#settling = true;
     try {
-      const writes = this.#capture.takeWrites(project(this.#handle.doc()), now(), newUid);
+      const writes = this.#capture.takeWrites(this.#shown(), now(), newUid);
+      const stored = this.#storedAfterLocalChanges();
       if (writes.length > 0) this.#handle.update((doc) => applyLocalWrites(doc, writes));
-      const shown = project(this.#handle.doc());
-      const diff = diffProjections(storedProjection(connection, shown), shown);
-      if (isEmptyDiff(diff)) return;
+      const shown = this.#shown();
+      const diff = diffProjections(this.#storedFor(stored, shown), shown);
+      if (isEmptyDiff(diff)) {
+        this.#stored = shown;
+        return;
+      }
+      this.#stored = null;
       connection.exec("BEGIN;");
       let changes: StoreChanges;
       try {
@@ -125,6 +154,7 @@ export class SyncEngine {
       }
       // The rows just written are the document's own: nothing of them goes back.
       this.#capture.takeWrites(shown, now(), newUid);
+      this.#stored = shown;
       this.#options.onStoreChanges(changes);
       const written = new Set([...diff.maps.inserts, ...diff.maps.updates].map((map) => map.uid));
       const relabels = shown.relabels.filter((relabel) => written.has(relabel.mapUid));
@@ -132,6 +162,56 @@ export class SyncEngine {
     } finally {
       this.#settling = false;
     }
+  }
+
+  /** What the document shows now, projected again only once its heads have moved. */
+  #shown(): Projection {
+    const heads = this.#handle.heads().join();
+    if (this.#projection?.heads !== heads) this.#projection = { heads, shown: project(this.#handle.doc()) };
+    return this.#projection.shown;
+  }
+
+  /**
+   * The known store view with the rows the last `takeWrites` found changed read again, or null when
+   * there is none to start from. Only the changed rows are read: on a large store, reading every row
+   * after each of the app's writes would cost more than the write.
+   */
+  #storedAfterLocalChanges(): Projection | null {
+    const known = this.#stored;
+    if (known === null) return null;
+    const touched = this.#capture.touched();
+    const count = touched.maps.size + touched.ideas.size + touched.links.size + touched.positions.size;
+    if (count === 0) return known;
+    const fresh = storedProjection(this.#options.connection, known, touched);
+    const patch = <R>(
+      rows: ReadonlyMap<string, R>,
+      now: ReadonlyMap<string, R>,
+      uids: ReadonlySet<string>,
+    ) => {
+      const next = new Map(rows);
+      for (const uid of uids) {
+        const row = now.get(uid);
+        if (row === undefined) next.delete(uid);
+        else next.set(uid, row);
+      }
+      return next;
+    };
+    return {
+      ...known,
+      maps: patch(known.maps, fresh.maps, touched.maps),
+      ideas: patch(known.ideas, fresh.ideas, touched.ideas),
+      links: patch(known.links, fresh.links, touched.links),
+      positions: patch(known.positions, fresh.positions, touched.positions),
+    };
+  }
+
+  /**
+   * The store's rows as `shown` would name them. A known view holds while the archive groups are the
+   * ones it was named with (the store names a group only by its root idea); else every row is read.
+   */
+  #storedFor(known: Projection | null, shown: Projection): Projection {
+    if (known !== null && sameGroups(known.archiveGroups, shown.archiveGroups)) return known;
+    return storedProjection(this.#options.connection, shown);
   }
 
   async stop(): Promise<void> {

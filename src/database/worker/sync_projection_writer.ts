@@ -16,6 +16,7 @@ import {
   type SqlValue,
   type TableShape,
 } from "../tables";
+import type { TouchedUids } from "./sync_capture";
 
 export interface SqlRunner {
   exec(sql: string, params?: readonly SqlValue[]): SqlValue[][];
@@ -212,19 +213,26 @@ const optionalText = (value: Cell): string | null =>
  * thousands of rows a value at a time costs ten times as much. JSON keeps every value exactly (REALs
  * included), and the store's integers are far below 2^53.
  */
-function wholeRows(sql: SqlRunner, columns: string, rest: string): Cell[][] {
-  const json = sql.exec(`SELECT json_group_array(json_array(${columns})) ${rest};`)[0]?.[0];
+function wholeRows(sql: SqlRunner, columns: string, rest: string, params: readonly SqlValue[]): Cell[][] {
+  const json = sql.exec(`SELECT json_group_array(json_array(${columns})) ${rest};`, params)[0]?.[0];
   return typeof json === "string" ? (JSON.parse(json) as Cell[][]) : [];
 }
 
 /**
  * The store's rows as a projection, by uid: what the document's projection is compared with to find
  * what the store still lacks. An archived idea's group is named as `shown` names it (the store knows a
- * group only by its root idea's id); a group the document does not know is none.
+ * group only by its root idea's id); a group the document does not know is none. With `only`, just the
+ * rows of those uids (which may be gone).
  */
-export function storedProjection(sql: SqlRunner, shown: Projection): Projection {
+export function storedProjection(sql: SqlRunner, shown: Projection, only?: TouchedUids): Projection {
+  /** The condition on a table's uid column that keeps the rows of `uids`, when only those are asked. */
+  const among = (column: string, uids: ReadonlySet<string> | undefined): [string, SqlValue[]] =>
+    uids === undefined
+      ? ["", []]
+      : [` WHERE ${column} IN (SELECT value FROM json_each(?))`, [JSON.stringify([...uids])]];
+  const [mapsWhere, mapsParams] = among(`"uid"`, only?.maps);
   const maps = new Map(
-    wholeRows(sql, `"uid", "emoji"`, `FROM "idea_maps"`).map(([uid, emoji]) => [
+    wholeRows(sql, `"uid", "emoji"`, `FROM "idea_maps"${mapsWhere}`, mapsParams).map(([uid, emoji]) => [
       text(uid),
       { uid: text(uid), emoji: text(emoji) },
     ]),
@@ -236,11 +244,13 @@ export function storedProjection(sql: SqlRunner, shown: Projection): Projection 
     if (typeof id === "number") groupOfRoot.set(id, group.uid);
   }
   const ideas = new Map<string, IdeaRow>();
+  const [ideasWhere, ideasParams] = among(`i."uid"`, only?.ideas);
   const rows = wholeRows(
     sql,
     `i."uid", m."uid", i."content", i."is_parent", i."media_path", i."media_type", i."color_tag", ` +
       `i."is_todo", i."is_completed", i."due_date", i."archived_at", i."archive_group_id"`,
-    `FROM "ideas" AS i JOIN "idea_maps" AS m ON m."id" = i."map_id"`,
+    `FROM "ideas" AS i JOIN "idea_maps" AS m ON m."id" = i."map_id"${ideasWhere}`,
+    ideasParams,
   );
   for (const [
     uid,
@@ -273,19 +283,23 @@ export function storedProjection(sql: SqlRunner, shown: Projection): Projection 
       archiveGroupUid: groupUid,
     });
   }
+  const [linksWhere, linksParams] = among(`l."uid"`, only?.links);
   const links = new Map(
     wholeRows(
       sql,
       `l."uid", f."uid", t."uid"`,
       `FROM "idea_links" AS l ` +
-        `JOIN "ideas" AS f ON f."id" = l."from_idea_id" JOIN "ideas" AS t ON t."id" = l."to_idea_id"`,
+        `JOIN "ideas" AS f ON f."id" = l."from_idea_id" JOIN "ideas" AS t ON t."id" = l."to_idea_id"${linksWhere}`,
+      linksParams,
     ).map(([uid, from, to]) => [text(uid), { uid: text(uid), fromIdeaUid: text(from), toIdeaUid: text(to) }]),
   );
+  const [positionsWhere, positionsParams] = among(`i."uid"`, only?.positions);
   const positions = new Map(
     wholeRows(
       sql,
       `i."uid", p."x", p."y"`,
-      `FROM "idea_positions" AS p JOIN "ideas" AS i ON i."id" = p."idea_id"`,
+      `FROM "idea_positions" AS p JOIN "ideas" AS i ON i."id" = p."idea_id"${positionsWhere}`,
+      positionsParams,
     ).map(([uid, x, y]) => [text(uid), { ideaUid: text(uid), x: Number(x), y: Number(y) }]),
   );
   return { maps, ideas, links, positions, archiveGroups: shown.archiveGroups, relabels: [] };
