@@ -10,6 +10,7 @@ import { createRoot } from "react-dom/client";
 import { AppRoot } from "../src/app";
 import type { AppDatabase } from "../src/database/database";
 import { IdeasCompanion } from "../src/database/records";
+import { type SyncStart, type SyncStatus, startDeviceSync, watchSyncStatus } from "../src/database/sync_link";
 import { createWebDatabase } from "../src/database/web_database";
 import { openWebPreferences } from "../src/database/web_preferences";
 import { setPlatform } from "../src/platform/platform";
@@ -277,12 +278,22 @@ declare global {
       resetCounters: (ignoredIdeaId: string | null) => void;
       releaseToPaint: (quietMs: number) => Promise<ReleasePaint | null>;
       releaseToNode: (text: string) => Promise<number>;
+      /** Starts this device's sync, as the app's sync service does once the device is paired. */
+      startSync: (start: SyncStart) => Promise<void>;
+      syncStatus: () => SyncStatus["kind"];
     };
   }
 }
 
+let syncStatus: SyncStatus = { kind: "off" };
+watchSyncStatus((status) => {
+  syncStatus = status;
+});
+
 window.heapnoteCanvas = {
   probe,
+  startSync: startDeviceSync,
+  syncStatus: () => syncStatus.kind,
   fill: fillStore,
   recordFrames,
   stopFrames,

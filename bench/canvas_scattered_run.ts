@@ -51,7 +51,7 @@ async function pacedGesture(
 }
 
 /** Three seconds of one finger going round a circle below the middle of the screen. */
-function pan(page: Page, cdp: CDPSession): Promise<number[]> {
+export function pan(page: Page, cdp: CDPSession): Promise<number[]> {
   const from = { x: 195, y: 300 };
   const moves = 180;
   return pacedGesture(page, cdp, moves, (step) => {
@@ -96,7 +96,7 @@ const zoomOf = (page: Page) =>
   });
 
 /** The view settles and the nodes for it are mounted before the next gesture. */
-const settle = (page: Page) => page.waitForTimeout(1000);
+export const settle = (page: Page) => page.waitForTimeout(1000);
 
 export async function measureScattered(browser: Browser, url: string): Promise<ScatteredFigures> {
   const pans = new Map<string, number[]>();

@@ -1,12 +1,17 @@
 /** `npm run bench`: builds the benchmark pages, runs them in Chromium and prints the figures. */
 import { execFileSync } from "node:child_process";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium } from "playwright-core";
 import { findChromium } from "../e2e/browser";
 import { startServer } from "../server/app";
+import { defaultSyncLimits } from "../server/sync/sync_service";
 import { backupFigureLines } from "./backup_bench_run";
 import { measureCanvas } from "./canvas_run";
 import { measureScattered } from "./canvas_scattered_run";
+import { measureSyncedPan } from "./canvas_synced_run";
 import { measureCooking } from "./cooking_bench_run";
 import { deliveryFigureLines } from "./delivery_run";
 import type { EngineFigures } from "./engine_bench";
@@ -97,6 +102,20 @@ async function printScatteredFigures(browser: Browser, url: string): Promise<voi
   );
 }
 
+/** A pan on a synced map while another device edits it. */
+async function printSyncedPanFigures(browser: Browser, url: string): Promise<void> {
+  const synced = await measureSyncedPan(browser, url);
+  console.log(
+    `Canvas, synced: the scattered ${synced.ideas.toLocaleString("en")}-idea map with sync on, another device ` +
+      "editing two ideas a second",
+  );
+  console.log(`  the map into the account (the worker's first upload)  ${format(synced.uploadMs)}`);
+  console.log(
+    `${gestureLine("3-second pan, 10,000 ideas at zoom 1", synced.frames, 3)}  ` +
+      `(${synced.edits} edits sent, ${synced.commits} React commits during the pan)`,
+  );
+}
+
 /** The generator screen stirring with confetti, and how fast the pot answers a tap. */
 async function printCookingFigures(browser: Browser, url: string): Promise<void> {
   const { stirFrames, taps } = await measureCooking(browser, url);
@@ -136,11 +155,14 @@ async function main(): Promise<void> {
   execFileSync("npx", ["vite", "build", "--config", "bench/vite.config.ts", "--logLevel", "warn"], {
     stdio: "inherit",
   });
+  // The synced map's account lives here for the run.
+  const syncDir = await mkdtemp(path.join(tmpdir(), "heapnote-bench-sync-"));
   const server = await startServer({
     port: 0,
     host: "127.0.0.1",
     staticDir: fileURLToPath(new URL("../dist-bench", import.meta.url)),
     aiUpstreamUrl: "http://127.0.0.1:9",
+    sync: { dataDir: syncDir, nodeId: "A", ...defaultSyncLimits, log: () => undefined },
   });
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -180,6 +202,7 @@ async function main(): Promise<void> {
     console.log(`  bare re-read of the map            median ${format(median(engine.fetchAllMs))}`);
     await printCanvasFigures(browser, server.url);
     await printScatteredFigures(browser, server.url);
+    await printSyncedPanFigures(browser, server.url);
     await printCookingFigures(browser, server.url);
     for (const line of await listFigureLines(browser, server.url)) console.log(line);
     for (const line of await tickFigureLines(browser, server.url)) console.log(line);
@@ -188,6 +211,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
+    await rm(syncDir, { recursive: true, force: true });
   }
 }
 

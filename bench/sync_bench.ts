@@ -31,7 +31,7 @@ export interface SyncFigures {
   editSeenMs: number[];
 }
 
-async function deviceOn(origin: string, device: SyncDevice) {
+export async function deviceOn(origin: string, device: SyncDevice) {
   const connection = await openSqliteInProcess();
   connection.prepareSchema();
   const db = createNodeDatabaseOn(connection);
@@ -51,7 +51,7 @@ async function deviceOn(origin: string, device: SyncDevice) {
 }
 
 /** Resolves once `done` holds, checking every few milliseconds; rejects after `limitMs`. */
-async function until(done: () => boolean, limitMs: number): Promise<void> {
+export async function until(done: () => boolean, limitMs: number): Promise<void> {
   const end = performance.now() + limitMs;
   while (!done()) {
     if (performance.now() > end) throw new Error(`Sync did not finish within ${limitMs} ms`);
