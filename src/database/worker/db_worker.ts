@@ -235,20 +235,28 @@ function transferable(result: WorkerResult): Transferable[] {
 
 let queue: Promise<void> = Promise.resolve();
 
+async function respond(request: WorkerRequest): Promise<void> {
+  let response: WorkerResponse;
+  try {
+    response = await answer(request);
+  } catch (error) {
+    const failure = error instanceof Error ? error : new Error(String(error));
+    response = { id: request.id, ok: false, name: failure.name, message: failure.message };
+  }
+  const transfer = response.ok ? transferable(response.result) : [];
+  self.postMessage(response, transfer);
+  // Only a statement changes the store (the file's opening and swaps bring their sync along); the
+  // engine itself waits while the statement left a transaction open.
+  if (request.op === "run") sync.settle();
+}
+
 self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   queue = queue.then(async () => {
-    let response: WorkerResponse;
-    try {
-      response = await answer(request);
-    } catch (error) {
-      const failure = error instanceof Error ? error : new Error(String(error));
-      response = { id: request.id, ok: false, name: failure.name, message: failure.message };
-    }
-    const transfer = response.ok ? transferable(response.result) : [];
-    self.postMessage(response, transfer);
-    // Only a statement changes the store (the file's opening and swaps bring their sync along); the
-    // engine itself waits while the statement left a transaction open.
-    if (request.op === "run") sync.settle();
+    const answered = respond(request);
+    // Starting sync fetches Automerge and opens the account's document, seconds on a large account
+    // or a slow network: it begins in its turn, and the requests after it are answered meanwhile (the
+    // engine waits out any transaction of theirs; a close or a swap waits for the start to end).
+    if (request.op !== "startSync") await answered;
   });
 };

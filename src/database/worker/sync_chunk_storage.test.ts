@@ -6,9 +6,15 @@ import { createSyncChunksSql } from "../tables";
 import { SyncChunkStorage } from "./sync_chunk_storage";
 
 async function storage(): Promise<SyncChunkStorage> {
+  return (await storageOver()).store;
+}
+
+async function storageOver() {
   const connection = await openSqliteInProcess();
   connection.exec(createSyncChunksSql);
-  return new SyncChunkStorage(connection);
+  const keysInTable = () =>
+    connection.exec(`SELECT "key" FROM "sync_chunks" ORDER BY "key";`).map(([key]) => String(key));
+  return { connection, store: new SyncChunkStorage(connection), keysInTable };
 }
 
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -52,6 +58,32 @@ describe("sync chunk storage", () => {
       ["doc2", "snapshot", "c"],
     ]);
   });
+
+  it.each(["COMMIT", "ROLLBACK"])(
+    "keeps writes made while the tab's transaction is open out of it, seen meanwhile, and writes them after its %s",
+    async (end) => {
+      const { connection, store, keysInTable } = await storageOver();
+      await store.save(["doc", "snapshot", "old"], bytes(1));
+      await store.save(["doc", "incremental", "gone"], bytes(2));
+      connection.exec("BEGIN;");
+      await store.save(["doc", "incremental", "new"], bytes(3));
+      await store.remove(["doc", "incremental", "gone"]);
+      await store.removeRange(["doc", "snapshot"]);
+      await store.save(["doc", "snapshot", "newer"], bytes(4));
+      expect(await store.load(["doc", "incremental", "new"])).toEqual(bytes(3));
+      expect(await store.load(["doc", "snapshot", "old"])).toBeUndefined();
+      expect((await store.loadRange(["doc"])).map((chunk) => chunk.key.join("/"))).toEqual([
+        "doc/incremental/new",
+        "doc/snapshot/newer",
+      ]);
+      // Held back: nothing of it is the transaction's.
+      store.flush();
+      expect(keysInTable()).toEqual(["doc/incremental/gone/", "doc/snapshot/old/"]);
+      connection.exec(`${end};`);
+      store.flush();
+      expect(keysInTable()).toEqual(["doc/incremental/new/", "doc/snapshot/newer/"]);
+    },
+  );
 
   it("gives a new engine over the same rows the document the last one wrote", async () => {
     const store = await storage();

@@ -10,7 +10,17 @@ import type { SqlBytesValue } from "./sqlite_connection";
 /** What the storage needs of a connection. */
 export interface BytesExecutor {
   execBytes(sql: string, params?: readonly SqlBytesValue[]): SqlBytesValue[][];
+  /** Whether a transaction of the tab's is open on the connection. */
+  inTransaction(): boolean;
 }
+
+/** A write the storage holds back until the tab's transaction has ended; `data` null removes. */
+type HeldWrite =
+  | { readonly kind: "put"; readonly key: string; readonly data: Uint8Array | null }
+  | { readonly kind: "clear"; readonly range: [string, string] | null };
+
+const inRange = (key: string, range: [string, string] | null) =>
+  range === null || (key >= range[0] && key < range[1]);
 
 /**
  * A key as one text: every part escaped (so no part holds a slash) and ended by a slash. The keys under
@@ -40,29 +50,44 @@ function bytesOf(value: SqlBytesValue | undefined): Uint8Array {
   throw new Error("A sync chunk holds no bytes.");
 }
 
+/**
+ * The engine saves whenever the document changes, which may be while a transaction of the tab's is
+ * open on the same connection: a write then would be the tab's to keep or to roll back. Such writes
+ * are held back, seen by every read meanwhile, and written by `flush` once the transaction has ended.
+ */
 export class SyncChunkStorage implements StorageAdapterInterface {
   private readonly _sql: BytesExecutor;
+  private _held: HeldWrite[] = [];
 
   constructor(sql: BytesExecutor) {
     this._sql = sql;
   }
 
+  /** Writes what was held back, unless a transaction is still open. */
+  flush(): void {
+    if (this._held.length === 0 || this._sql.inTransaction()) return;
+    const held = this._held;
+    this._held = [];
+    for (const write of held) this._write(write);
+  }
+
   async load(key: StorageKey): Promise<Uint8Array | undefined> {
-    const [row] = this._sql.execBytes(`SELECT "data" FROM "${syncChunksTable}" WHERE "key" = ?;`, [
-      keyText(key),
-    ]);
+    const text = keyText(key);
+    for (let index = this._held.length - 1; index >= 0; index--) {
+      const write = this._held[index] as HeldWrite;
+      if (write.kind === "put" && write.key === text) return write.data ?? undefined;
+      if (write.kind === "clear" && inRange(text, write.range)) return undefined;
+    }
+    const [row] = this._sql.execBytes(`SELECT "data" FROM "${syncChunksTable}" WHERE "key" = ?;`, [text]);
     return row === undefined ? undefined : bytesOf(row[0]);
   }
 
   async save(key: StorageKey, data: Uint8Array): Promise<void> {
-    this._sql.execBytes(`INSERT OR REPLACE INTO "${syncChunksTable}" ("key", "data") VALUES (?, ?);`, [
-      keyText(key),
-      data,
-    ]);
+    this._hold({ kind: "put", key: keyText(key), data });
   }
 
   async remove(key: StorageKey): Promise<void> {
-    this._sql.execBytes(`DELETE FROM "${syncChunksTable}" WHERE "key" = ?;`, [keyText(key)]);
+    this._hold({ kind: "put", key: keyText(key), data: null });
   }
 
   async loadRange(keyPrefix: StorageKey): Promise<Chunk[]> {
@@ -74,15 +99,45 @@ export class SyncChunkStorage implements StorageAdapterInterface {
             `SELECT "key", "data" FROM "${syncChunksTable}" WHERE "key" >= ? AND "key" < ? ORDER BY "key";`,
             range,
           );
-    return rows.map(([key, data]) => {
+    const chunks = new Map<string, Uint8Array>();
+    for (const [key, data] of rows) {
       if (typeof key !== "string") throw new Error("A sync chunk has no key.");
-      return { key: keyOfText(key), data: bytesOf(data) };
-    });
+      chunks.set(key, bytesOf(data));
+    }
+    for (const write of this._held) {
+      if (write.kind === "clear") {
+        for (const key of chunks.keys()) if (inRange(key, write.range)) chunks.delete(key);
+      } else if (inRange(write.key, range)) {
+        if (write.data === null) chunks.delete(write.key);
+        else chunks.set(write.key, write.data);
+      }
+    }
+    return [...chunks]
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+      .map(([key, data]) => ({ key: keyOfText(key), data }));
   }
 
   async removeRange(keyPrefix: StorageKey): Promise<void> {
-    const range = rangeOf(keyPrefix);
-    if (range === null) this._sql.execBytes(`DELETE FROM "${syncChunksTable}";`);
-    else this._sql.execBytes(`DELETE FROM "${syncChunksTable}" WHERE "key" >= ? AND "key" < ?;`, range);
+    this._hold({ kind: "clear", range: rangeOf(keyPrefix) });
+  }
+
+  private _hold(write: HeldWrite): void {
+    if (this._held.length === 0 && !this._sql.inTransaction()) this._write(write);
+    else this._held.push(write);
+  }
+
+  private _write(write: HeldWrite): void {
+    if (write.kind === "clear") {
+      if (write.range === null) this._sql.execBytes(`DELETE FROM "${syncChunksTable}";`);
+      else
+        this._sql.execBytes(`DELETE FROM "${syncChunksTable}" WHERE "key" >= ? AND "key" < ?;`, write.range);
+    } else if (write.data === null) {
+      this._sql.execBytes(`DELETE FROM "${syncChunksTable}" WHERE "key" = ?;`, [write.key]);
+    } else {
+      this._sql.execBytes(`INSERT OR REPLACE INTO "${syncChunksTable}" ("key", "data") VALUES (?, ?);`, [
+        write.key,
+        write.data,
+      ]);
+    }
   }
 }

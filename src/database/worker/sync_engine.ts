@@ -65,6 +65,7 @@ function sameGroups(
 export class SyncEngine {
   readonly #options: SyncEngineOptions;
   readonly #repo: Repo;
+  readonly #storage: SyncChunkStorage;
   readonly #handle: DocHandle<AccountDocument>;
   readonly #capture: SyncCapture;
   #settling = false;
@@ -78,10 +79,8 @@ export class SyncEngine {
 
   /** Opens the account's document (from the store's rows, else from the server) and starts syncing. */
   static async start(options: SyncEngineOptions): Promise<SyncEngine> {
-    const repo = new Repo({
-      storage: new SyncChunkStorage(options.connection),
-      network: [...options.network],
-    });
+    const storage = new SyncChunkStorage(options.connection);
+    const repo = new Repo({ storage, network: [...options.network] });
     let handle: DocHandle<AccountDocument>;
     try {
       handle = await repo.find<AccountDocument>(options.documentUrl);
@@ -90,12 +89,18 @@ export class SyncEngine {
       await repo.shutdown();
       throw error;
     }
-    return new SyncEngine(options, repo, handle);
+    return new SyncEngine(options, repo, storage, handle);
   }
 
-  private constructor(options: SyncEngineOptions, repo: Repo, handle: DocHandle<AccountDocument>) {
+  private constructor(
+    options: SyncEngineOptions,
+    repo: Repo,
+    storage: SyncChunkStorage,
+    handle: DocHandle<AccountDocument>,
+  ) {
     this.#options = options;
     this.#repo = repo;
+    this.#storage = storage;
     this.#handle = handle;
     this.#capture = new SyncCapture(options.connection);
     options.connection.watchRowChanges((table, rowid) => this.#capture.record(table, rowid));
@@ -130,6 +135,8 @@ export class SyncEngine {
   settle(): void {
     const { connection, now, newUid } = this.#options;
     if (this.#settling || connection.inTransaction()) return;
+    // What the engine saved while the tab's transaction was open is written now that it has ended.
+    this.#storage.flush();
     this.#settling = true;
     try {
       const writes = this.#capture.takeWrites(this.#shown(), now(), newUid);
@@ -218,5 +225,6 @@ export class SyncEngine {
     this.#options.connection.watchRowChanges(null);
     await this.#repo.flush();
     await this.#repo.shutdown();
+    this.#storage.flush();
   }
 }

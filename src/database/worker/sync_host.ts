@@ -52,24 +52,43 @@ export class SyncHost {
    * Starts (or restarts with new settings) the session; it runs at once when the database is open,
    * else when it opens. Rejects when the session cannot start.
    */
-  async start(start: SyncStart, connection: SqliteConnection | null): Promise<void> {
-    await this.pause();
-    this.#start = start;
-    if (connection === null) this.#tell({ event: "syncStatus", status: { kind: "syncing" } });
-    else await this.#run(connection, start);
+  start(start: SyncStart, connection: SqliteConnection | null): Promise<void> {
+    // Counted as on its way from the first moment, so that a close or a swap asked meanwhile waits
+    // for it (the worker answers other requests while a start runs).
+    const previous = this.#starting;
+    const starting = (async () => {
+      await previous?.catch(() => undefined);
+      await this.#stopSession();
+      this.#start = start;
+      if (connection === null) this.#tell({ event: "syncStatus", status: { kind: "syncing" } });
+      else {
+        this.#connection = connection;
+        await this.#startSession(connection, start);
+      }
+    })().finally(() => {
+      if (this.#starting === starting) this.#starting = null;
+    });
+    this.#starting = starting;
+    return starting;
   }
 
   /** Stops syncing and forgets the settings. */
   async stop(): Promise<void> {
-    const wasOn = this.#start !== null;
+    const wasOn = this.#start !== null || this.#starting !== null;
     this.#start = null;
     await this.pause();
+    // A start on its way when the stop came has kept its settings meanwhile: the stop wins.
+    this.#start = null;
     if (wasOn) this.#tell({ event: "syncStatus", status: { kind: "off" } });
   }
 
   /** Stops the session, keeping the settings, before the database file closes or is swapped. */
   async pause(): Promise<void> {
     await this.#starting?.catch(() => undefined);
+    await this.#stopSession();
+  }
+
+  async #stopSession(): Promise<void> {
     this.#connection = null;
     const session = this.#session;
     this.#session = null;
