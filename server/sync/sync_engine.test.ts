@@ -3,6 +3,7 @@
  * the account's document and another device's written back, over ticketed connections.
  */
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { AppDatabase } from "../../src/database/database";
 import {
   createNodeDatabase,
   createNodeDatabaseOn,
@@ -36,10 +37,11 @@ afterEach(async () => {
   await node.close();
 });
 
-async function deviceOn(device: SyncDevice) {
+async function deviceOn(device: SyncDevice, before?: (db: AppDatabase) => Promise<unknown>) {
   const connection = await openSqliteInProcess();
   connection.prepareSchema();
   const db = createNodeDatabaseOn(connection);
+  await before?.(db);
   const changes: StoreChanges[] = [];
   const errors: string[] = [];
   const engine = await SyncEngine.start({
@@ -74,6 +76,25 @@ async function deviceOn(device: SyncDevice) {
 }
 
 describe("two devices' sync engines", () => {
+  it("carry a store larger than one change into the document in batches, losing none of its rows", async () => {
+    const phoneDevice = await createSyncAccount(node.server.url, "Phone");
+    const { code } = await issuePairingCode(node.server.url, phoneDevice.token);
+    // More rows than one change carries: sync turned on beside a store already full.
+    const contents = Array.from({ length: 2_500 }, (_, i) => `Idea ${i}`);
+    const phone = await deviceOn(phoneDevice, (db) =>
+      db.insertIdeas(contents.map((content) => IdeasCompanion.insert({ content }))),
+    );
+    const tablet = await deviceOn(await redeemPairingCode(node.server.url, code, "Tablet"));
+    await expect.poll(async () => (await tablet.texts()).length, { timeout: 20_000 }).toBe(contents.length);
+    expect(await phone.texts()).toEqual(await tablet.texts());
+    expect(await phone.texts()).toEqual([...contents].sort());
+    // Not one of the phone's rows went and came back (its tab would see the ideas vanish and return).
+    expect(
+      phone.changes.flatMap((change) => [...change.removes.values()].flatMap((ids) => [...ids])),
+    ).toEqual([]);
+    expect([...phone.errors, ...tablet.errors]).toEqual([]);
+  });
+
   it("keep both stores the same through a table of the app's writes, the other device writing between them", async () => {
     const phoneDevice = await createSyncAccount(node.server.url, "Phone");
     const { code } = await issuePairingCode(node.server.url, phoneDevice.token);

@@ -13,7 +13,7 @@ import {
 } from "@automerge/automerge-repo/slim";
 import type { StoreChanges, SyncRelabel } from "../protocol";
 import type { AccountDocument, Seconds } from "../sync/account_document";
-import { applyLocalWrites } from "../sync/local_changes";
+import { applyLocalWrites, type LocalWrite } from "../sync/local_changes";
 import { type ArchiveGroupRow, type Projection, project } from "../sync/projection";
 import { diffProjections, isEmptyDiff } from "../sync/projection_diff";
 import { describeError } from "./database_image";
@@ -44,6 +44,9 @@ export interface SyncEngineOptions {
   readonly newUid: () => string;
   readonly now: () => Seconds;
 }
+
+/** The store's writes carried into the document in one change, at most. */
+const writesPerChange = 2000;
 
 function sameGroups(
   a: ReadonlyMap<string, ArchiveGroupRow>,
@@ -76,6 +79,10 @@ export class SyncEngine {
    * what the document did); null when not known, and every row is read.
    */
   #stored: Projection | null = null;
+  /** The rest of a large catch-up's writes, for the next settles. */
+  #held: LocalWrite[] = [];
+  #settleScheduled = false;
+  #stopped = false;
 
   /** Opens the account's document (from the store's rows, else from the server) and starts syncing. */
   static async start(options: SyncEngineOptions): Promise<SyncEngine> {
@@ -139,9 +146,14 @@ export class SyncEngine {
     this.#storage.flush();
     this.#settling = true;
     try {
-      const writes = this.#capture.takeWrites(this.#shown(), now(), newUid);
+      const writes = this.#nextWrites(now(), newUid);
       const stored = this.#storedAfterLocalChanges();
       if (writes.length > 0) this.#handle.update((doc) => applyLocalWrites(doc, writes));
+      if (this.#held.length > 0) {
+        // The document hears of every row of the store before anything of it goes back.
+        this.#settleSoon();
+        return;
+      }
       const shown = this.#shown();
       const diff = diffProjections(this.#storedFor(stored, shown), shown);
       if (isEmptyDiff(diff)) {
@@ -169,6 +181,31 @@ export class SyncEngine {
     } finally {
       this.#settling = false;
     }
+  }
+
+  /**
+   * The store's writes for the document: a batch of those held back from a large catch-up, else what
+   * the capture found. A whole large store in one change (sync turned on beside 10,000 ideas, a big map
+   * imported) would hold the worker for seconds: it goes in batches, the worker answering between them.
+   */
+  #nextWrites(at: Seconds, newUid: () => string): LocalWrite[] {
+    if (this.#held.length === 0) {
+      const writes = this.#capture.takeWrites(this.#shown(), at, newUid);
+      if (writes.length <= writesPerChange) return writes;
+      // The rows the capture saw are read again in full once the batches are in.
+      this.#stored = null;
+      this.#held = writes;
+    }
+    return this.#held.splice(0, writesPerChange);
+  }
+
+  #settleSoon(): void {
+    if (this.#settleScheduled || this.#stopped) return;
+    this.#settleScheduled = true;
+    setTimeout(() => {
+      this.#settleScheduled = false;
+      if (!this.#stopped) this.settle();
+    }, 0);
   }
 
   /** What the document shows now, projected again only once its heads have moved. */
@@ -222,6 +259,7 @@ export class SyncEngine {
   }
 
   async stop(): Promise<void> {
+    this.#stopped = true;
     this.#options.connection.watchRowChanges(null);
     await this.#repo.flush();
     await this.#repo.shutdown();
