@@ -8,7 +8,7 @@ import { createSyncAccount, issuePairingCode, redeemPairingCode } from "../src/p
 import { openApp, phoneContext } from "./browser";
 import { boxOf, middle, tapButton } from "./on_screen";
 import { nodes, setUpPhone } from "./phone";
-import { type Finger, finger, type Point } from "./touch";
+import { finger, type Point } from "./touch";
 
 const phone = setUpPhone();
 
@@ -41,11 +41,14 @@ async function pairedPhones(): Promise<[SyncedPhone, SyncedPhone]> {
   const second = await redeemPairingCode(origin, code, "Second phone");
   const other = await phoneContext(phone.browser, origin);
   onTestFinished(() => other.close());
-  return [await syncedPhone(phone.context, first), await syncedPhone(other, second)];
+  const firstPhone = await syncedPhone(phone.context, first);
+  // As a person pairs a new phone: once the first has its maps on the server.
+  await expect
+    .poll(() => firstPhone.page.evaluate(() => window.heapnoteSyncStatus.kind), { timeout: 30_000 })
+    .toBe("synced");
+  return [firstPhone, await syncedPhone(other, second)];
 }
 
-const chip = (page: Page, emoji: string) =>
-  page.getByRole("button", { name: "Switch map" }).filter({ hasText: emoji });
 const node = (page: Page, text: string) => nodes(page).filter({ hasText: text });
 
 /**
@@ -84,26 +87,11 @@ async function atRest(sheet: Locator): Promise<Locator> {
   return sheet;
 }
 
-/**
- * The second phone's own first map gave way to the first phone's (both were 🧠): its person opens the
- * map switcher and goes to 🧠, where the first phone's ideas are.
- */
-async function goToSharedMap({ page }: SyncedPhone): Promise<void> {
-  const f: Finger = await finger(page);
-  await chip(page, "🌱").waitFor();
-  await tapButton(f, page, chip(page, "🌱"));
-  const sheet = await atRest(page.getByRole("dialog", { name: "MAPS" }));
-  await tapButton(f, page, sheet.getByRole("button", { name: /^Map 🧠/ }));
-  await chip(page, "🧠").waitFor();
-  await f.detach();
-}
-
 describe("two synced phones", () => {
   it("show each other's new ideas on their maps", async () => {
     const [first, second] = await pairedPhones();
     await addIdeaByTouch(first.page, "Tomatoes on the balcony", spots.upperLeft);
 
-    await goToSharedMap(second);
     await node(second.page, "Tomatoes on the balcony").waitFor();
     await addIdeaByTouch(second.page, "Basil beside them", spots.lowerLeft);
     await node(first.page, "Basil beside them").waitFor();
@@ -114,7 +102,6 @@ describe("two synced phones", () => {
     const [first, second] = await pairedPhones();
     // Online first: the test page has no service worker to keep the app's parts for offline use.
     await addIdeaByTouch(first.page, "Written at the station", spots.upperLeft);
-    await goToSharedMap(second);
     await node(second.page, "Written at the station").waitFor();
 
     await first.context.setOffline(true);

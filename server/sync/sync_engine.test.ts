@@ -72,7 +72,9 @@ async function deviceOn(device: SyncDevice, before?: (db: AppDatabase) => Promis
   };
   /** The rows as SQLite holds them now, by uid, read by a fresh store. */
   const stored = () => tables(createNodeDatabase(connection.exportImage()));
-  return { db, engine, changes, errors, texts, stored };
+  /** The id here of the first map: the account's, once this device's own empty one gave way. */
+  const firstMapId = () => Number(connection.exec(`SELECT min("id") FROM "idea_maps";`)[0]?.[0]);
+  return { db, engine, changes, errors, texts, stored, firstMapId };
 }
 
 describe("two devices' sync engines", () => {
@@ -99,11 +101,14 @@ describe("two devices' sync engines", () => {
     const phoneDevice = await createSyncAccount(node.server.url, "Phone");
     const { code } = await issuePairingCode(node.server.url, phoneDevice.token);
     const phone = await deviceOn(phoneDevice);
+    await expect.poll(() => phone.engine.caughtUp()).toBe(true);
     const tablet = await deviceOn(await redeemPairingCode(node.server.url, code, "Tablet"));
     for (const [index, [name, step]] of steps.entries()) {
       await step(phone);
       phone.engine.settle();
-      await tablet.db.insertIdea(IdeasCompanion.insert({ content: `From the tablet after ${name}` }));
+      await tablet.db.insertIdea(
+        IdeasCompanion.insert({ content: `From the tablet after ${name}`, mapId: tablet.firstMapId() }),
+      );
       tablet.engine.settle();
       // Both stores still move: compared afresh until they hold the same rows.
       await expect
@@ -124,6 +129,7 @@ describe("two devices' sync engines", () => {
     const { code } = await issuePairingCode(node.server.url, phoneDevice.token);
     const tabletDevice = await redeemPairingCode(node.server.url, code, "Tablet");
     const phone = await deviceOn(phoneDevice);
+    await expect.poll(() => phone.engine.caughtUp()).toBe(true);
     const tablet = await deviceOn(tabletDevice);
 
     await phone.db.insertIdea(IdeasCompanion.insert({ content: "From the phone" }));
@@ -131,7 +137,9 @@ describe("two devices' sync engines", () => {
     await expect.poll(() => tablet.texts()).toEqual(["From the phone"]);
     expect(tablet.changes.some((change) => (change.puts.get("ideas")?.size ?? 0) > 0)).toBe(true);
 
-    await tablet.db.insertIdea(IdeasCompanion.insert({ content: "From the tablet" }));
+    await tablet.db.insertIdea(
+      IdeasCompanion.insert({ content: "From the tablet", mapId: tablet.firstMapId() }),
+    );
     tablet.engine.settle();
     await expect.poll(() => phone.texts()).toEqual(["From the phone", "From the tablet"]);
     expect(await tablet.texts()).toEqual(["From the phone", "From the tablet"]);

@@ -41,7 +41,8 @@ afterEach(async () => {
 });
 
 /** One device as the worker and the tab hold it: SQLite with a session, the store and its engine. */
-async function deviceOn(device: SyncDevice, origin = node.server.url) {
+async function deviceOn(device: SyncDevice, firstIdea?: string) {
+  const origin = node.server.url;
   const statuses: SyncStatus[] = [];
   const relabels: string[] = [];
   const storeListeners = new Set<(changes: StoreChanges) => void>();
@@ -52,6 +53,10 @@ async function deviceOn(device: SyncDevice, origin = node.server.url) {
   };
   let connection: SqliteConnection = await openSqliteInProcess();
   connection.prepareSchema();
+  if (firstIdea !== undefined)
+    await createNodeDatabaseOn(connection).insertIdea(
+      IdeasCompanion.insert({ content: firstIdea, mapId: 1 }),
+    );
   const start = () =>
     SyncSession.start({
       connection,
@@ -84,6 +89,8 @@ async function deviceOn(device: SyncDevice, origin = node.server.url) {
         .map((idea) => idea.content)
         .sort();
     },
+    /** The id here of the first map: the account's, once this device's own empty one gave way. */
+    firstMapId: async () => (await db.getIdeaMaps())[0]?.id ?? Number.NaN,
     /** The emojis of the maps the engine last published. */
     maps: () => (bloc.state instanceof IdeasLoaded ? bloc.state.maps.map((map) => map.emoji) : []),
     /** Every idea SQLite holds, on every map, read afresh. */
@@ -107,11 +114,14 @@ async function deviceOn(device: SyncDevice, origin = node.server.url) {
   };
 }
 
-async function twoDevices() {
+/** A phone that syncs, then a tablet paired once the server holds the phone's store. */
+async function twoDevices(firstIdeas: { phone?: string; tablet?: string } = {}) {
   const phoneDevice = await createSyncAccount(node.server.url, "Phone");
   const { code } = await issuePairingCode(node.server.url, phoneDevice.token);
   const tabletDevice = await redeemPairingCode(node.server.url, code, "Tablet");
-  return { phone: await deviceOn(phoneDevice), tablet: await deviceOn(tabletDevice) };
+  const phone = await deviceOn(phoneDevice, firstIdeas.phone);
+  await expect.poll(() => phone.status()).toBe("synced");
+  return { phone, tablet: await deviceOn(tabletDevice, firstIdeas.tablet) };
 }
 
 describe("a device's sync session", () => {
@@ -124,14 +134,21 @@ describe("a device's sync session", () => {
 
     await phone.db.insertIdea(IdeasCompanion.insert({ content: "From the phone", mapId: 1 }));
     phone.settle();
-    // The tablet's reads (its mirror) and its engine's maps show the phone's map and idea.
+    // The tablet's reads (its mirror) and its engine's maps show the phone's map and idea; the
+    // tablet's own first map, empty, gave way to the account's.
     await expect.poll(() => tablet.mirrored()).toEqual(["From the phone"]);
-    await expect.poll(() => tablet.maps()).toHaveLength(2);
+    await expect.poll(() => tablet.maps()).toEqual(["🧠"]);
     await expect.poll(() => phone.status()).toBe("synced");
     expect(phone.statuses.map((status) => status.kind)).toContain("syncing");
-    // Both first maps had one emoji: the later of the two shows another, and both devices tell of it.
+    expect([phone.relabels, tablet.relabels]).toEqual([[], []]);
+  });
+
+  it("shows the later of two first maps that both hold ideas with another emoji, and both devices tell of it", async () => {
+    const { phone, tablet } = await twoDevices({ phone: "On the phone", tablet: "On the tablet" });
+    await expect.poll(() => tablet.maps()).toHaveLength(2);
+    await expect.poll(() => phone.maps()).toHaveLength(2);
     const relabel = `🧠→${tablet.maps().find((emoji) => emoji !== "🧠")}`;
-    expect([phone.relabels, tablet.relabels]).toEqual([[relabel], [relabel]]);
+    await expect.poll(() => [phone.relabels, tablet.relabels]).toEqual([[relabel], [relabel]]);
   });
 
   it("shows offline when the server goes away", async () => {
@@ -155,12 +172,16 @@ describe("a device's sync session", () => {
     phone.settle();
     await expect.poll(() => tablet.stored()).toEqual(["Before the backup"]);
     const backup = (await phone.db.exportBackupImage()).image;
-    await tablet.db.insertIdea(IdeasCompanion.insert({ content: "After the backup", mapId: 1 }));
+    await tablet.db.insertIdea(
+      IdeasCompanion.insert({ content: "After the backup", mapId: await tablet.firstMapId() }),
+    );
     tablet.settle();
     await expect.poll(() => phone.stored()).toEqual(["After the backup", "Before the backup"]);
 
     await phone.restore(backup);
-    await tablet.db.insertIdea(IdeasCompanion.insert({ content: "After the restore", mapId: 1 }));
+    await tablet.db.insertIdea(
+      IdeasCompanion.insert({ content: "After the restore", mapId: await tablet.firstMapId() }),
+    );
     tablet.settle();
     const all = ["After the backup", "After the restore", "Before the backup"];
     await expect.poll(() => phone.stored()).toEqual(all);

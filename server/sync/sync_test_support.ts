@@ -50,7 +50,8 @@ export async function startTestNode(options: Partial<SyncOptions> = {}): Promise
     logs,
     close: async () => {
       await server.close();
-      if (ownFolder) await rm(dataDir, { recursive: true, force: true });
+      // The repo may still be writing a last sync state as the folder goes.
+      if (ownFolder) await rm(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
     },
   };
 }

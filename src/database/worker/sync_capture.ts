@@ -83,6 +83,11 @@ export class SyncCapture {
     rows.add(rowid);
   }
 
+  /** Takes a row back out of what changed: it is not the document's, and the document's rows replace it. */
+  forget(table: string, rowid: number): void {
+    this.#changed.get(table)?.delete(rowid);
+  }
+
   /** Counts every row as changed, and every row ever seen: the next writes catch the document up. */
   recordEverything(): void {
     for (const table of synced) {

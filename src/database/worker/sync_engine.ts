@@ -16,6 +16,7 @@ import type { AccountDocument, Seconds } from "../sync/account_document";
 import { applyLocalWrites, type LocalWrite } from "../sync/local_changes";
 import { type ArchiveGroupRow, type Projection, project } from "../sync/projection";
 import { diffProjections, isEmptyDiff } from "../sync/projection_diff";
+import { ideaMapsTable } from "../tables";
 import { describeError } from "./database_image";
 import { SyncCapture } from "./sync_capture";
 import { type BytesExecutor, SyncChunkStorage } from "./sync_chunk_storage";
@@ -43,6 +44,15 @@ export interface SyncEngineOptions {
   readonly onProgress?: () => void;
   readonly newUid: () => string;
   readonly now: () => Seconds;
+}
+
+/** The id of the store's one map when it is the store's only map and the store holds no idea. */
+function loneEmptyMap(sql: SqlRunner): number | null {
+  const [maps, ideas, first] =
+    sql.exec(
+      `SELECT (SELECT count(*) FROM "idea_maps"), (SELECT count(*) FROM "ideas"), (SELECT min("id") FROM "idea_maps");`,
+    )[0] ?? [];
+  return maps === 1 && ideas === 0 && typeof first === "number" ? first : null;
 }
 
 /** The store's writes carried into the document in one change, at most. */
@@ -114,6 +124,11 @@ export class SyncEngine {
     // What the store holds that the document has not seen (written while sync was off, or before a
     // crash took the document's last save) goes in first.
     this.#capture.recordEverything();
+    // A device just paired brings the empty first map every new store starts with: the account's
+    // maps take its place, instead of a map of nothing on every device beside them.
+    const lone = loneEmptyMap(options.connection);
+    if (lone !== null && Object.values(handle.doc().maps).some((map) => map.deletedAt === null))
+      this.#capture.forget(ideaMapsTable.name, lone);
     handle.on("change", () => {
       this.settle();
       options.onProgress?.();
