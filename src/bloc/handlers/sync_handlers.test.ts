@@ -5,7 +5,7 @@ import { IdeasCompanion } from "../../database/records";
 import { columnList, ideasTable } from "../../database/tables";
 import { memoryPlatform, setPlatform } from "../../platform/platform";
 import { contents, loaded, send, startEngine } from "../engine_test_support";
-import { CreateMap } from "../ideas_event";
+import { AddIdeaLink, CreateMap } from "../ideas_event";
 
 beforeEach(() => {
   setPlatform(memoryPlatform());
@@ -44,6 +44,26 @@ describe("another device's changes reaching the store", () => {
       [crypto.randomUUID()],
     );
     await expect.poll(() => contents(loaded(bloc.state).ideas)).toEqual(["Mine", "Theirs"]);
+  });
+
+  it("keep this device's link history, less the entries that name an idea another device deleted", async () => {
+    const { bloc, arrive } = await syncedEngine();
+    const ids = await bloc.database.insertIdeas(
+      ["A", "B", "C"].map((content) => IdeasCompanion.insert({ content, mapId: 1 })),
+    );
+    const [a, b, c] = ids as [number, number, number];
+    // They reach the engine as another device's ideas would.
+    arrive("ideas", "put", `SELECT ${columnList(ideasTable)} FROM ideas WHERE id IN (?, ?, ?);`, ids);
+    await expect.poll(() => contents(loaded(bloc.state).ideas)).toEqual(["A", "B", "C"]);
+    expect((await send(bloc, new AddIdeaLink({ fromIdeaId: a, toIdeaId: b }))).canUndoLink).toBe(true);
+    // Another device deletes an idea the link does not touch: the link can still be undone.
+    arrive("ideas", "remove", `DELETE FROM ideas WHERE id = ? RETURNING id;`, [c]);
+    await expect.poll(() => contents(loaded(bloc.state).ideas)).toEqual(["A", "B"]);
+    expect(loaded(bloc.state).canUndoLink).toBe(true);
+    // Then one of its ideas: nothing is left to undo.
+    arrive("ideas", "remove", `DELETE FROM ideas WHERE id = ? RETURNING id;`, [b]);
+    await expect.poll(() => contents(loaded(bloc.state).ideas)).toEqual(["A"]);
+    expect(loaded(bloc.state).canUndoLink).toBe(false);
   });
 
   it("take the person to the first map when the map shown has gone", async () => {
