@@ -3,12 +3,8 @@
  * engine the database worker runs, against a real sync node. Node runs them, as the worker would, one
  * device's SQL at a time; the figures are the engine's and the network's, not the page's.
  */
-import { spawn } from "node:child_process";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import path from "node:path";
 import { performance } from "node:perf_hooks";
-import { wsSyncSockets } from "../server/sync/sync_test_support";
+import { spawnSyncNode, wsSyncSockets } from "../server/sync/sync_test_support";
 import { createNodeDatabaseOn, openSqliteInProcess } from "../src/database/node_database";
 import type { SyncStatus } from "../src/database/protocol";
 import { type Idea, IdeasCompanion } from "../src/database/records";
@@ -59,39 +55,9 @@ export async function until(done: () => boolean, limitMs: number): Promise<void>
   }
 }
 
-/** A sync node in a process of its own, as a server is: the devices' work must not hold it up. */
-async function startNodeProcess(): Promise<{ url: string; close: () => Promise<void> }> {
-  const dataDir = await mkdtemp(path.join(tmpdir(), "heapnote-sync-bench-"));
-  const child = spawn(
-    path.resolve("node_modules/.bin/tsx"),
-    [path.resolve("server/sync/router_test_node.ts")],
-    {
-      env: { ...process.env, SYNC_NODE_ID: "A", SYNC_DATA_DIR: dataDir },
-      stdio: ["ignore", "pipe", "inherit"],
-    },
-  );
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = "";
-    child.stdout?.on("data", (chunk: Buffer) => {
-      out += chunk.toString("utf8");
-      const match = /listening (http:\S+)/.exec(out);
-      if (match?.[1] !== undefined) resolve(match[1]);
-    });
-    child.once("exit", (code) => reject(new Error(`The sync node ended with ${code}`)));
-  });
-  return {
-    url,
-    close: async () => {
-      const ended = new Promise((resolve) => child.once("exit", resolve));
-      child.kill("SIGTERM");
-      await ended;
-      await rm(dataDir, { recursive: true, force: true });
-    },
-  };
-}
-
 export async function measureSync(ideas = 10_000): Promise<SyncFigures> {
-  const node = await startNodeProcess();
+  // In a process of its own, as a server is: the devices' work must not hold it up.
+  const node = await spawnSyncNode("A");
   const sessions: SyncSession[] = [];
   try {
     const origin = node.url;

@@ -1,50 +1,23 @@
-import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type RunningRouter, startRouter } from "./router";
 import {
   callJson,
   createAccount,
+  type NodeProcess,
   pairDevice,
   refusedUpgrade,
   socketUrl,
+  spawnSyncNode,
   syncClient,
 } from "./sync_test_support";
-
-interface NodeProcess {
-  readonly id: string;
-  readonly dataDir: string;
-  readonly child: ChildProcess;
-  readonly url: string;
-}
-
-const tsx = path.resolve("node_modules/.bin/tsx");
-
-async function spawnNode(id: string): Promise<NodeProcess> {
-  const dataDir = await mkdtemp(path.join(tmpdir(), `heapnote-node-${id}-`));
-  const child = spawn(tsx, [path.resolve("server/sync/router_test_node.ts")], {
-    env: { ...process.env, SYNC_NODE_ID: id, SYNC_DATA_DIR: dataDir },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = "";
-    child.stdout?.on("data", (chunk: Buffer) => {
-      out += chunk.toString("utf8");
-      const match = /listening (http:\S+)/.exec(out);
-      if (match?.[1] !== undefined) resolve(match[1]);
-    });
-    child.once("exit", (code) => reject(new Error(`node ${id} ended with ${code}`)));
-  });
-  return { id, dataDir, child, url };
-}
 
 let nodes: NodeProcess[];
 let router: RunningRouter;
 
 beforeAll(async () => {
-  nodes = await Promise.all(["A", "B"].map(spawnNode));
+  nodes = await Promise.all(["A", "B"].map(spawnSyncNode));
   router = await startRouter({
     port: 0,
     host: "127.0.0.1",
@@ -54,12 +27,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await router?.close();
-  for (const node of nodes ?? []) {
-    const ended = new Promise((resolve) => node.child.once("exit", resolve));
-    node.child.kill("SIGTERM");
-    await ended;
-    await rm(node.dataDir, { recursive: true, force: true });
-  }
+  for (const node of nodes ?? []) await node.close();
 });
 
 describe("the sync router", () => {

@@ -1,5 +1,6 @@
 /** Helpers of the sync tests: a node on loopback, JSON calls, and real automerge-repo clients. */
 
+import { spawn } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
@@ -52,6 +53,47 @@ export async function startTestNode(options: Partial<SyncOptions> = {}): Promise
       await server.close();
       // The repo may still be writing a last sync state as the folder goes.
       if (ownFolder) await rm(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
+    },
+  };
+}
+
+/** A sync node in a process of its own, on a fresh folder, as a server of several nodes runs them. */
+export interface NodeProcess {
+  readonly id: string;
+  readonly dataDir: string;
+  readonly url: string;
+  /** Ends the process and removes its folder. */
+  close(): Promise<void>;
+}
+
+export async function spawnSyncNode(id: string): Promise<NodeProcess> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), `heapnote-node-${id}-`));
+  const child = spawn(
+    path.resolve("node_modules/.bin/tsx"),
+    [path.resolve("server/sync/router_test_node.ts")],
+    {
+      env: { ...process.env, SYNC_NODE_ID: id, SYNC_DATA_DIR: dataDir },
+      stdio: ["ignore", "pipe", "inherit"],
+    },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = "";
+    child.stdout?.on("data", (chunk: Buffer) => {
+      out += chunk.toString("utf8");
+      const match = /listening (http:\S+)/.exec(out);
+      if (match?.[1] !== undefined) resolve(match[1]);
+    });
+    child.once("exit", (code) => reject(new Error(`node ${id} ended with ${code}`)));
+  });
+  return {
+    id,
+    dataDir,
+    url,
+    close: async () => {
+      const ended = new Promise((resolve) => child.once("exit", resolve));
+      child.kill("SIGTERM");
+      await ended;
+      await rm(dataDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
     },
   };
 }

@@ -10,10 +10,10 @@ import { platform } from "../../platform/platform";
 import { checkModel, defaultModel } from "../../services/ai/ai_service_store";
 import { DeepSeekService } from "../../services/ai/deepseek_service";
 import { checkServiceAddress } from "../../services/ai/service_address";
-import { Icon } from "../../widgets/icon";
 import { showConfirmSheet } from "../../widgets/overlays/app_bottom_sheet";
 import { showSnackBar } from "../../widgets/overlays/snack_bar";
 import "./settings_api_key_tile.css";
+import { FormTile } from "./form_tile";
 import "./settings_ai_service_tile.css";
 
 const snackBarMs = 2000;
@@ -108,41 +108,35 @@ export function SettingsAiServiceTile(props: { backgroundColor: string; onAddres
   };
 
   return (
-    <section
-      className="api-key-tile ai-service-tile surface hard-shadow"
-      style={{ backgroundColor: props.backgroundColor }}
-      aria-labelledby={ids.title}
-      aria-describedby={ids.subtitle}
+    <FormTile
+      className="ai-service-tile"
+      fill={props.backgroundColor}
+      icon={hub}
+      ids={ids}
+      title={aiServiceTexts.title}
+      subtitle={
+        saved.address === null ? aiServiceTexts.relaySubtitle : aiServiceTexts.customSubtitle(saved.address)
+      }
+      subtitleClassName="ai-service-tile__subtitle"
+      action={
+        <>
+          {/* The name starts with what the button shows and says what it opens. */}
+          <button
+            type="button"
+            className="button button--outlined ai-service-tile__toggle"
+            aria-expanded={open}
+            aria-controls={ids.form}
+            aria-label={open ? "Close AI Service" : "Edit AI Service"}
+            onClick={() => {
+              platform().haptics.lightImpact();
+              setOpen((value) => !value);
+            }}
+          >
+            {open ? "Close" : "Edit"}
+          </button>
+        </>
+      }
     >
-      <div className="api-key-tile__header">
-        <span className="api-key-tile__icon">
-          <Icon src={hub} size={22} />
-        </span>
-        <span className="api-key-tile__text">
-          <span id={ids.title} className="api-key-tile__title">
-            {aiServiceTexts.title}
-          </span>
-          <span id={ids.subtitle} className="api-key-tile__subtitle ai-service-tile__subtitle">
-            {saved.address === null
-              ? aiServiceTexts.relaySubtitle
-              : aiServiceTexts.customSubtitle(saved.address)}
-          </span>
-        </span>
-        {/* The name starts with what the button shows and says what it opens. */}
-        <button
-          type="button"
-          className="button button--outlined ai-service-tile__toggle"
-          aria-expanded={open}
-          aria-controls={ids.form}
-          aria-label={open ? "Close AI Service" : "Edit AI Service"}
-          onClick={() => {
-            platform().haptics.lightImpact();
-            setOpen((value) => !value);
-          }}
-        >
-          {open ? "Close" : "Edit"}
-        </button>
-      </div>
       <form
         id={ids.form}
         className="ai-service-tile__form"
@@ -179,7 +173,7 @@ export function SettingsAiServiceTile(props: { backgroundColor: string; onAddres
           Save
         </button>
       </form>
-    </section>
+    </FormTile>
   );
 }
 

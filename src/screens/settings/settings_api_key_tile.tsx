@@ -11,6 +11,7 @@ import { platform } from "../../platform/platform";
 import { DeepSeekService } from "../../services/ai/deepseek_service";
 import { Icon } from "../../widgets/icon";
 import { showSnackBar } from "../../widgets/overlays/snack_bar";
+import { FormTile } from "./form_tile";
 import "./settings_api_key_tile.css";
 
 const snackBarMs = 2000;
@@ -60,28 +61,19 @@ export function SettingsApiKeyTile(props: { backgroundColor: string }) {
 
   const revealLabel = obscure ? "Show API key" : "Hide API key";
   return (
-    <section
-      className="api-key-tile surface hard-shadow"
-      style={{ backgroundColor: props.backgroundColor }}
-      aria-labelledby={titleId}
+    <FormTile
+      fill={props.backgroundColor}
+      icon={sparkle}
+      ids={{ title: titleId, subtitle: subtitleId }}
+      title="DeepSeek API Key"
+      subtitle={
+        hasKey
+          ? "API key configured"
+          : customService
+            ? "Enter the key for this service"
+            : "Required for AI Ideas Generator"
+      }
     >
-      <div className="api-key-tile__header">
-        <span className="api-key-tile__icon">
-          <Icon src={sparkle} size={22} />
-        </span>
-        <span className="api-key-tile__text">
-          <span id={titleId} className="api-key-tile__title">
-            DeepSeek API Key
-          </span>
-          <span id={subtitleId} className="api-key-tile__subtitle">
-            {hasKey
-              ? "API key configured"
-              : customService
-                ? "Enter the key for this service"
-                : "Required for AI Ideas Generator"}
-          </span>
-        </span>
-      </div>
       <form
         className="api-key-tile__row"
         onSubmit={(event) => {
@@ -120,6 +112,6 @@ export function SettingsApiKeyTile(props: { backgroundColor: string }) {
           Save
         </button>
       </form>
-    </section>
+    </FormTile>
   );
 }
