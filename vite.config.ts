@@ -95,6 +95,7 @@ export function appConfig({ oneStartChunk = true, ...precompressOptions }: AppBu
             "**/slim-*.js",
             "**/sync_session-*.js",
             "**/sync_connection-*.js",
+            "**/sync_api-*.js",
             "screenshots/**",
             "e2e/**",
             "bench/**",

@@ -5,6 +5,7 @@
  */
 import { type AutomergeUrl, isValidAutomergeUrl } from "@automerge/automerge-repo/slim";
 import { type HttpResponse, httpPost, httpSend } from "./http";
+import { SyncServerError } from "./sync_server_error";
 
 /** What a device holds once it is paired: its account, its name on the server, and its token. */
 export interface SyncDevice {
@@ -25,16 +26,7 @@ export interface PairingCode {
   readonly lifetimeMs: number;
 }
 
-/** The server answered, but not with what was asked for. */
-export class SyncServerError extends Error {
-  override readonly name = "SyncServerError";
-  readonly status: number;
-
-  constructor(status: number, message: string) {
-    super(message);
-    this.status = status;
-  }
-}
+export { SyncServerError } from "./sync_server_error";
 
 /** Far above any answer of these routes; a larger one is not the sync server's. */
 const maxAnswerBytes = 64 * 1024;

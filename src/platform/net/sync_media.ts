@@ -8,7 +8,7 @@
 import { sha256 } from "@noble/hashes/sha2";
 import { bytesToHex } from "@noble/hashes/utils";
 import { checkHeaders, HttpConnectionError, HttpTimeoutError, networkFailure } from "./http";
-import { SyncServerError } from "./sync_api";
+import { SyncServerError } from "./sync_server_error";
 
 export interface MediaTransferOptions {
   /** Abandons the transfer; the call (or the stream) then fails with the signal's reason. */

@@ -7,7 +7,7 @@
 import { registerRoute } from "workbox-routing";
 
 const cacheName = "heapnote-sync-files";
-const syncFile = /^\/assets\/(automerge|slim|sync_session|sync_connection)-[\w-]+\.(js|wasm)$/;
+const syncFile = /^\/assets\/(automerge|slim|sync_session|sync_connection|sync_api)-[\w-]+\.(js|wasm)$/;
 
 async function keptOrFetched(request: Request): Promise<Response> {
   const cache = await caches.open(cacheName);

@@ -6,8 +6,8 @@
 import { debugLog } from "../../platform/debug_log";
 import { HttpConnectionError, HttpTimeoutError } from "../../platform/net/http";
 import { onBackOnline } from "../../platform/net/network_status";
-import { SyncServerError } from "../../platform/net/sync_api";
 import { hasMedia, uploadMedia } from "../../platform/net/sync_media";
+import { SyncServerError } from "../../platform/net/sync_server_error";
 import { platform } from "../../platform/platform";
 import type { MediaLedger } from "./media_ledger";
 
