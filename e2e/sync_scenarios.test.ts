@@ -5,7 +5,7 @@
  */
 import { fileURLToPath } from "node:url";
 import { isDeepStrictEqual } from "node:util";
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 import { describe, expect, inject, it, onTestFinished } from "vitest";
 import {
   createSyncAccount,
@@ -17,7 +17,7 @@ import { openApp, phoneContext } from "./browser";
 import { boxOf, middle, tapButton } from "./on_screen";
 import type { RowsByUid } from "./pages/sync_scenarios_page";
 import { nodes, setUpPhone } from "./phone";
-import { addIdeaByTouch, atRest, chip, node } from "./sync_support";
+import { addIdeaByTouch, atRest, chip, chooseOnCanvas, node } from "./sync_support";
 import { finger, type Point } from "./touch";
 
 const phone = setUpPhone();
@@ -39,7 +39,7 @@ type DeviceName = keyof Devices;
 const everyDevice = (devices: Devices): readonly Device[] => [devices.phone, devices.laptop, devices.tablet];
 
 /** Sync over three devices settles in seconds; a loaded machine may take many more. */
-const settling = { timeout: 40_000, interval: 250 };
+const settling = { timeout: 60_000, interval: 250 };
 
 const sharedMap = "🧠";
 const testPage = "/e2e/pages/sync_scenarios.html";
@@ -180,7 +180,8 @@ async function openIdea(page: Page, text: string) {
   return atRest(editDialog(page));
 }
 
-async function tapIn(page: Page, target: ReturnType<Page["getByRole"]>): Promise<void> {
+/** A finger's tap on `target` once it holds still. */
+async function tapIn(page: Page, target: Locator): Promise<void> {
   const f = await finger(page);
   await tapButton(f, page, target);
   await f.detach();
@@ -252,7 +253,7 @@ const scenarios: readonly Scenario[] = [
       await addIdeaByTouch(phone.page, "Lamp", spots.right);
       const lamp = uidOf(await settled(all), "Lamp");
       const before = (await rowsOf(phone)).positions[lamp];
-      const moves: { position: unknown; onScreen: Point }[] = [];
+      const moves: { position: Point | undefined; onScreen: Point }[] = [];
       const rows = await whileApart(["laptop", "tablet"], async () => {
         for (const [device, by] of [
           [laptop, { x: -60, y: 90 }],
@@ -338,14 +339,8 @@ const scenarios: readonly Scenario[] = [
     name: "show on the others a photo added on an offline device",
     async run({ phone, laptop, tablet, whileApart }) {
       const rows = await whileApart(["laptop"], async () => {
-        const f = await finger(laptop.page);
-        await f.down(spots.upperLeft);
-        const menu = await atRest(laptop.page.getByRole("dialog", { name: "New idea" }));
         const chooser = laptop.page.waitForEvent("filechooser");
-        await f.move(middle(await boxOf(menu.getByRole("button", { name: "Photo" }))), 8);
-        await laptop.page.waitForTimeout(300);
-        await f.up();
-        await f.detach();
+        await chooseOnCanvas(laptop.page, spots.upperLeft, "Photo");
         await (await chooser).setFiles(photo);
         await expect.poll(() => pictureWidth(laptop.page)).toBe(8);
       });
