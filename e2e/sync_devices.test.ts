@@ -2,13 +2,13 @@
  * Two phones of one person, each with its own storage, synced through the app's server: what is added
  * on one shows on the other's map, also after one of them was offline while both were edited.
  */
-import type { BrowserContext, Locator, Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, inject, it, onTestFinished } from "vitest";
 import { createSyncAccount, issuePairingCode, redeemPairingCode } from "../src/platform/net/sync_api";
 import { openApp, phoneContext } from "./browser";
-import { boxOf, middle, tapButton } from "./on_screen";
 import { nodes, setUpPhone } from "./phone";
-import { finger, type Point } from "./touch";
+import { addIdeaByTouch, node } from "./sync_support";
+import type { Point } from "./touch";
 
 const phone = setUpPhone();
 
@@ -49,8 +49,6 @@ async function pairedPhones(): Promise<[SyncedPhone, SyncedPhone]> {
   return [firstPhone, await syncedPhone(other, second)];
 }
 
-const node = (page: Page, text: string) => nodes(page).filter({ hasText: text });
-
 /**
  * Where new ideas go, apart from each other's nodes on both phones (each phone has its own view of the
  * map), so that no press lands on a node.
@@ -60,32 +58,6 @@ const spots = {
   right: { x: 270, y: 420 },
   lowerLeft: { x: 110, y: 560 },
 } as const satisfies Record<string, Point>;
-
-/**
- * A text idea added by touch at `at`: a press held until the radial menu shows, as a person waits for
- * it, a slide to "Text", the text typed and a tap on "Add".
- */
-async function addIdeaByTouch(page: Page, text: string, at: Point): Promise<void> {
-  const f = await finger(page);
-  await f.down(at);
-  // The options spread out as the menu opens: the slide aims at where "Text" comes to rest.
-  const menu = await atRest(page.getByRole("dialog", { name: "New idea" }));
-  await f.move(middle(await boxOf(menu.getByRole("button", { name: "Text" }))), 8);
-  // Resting on the option before the lift, so the lift carries no fling that swallows the next tap.
-  await page.waitForTimeout(300);
-  await f.up();
-  await page.getByRole("textbox", { name: "Idea" }).fill(text);
-  await tapButton(f, page, page.getByRole("button", { name: "Add" }));
-  await f.detach();
-  await node(page, text).waitFor();
-}
-
-/** Waits until the sheet has slid in and holds still, as a person waits before touching it. */
-async function atRest(sheet: Locator): Promise<Locator> {
-  await sheet.waitFor();
-  await expect.poll(() => sheet.evaluate((element) => element.getAnimations().length)).toBe(0);
-  return sheet;
-}
 
 describe("two synced phones", () => {
   it("show each other's new ideas on their maps", async () => {

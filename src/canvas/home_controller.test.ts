@@ -51,6 +51,25 @@ describe("positions", () => {
     expect(home.getPosition(3, stored)).toEqual({ x: 70, y: 80 });
   });
 
+  it("keeps its own drop until the store has it, and follows a stored position changed elsewhere", () => {
+    const { home } = controller();
+    const ideas = [idea({ id: 3 })];
+    const stored = (x: number, y: number) => new Map([[3, { x, y }]]);
+    home.syncCenterPositions(ideas, stored(5, 6));
+    home.updateLocalPosition(3, { x: 70, y: 80 });
+    home.takeChangedCards();
+    home.syncCenterPositions(ideas, stored(5, 6));
+    expect(home.getPosition(3, stored(5, 6))).toEqual({ x: 70, y: 80 });
+    home.syncCenterPositions(ideas, stored(70, 80));
+    expect(home.takeChangedCards()).toEqual(new Set());
+
+    home.syncCenterPositions(ideas, stored(200, 300));
+    expect(home.getPosition(3, stored(200, 300))).toEqual({ x: 200, y: 300 });
+    expect(home.centerPositions.get(3)).toEqual({ x: 280, y: 330 });
+    expect(home.takeChangedCards()).toEqual(new Set([3]));
+    expect(home.findNodeAtPosition({ x: 210, y: 310 }, loadedState(ideas, stored(200, 300)))).toBe(3);
+  });
+
   it("centres every idea canvas-local, unmeasured ones as 160 × 60, without notifying", () => {
     const { home } = controller();
     const heard = vi.fn();

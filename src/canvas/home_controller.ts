@@ -89,6 +89,8 @@ export class HomeController extends ChangeNotifier {
   private _changedCards: Set<number> | null = null;
   /** Replaced rather than edited when a rebuild moves centres, so the connection layer sees a change. */
   private _centerPositions = new Map<number, Point>();
+  /** The stored position of each idea at the last rebuild, to tell a move made elsewhere. */
+  private readonly _storedSeen = new Map<number, Point>();
   /** The origin the centres were last worked out for. */
   private _syncedOrigin: Point = { x: 0, y: 0 };
   readonly positionsNotifier = new NodePositionsNotifier();
@@ -194,8 +196,8 @@ export class HomeController extends ChangeNotifier {
     let centers = this._centerPositions;
     let placed = false;
     for (const idea of ideas) {
-      const known = this._localPositions.get(idea.id);
-      if (known !== undefined && !originMoved) continue;
+      const { known, moved } = this._followStored(idea.id, positions.get(idea.id));
+      if (known !== undefined && !originMoved && !moved) continue;
       const p = known ?? positions.get(idea.id) ?? defaultPosition(idea.id);
       if (known === undefined) {
         // Its card stays where the stored position already put it: no change to report.
@@ -212,6 +214,25 @@ export class HomeController extends ChangeNotifier {
     }
     this._centerPositions = centers;
     if (placed) this._grid.refilled();
+  }
+
+  /**
+   * The node's place on this canvas, moved to its stored position when that changed to another point
+   * since the last rebuild: the node was dropped on another device. This canvas's own drop is stored
+   * where the node already is, so it moves nothing.
+   */
+  private _followStored(id: number, stored: Point | undefined): { known?: Point; moved: boolean } {
+    const known = this._localPositions.get(id);
+    const seen = this._storedSeen.get(id);
+    if (stored === undefined) return { known, moved: false };
+    this._storedSeen.set(id, stored);
+    const changed = seen === undefined || seen.x !== stored.x || seen.y !== stored.y;
+    if (known === undefined || !changed || (known.x === stored.x && known.y === stored.y))
+      return { known, moved: false };
+    this._localPositions.set(id, stored);
+    this._changedCards?.add(id);
+    this._putInGrid(id);
+    return { known: stored, moved: true };
   }
 
   /** Records a moved node (stored coordinates). */
@@ -309,6 +330,7 @@ export class HomeController extends ChangeNotifier {
   resetForMap(): void {
     this._hasCentered = false;
     this._localPositions.clear();
+    this._storedSeen.clear();
     this._nodeSizes.clear();
     this._changedCards = null;
     this._centerPositions = new Map();

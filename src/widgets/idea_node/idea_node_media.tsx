@@ -6,7 +6,7 @@ import type { Idea } from "../../database/records";
 import { debugLog } from "../../platform/debug_log";
 import { scrambleText } from "../../utils/text_utils";
 import { Icon } from "../icon";
-import { MediaFetchError, useMediaFileUrl, useRetryWhenOnline } from "../media/media_file_url";
+import { MediaFetchError, useFetchRetry, useMediaFileUrl } from "../media/media_file_url";
 import { MediaFetching, MediaMissing } from "../media/media_missing";
 import { cachedVideoThumbnail, videoThumbnail } from "../media/media_thumbnail";
 
@@ -32,9 +32,9 @@ function NodeVideo({ path }: { path: string }) {
     return { path, shown: url === null ? { state: "waiting" } : { state: "ready", url } };
   });
 
-  const attempt = useRetryWhenOnline(thumbnail.path === path && thumbnail.shown.state === "unfetched");
+  const attempt = useFetchRetry(thumbnail.path === path && thumbnail.shown.state === "unfetched");
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` stands for a new try once online
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` stands for a new try
   useEffect(() => {
     let alive = true;
     const show = (shown: Thumbnail) => {

@@ -4,7 +4,7 @@ import { mediaHashOf } from "../../platform/content_hash";
 import { debugLog } from "../../platform/debug_log";
 import { FileSystemError } from "../../platform/files/file_system_error";
 import { remoteMedia } from "../../platform/files/remote_media";
-import { onBackOnline } from "../../platform/net/network_status";
+import { isOnline, onBackOnline } from "../../platform/net/network_status";
 import { platform } from "../../platform/platform";
 import { type MediaType, mimeTypeOf } from "./media_types";
 
@@ -52,28 +52,43 @@ export type MediaFile =
   | { readonly state: "missing" }
   | { readonly state: "unfetched"; readonly reason: string };
 
+/** The first pause before a file that could not come is asked for again; each next pause is twice as long. */
+const firstRetryMs = 2000;
+const longestRetryMs = 60_000;
+
 /**
- * A count that goes up each time the network comes back while `waiting`: a view whose file could not
- * come tries again by itself, as the person would expect once the phone is online.
+ * A count that goes up while `waiting`, each time the network comes back and after a pause that grows
+ * with each try: a view whose file could not come tries again by itself, as the person would expect
+ * once the phone is online, or once the device that added the file has sent it (the idea comes first).
  */
-export function useRetryWhenOnline(waiting: boolean): number {
+export function useFetchRetry(waiting: boolean): number {
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (!waiting) return;
-    return onBackOnline(() => setAttempt((count) => count + 1));
-  }, [waiting]);
+    const again = () => setAttempt((count) => count + 1);
+    const stopHearing = onBackOnline(again);
+    // Offline, only the network's return can help; the pauses would only flash a download that fails.
+    const later = () => {
+      if (isOnline()) again();
+    };
+    const timer = setTimeout(later, Math.min(longestRetryMs, firstRetryMs * 2 ** attempt));
+    return () => {
+      stopHearing();
+      clearTimeout(timer);
+    };
+  }, [waiting, attempt]);
   return attempt;
 }
 
 /**
  * An object URL of the file at `path` while the calling view is shown; revoked when it goes or the path
- * changes. A file that could not come from another device is asked for again once the network is back.
+ * changes. A file that could not come from another device is asked for again, as `useFetchRetry` says.
  */
 export function useMediaFileUrl(path: string, kind: MediaType | null = null): MediaFile {
   const [file, setFile] = useState<{ path: string; media: MediaFile }>({ path, media: { state: "loading" } });
-  const attempt = useRetryWhenOnline(file.path === path && file.media.state === "unfetched");
+  const attempt = useFetchRetry(file.path === path && file.media.state === "unfetched");
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` stands for a new try once online
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `attempt` stands for a new try
   useEffect(() => {
     let alive = true;
     let url: string | null = null;
