@@ -5,14 +5,22 @@ const app = "http://192.168.1.20:4310";
 
 describe("checkSyncServerAddress", () => {
   it.each([
-    ["https://heapnote.example", "https://heapnote.example"],
-    ["  https://Heapnote.Example:8443/  ", "https://heapnote.example:8443"],
-    ["http://localhost:4310", "http://localhost:4310"],
-    ["http://127.0.0.1:4310/", "http://127.0.0.1:4310"],
     // The app's own origin, though plain http on the local network: its pages came the same way.
-    [app, app],
-  ])("takes %s as %s", (typed, origin) => {
-    expect(checkSyncServerAddress(typed, app)).toEqual({ ok: true, origin });
+    [app, app, app],
+    ["  HTTP://192.168.1.20:4310/  ", app, app],
+    ["https://Heapnote.Example:8443/", "https://heapnote.example:8443", "https://heapnote.example:8443"],
+  ])("takes %s as %s when the app came from %s", (typed, origin, appOrigin) => {
+    expect(checkSyncServerAddress(typed, appOrigin)).toEqual({ ok: true, origin });
+  });
+
+  it.each([
+    ["https://heapnote.example", "https://heapnote.example"],
+    ["http://localhost:4310", "http://localhost:4310"],
+  ])("sends %s, a server the app did not come from, to open the app from it", (typed, origin) => {
+    expect(checkSyncServerAddress(typed, app)).toEqual({
+      ok: false,
+      message: messages.otherServer(app, origin),
+    });
   });
 
   it.each([

@@ -1,7 +1,9 @@
 /**
  * The sync server's address as a person types it. The device's token travels to it in every call, so
  * it must be an encrypted connection, or plain http to this computer, or the origin the app itself
- * came from (whose pages, and so the token, the same connection already carries).
+ * came from (whose pages, and so the token, the same connection already carries). And the server
+ * serves its sync only to the app's own pages (it answers no other site's), so the address must be
+ * the one the app was opened from: another server is used by opening the app from it.
  */
 
 export type ServerAddressCheck =
@@ -18,6 +20,8 @@ export const serverAddressMessages = Object.freeze({
     "Only https addresses are allowed, or http to this computer (localhost or 127.0.0.1) or to the address this app was opened from: the device's key must not travel unencrypted.",
   notAnOrigin:
     'Enter only the server\'s address, such as https://heapnote.example, without a path, user name, "?" or "#".',
+  otherServer: (appOrigin: string, typed: string) =>
+    `This app syncs with the server it was opened from, ${appOrigin}. To sync with ${typed}, open Heapnote from that address.`,
 });
 
 /** Checks a typed address against the app's own origin and gives it as an origin (no trailing slash). */
@@ -46,6 +50,8 @@ export function checkSyncServerAddress(typed: string, appOrigin: string): Server
     return { ok: false, message: serverAddressMessages.notAnOrigin };
   if (url.protocol === "http:" && !isLoopback(url.hostname) && url.origin !== appOrigin)
     return { ok: false, message: serverAddressMessages.notSecure };
+  if (url.origin !== appOrigin)
+    return { ok: false, message: serverAddressMessages.otherServer(appOrigin, url.origin) };
   return { ok: true, origin: url.origin };
 }
 
