@@ -217,10 +217,13 @@ function wholeRows(sql: SqlRunner, columns: string, rest: string): Cell[][] {
   return typeof json === "string" ? (JSON.parse(json) as Cell[][]) : [];
 }
 
+/** The group of a stored idea archived in a group that the document does not show holding. */
+const groupNotShown = "";
+
 /**
  * The store's rows as a projection, by uid: what the document's projection is compared with to find
  * what the store still lacks. An archived idea's group is named as `shown` names it (the store knows a
- * group only by its root idea's id); a group the document does not know is none.
+ * group only by its root idea's id); a group `shown` does not hold is `groupNotShown`.
  */
 export function storedProjection(sql: SqlRunner, shown: Projection): Projection {
   const maps = new Map(
@@ -256,8 +259,10 @@ export function storedProjection(sql: SqlRunner, shown: Projection): Projection 
     archivedAt,
     group,
   ] of rows) {
+    // Archived in a group the document no longer shows holding (restored on another device): still
+    // archived here, which the document's row must differ from, so that the idea comes back.
     const groupUid =
-      archivedAt === null || typeof group !== "number" ? null : (groupOfRoot.get(group) ?? null);
+      archivedAt === null || typeof group !== "number" ? null : (groupOfRoot.get(group) ?? groupNotShown);
     ideas.set(text(uid), {
       uid: text(uid),
       mapUid: text(mapUid),
