@@ -336,6 +336,46 @@ const scenarios: readonly Scenario[] = [
     },
   },
   {
+    name: "bring back on every device a branch archived on an offline one and restored on another",
+    async run({ phone, laptop, tablet, all, whileApart }) {
+      await addIdeaByTouch(phone.page, "Garden", spots.upperLeft);
+      await addIdeaByTouch(phone.page, "Seeds", spots.lowerLeft);
+      // Of two loose ideas, the one a link is dragged to becomes the main idea, heading the branch.
+      await linkByTouch(phone.page, "Seeds", "Garden");
+      const before = await settled(all);
+      expect(before.ideas[uidOf(before, "Garden")]?.isParent).toBe(true);
+
+      // The laptop's person looks at the idea while online, which brings the dialog's code along.
+      await tapIn(
+        laptop.page,
+        (await openIdea(laptop.page, "Garden")).getByRole("button", { name: "Cancel" }),
+      );
+      const archived = await whileApart(["laptop"], async () => {
+        const dialog = await openIdea(laptop.page, "Garden");
+        await tapIn(laptop.page, dialog.getByRole("button", { name: "Archive" }));
+        const ask = await atRest(laptop.page.getByRole("dialog", { name: "Archive Idea?" }));
+        await tapIn(laptop.page, ask.getByRole("button", { name: "Archive" }));
+        await laptop.page.getByRole("status").filter({ hasText: "Archived 2 ideas" }).waitFor();
+      });
+      expect(Object.values(archived.ideas).map((idea) => idea.archivedAt !== null)).toEqual([true, true]);
+      for (const { page } of all) await expect.poll(() => nodes(page).count()).toBe(0);
+
+      await tapIn(tablet.page, tablet.page.getByRole("button", { name: "List view" }));
+      const tab = tablet.page.getByRole("tab", { name: "ARCHIVE" });
+      await tapIn(tablet.page, tab);
+      await expect.poll(() => tab.getAttribute("aria-selected")).toBe("true");
+      await tapIn(tablet.page, tablet.page.getByRole("button", { name: "RESTORE (2)" }));
+      await tablet.page.getByRole("status").filter({ hasText: "Restored 2 ideas" }).waitFor();
+      const restored = await settled(all);
+      expect(Object.values(restored.ideas).map((idea) => idea.archivedAt)).toEqual([null, null]);
+      expect(Object.keys(restored.links)).toHaveLength(1);
+      for (const { page } of [phone, laptop]) {
+        for (const text of ["Garden", "Seeds"]) await node(page, text).waitFor();
+        expect(await nodes(page).count()).toBe(2);
+      }
+    },
+  },
+  {
     name: "show on the others a photo added on an offline device",
     async run({ phone, laptop, tablet, whileApart }) {
       const rows = await whileApart(["laptop"], async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { IdeasCompanion } from "../records";
-import { device, steps } from "./sync_device_test_support";
+import { at, device, steps } from "./sync_device_test_support";
 
 describe("another device's writes in this device's store", () => {
   it("gives both devices the same rows after each step, with nothing to carry back", async () => {
@@ -15,6 +15,35 @@ describe("another device's writes in this device's store", () => {
       expect(phone.receive(tablet.doc()), name).toEqual([]);
       expect(await tablet.stored(), name).toEqual(await phone.stored());
     }
+  });
+
+  it("brings back a branch that another device restored after this one took in its archiving", async () => {
+    const phone = await device();
+    const tablet = await device(phone.doc());
+    const garden = await phone.db.insertIdea(IdeasCompanion.insert({ content: "Garden", isParent: true }));
+    const seeds = await phone.db.insertIdea(IdeasCompanion.insert({ content: "Seeds" }));
+    await phone.db.insertLink(seeds, garden);
+    await phone.db.archiveIdeas([garden, seeds], new Date(at * 1000), garden);
+    phone.sync();
+    tablet.receive(phone.doc());
+    const archived = (await tablet.stored()).ideas.map(([, , content, , , , , isArchived]) => [
+      content,
+      isArchived,
+    ]);
+    expect(archived).toEqual(
+      expect.arrayContaining([
+        ["Garden", true],
+        ["Seeds", true],
+      ]),
+    );
+
+    await phone.db.restoreArchiveGroup(garden);
+    phone.sync();
+    expect(tablet.receive(phone.doc())).toEqual([]);
+    expect((await tablet.stored()).ideas).toEqual((await phone.stored()).ideas);
+    expect((await tablet.stored()).ideas.every(([, , , , , , , isArchived]) => isArchived === false)).toBe(
+      true,
+    );
   });
 
   it("relabels the later of two maps given one emoji apart, on both devices alike", async () => {

@@ -218,10 +218,13 @@ function wholeRows(sql: SqlRunner, columns: string, rest: string, params: readon
   return typeof json === "string" ? (JSON.parse(json) as Cell[][]) : [];
 }
 
+/** The group of a stored idea archived in a group that the document does not show holding. */
+const groupNotShown = "";
+
 /**
  * The store's rows as a projection, by uid: what the document's projection is compared with to find
  * what the store still lacks. An archived idea's group is named as `shown` names it (the store knows a
- * group only by its root idea's id); a group the document does not know is none. With `only`, just the
+ * group only by its root idea's id); a group `shown` does not hold is `groupNotShown`. With `only`, just the
  * rows of those uids (which may be gone).
  */
 export function storedProjection(sql: SqlRunner, shown: Projection, only?: TouchedUids): Projection {
@@ -266,8 +269,10 @@ export function storedProjection(sql: SqlRunner, shown: Projection, only?: Touch
     archivedAt,
     group,
   ] of rows) {
+    // Archived in a group the document no longer shows holding (restored on another device): still
+    // archived here, which the document's row must differ from, so that the idea comes back.
     const groupUid =
-      archivedAt === null || typeof group !== "number" ? null : (groupOfRoot.get(group) ?? null);
+      archivedAt === null || typeof group !== "number" ? null : (groupOfRoot.get(group) ?? groupNotShown);
     ideas.set(text(uid), {
       uid: text(uid),
       mapUid: text(mapUid),
