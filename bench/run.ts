@@ -102,9 +102,23 @@ async function printScatteredFigures(browser: Browser, url: string): Promise<voi
   );
 }
 
-/** A pan on a synced map while another device edits it. */
-async function printSyncedPanFigures(browser: Browser, url: string): Promise<void> {
-  const synced = await measureSyncedPan(browser, url);
+/**
+ * A pan on a synced map while another device edits it, against a server of its own: the sync node's
+ * work on the account (it goes on saving for a while) must not weigh on the figures after it.
+ */
+async function printSyncedPanFigures(browser: Browser, staticDir: string): Promise<void> {
+  const syncDir = await mkdtemp(path.join(tmpdir(), "heapnote-bench-sync-"));
+  const server = await startServer({
+    port: 0,
+    host: "127.0.0.1",
+    staticDir,
+    aiUpstreamUrl: "http://127.0.0.1:9",
+    sync: { dataDir: syncDir, nodeId: "A", ...defaultSyncLimits, log: () => undefined },
+  });
+  const synced = await measureSyncedPan(browser, server.url).finally(async () => {
+    await server.close();
+    await rm(syncDir, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
+  });
   console.log(
     `Canvas, synced: the scattered ${synced.ideas.toLocaleString("en")}-idea map with sync on, another device ` +
       "editing two ideas a second",
@@ -155,14 +169,12 @@ async function main(): Promise<void> {
   execFileSync("npx", ["vite", "build", "--config", "bench/vite.config.ts", "--logLevel", "warn"], {
     stdio: "inherit",
   });
-  // The synced map's account lives here for the run.
-  const syncDir = await mkdtemp(path.join(tmpdir(), "heapnote-bench-sync-"));
+  const staticDir = fileURLToPath(new URL("../dist-bench", import.meta.url));
   const server = await startServer({
     port: 0,
     host: "127.0.0.1",
-    staticDir: fileURLToPath(new URL("../dist-bench", import.meta.url)),
+    staticDir,
     aiUpstreamUrl: "http://127.0.0.1:9",
-    sync: { dataDir: syncDir, nodeId: "A", ...defaultSyncLimits, log: () => undefined },
   });
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -202,7 +214,7 @@ async function main(): Promise<void> {
     console.log(`  bare re-read of the map            median ${format(median(engine.fetchAllMs))}`);
     await printCanvasFigures(browser, server.url);
     await printScatteredFigures(browser, server.url);
-    await printSyncedPanFigures(browser, server.url);
+    await printSyncedPanFigures(browser, staticDir);
     await printCookingFigures(browser, server.url);
     for (const line of await listFigureLines(browser, server.url)) console.log(line);
     for (const line of await tickFigureLines(browser, server.url)) console.log(line);
@@ -211,7 +223,6 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
-    await rm(syncDir, { recursive: true, force: true });
   }
 }
 
