@@ -8,7 +8,7 @@ import { join } from "node:path";
 import type { BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { openSeeded, type Seed } from "./list_support";
-import { boxOf, inside, middle, overlap, tapButton, tapOn, type Viewport } from "./on_screen";
+import { boxAtRest, boxOf, inside, middle, overlap, tapButton, tapOn, type Viewport } from "./on_screen";
 import { setUpPhone } from "./phone";
 import { finger } from "./touch";
 
@@ -64,7 +64,8 @@ describe("the layout at phone size", () => {
       const scope = page.getByRole("button", { name: "Cook scope" });
       await scope.waitFor();
       expect(await title.evaluate((heading) => heading.scrollWidth <= heading.clientWidth)).toBe(true);
-      const titleBox = await boxOf(title);
+      // The screen slides in: measured mid-slide, the title and the actions are at different moments.
+      const titleBox = await boxAtRest(title);
       expect(inside(titleBox, viewport)).toBe(true);
       for (const action of ["Custom AI Directions", "Saved AI Ideas", "Cook scope"]) {
         const actionBox = await boxOf(page.getByRole("button", { name: action }));

@@ -41,9 +41,17 @@ export async function tapOn(f: Finger, page: Page, locator: Locator): Promise<vo
   await f.tap({ x: (box.x + right) / 2, y: box.y + box.height / 2 });
 }
 
-/** Scrolls the element into view if need be, waits for it to come to rest (a sheet slides in), and taps it. */
-export async function tapButton(f: Finger, page: Page, locator: Locator): Promise<void> {
-  await locator.scrollIntoViewIfNeeded();
+/** Where the element is once it has come to rest: a sheet or a screen slides in before it stays put. */
+export async function boxAtRest(locator: Locator): Promise<Box> {
+  // Two reads within one frame agree even mid-slide, so the slides that will end are waited out first.
+  await locator.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(animation.effect?.getComputedTiming().endTime ?? Infinity))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   let last = await boxOf(locator);
   await expect
     .poll(async () => {
@@ -53,5 +61,12 @@ export async function tapButton(f: Finger, page: Page, locator: Locator): Promis
       return still;
     })
     .toBe(true);
+  return last;
+}
+
+/** Scrolls the element into view if need be, waits for it to come to rest, and taps it. */
+export async function tapButton(f: Finger, page: Page, locator: Locator): Promise<void> {
+  await locator.scrollIntoViewIfNeeded();
+  await boxAtRest(locator);
   await tapOn(f, page, locator);
 }
