@@ -243,7 +243,7 @@ describe("the layout at phone size", () => {
     await added.waitFor();
     await page.getByRole("heading", { name: "AI Generator" }).waitFor({ state: "detached" });
 
-    const box = await boxOf(added);
+    const box = await boxAtRest(added);
     expect(inside(box, upright)).toBe(true);
     const centre = middle(box);
     expect(Math.hypot(centre.x - upright.width / 2, centre.y - upright.height / 2)).toBeLessThan(220);

@@ -6,7 +6,17 @@
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { openListTab, type Seed } from "./list_support";
-import { boxOf, inside, middle, overlap, tapButton, tapOn, type Viewport, within } from "./on_screen";
+import {
+  boxAtRest,
+  boxOf,
+  inside,
+  middle,
+  overlap,
+  tapButton,
+  tapOn,
+  type Viewport,
+  within,
+} from "./on_screen";
 import { setUpPhone } from "./phone";
 import { finger } from "./touch";
 
@@ -56,7 +66,7 @@ async function openSeededWith(context: BrowserContext, setting: LargeText, seed:
 
 /** Every button of the dialog, scrolled into view inside it, lies on the screen and inside the dialog. */
 async function expectButtonsReachable(page: Page, dialog: Locator, viewport: Viewport): Promise<void> {
-  const box = await boxOf(dialog);
+  const box = await boxAtRest(dialog);
   expect(inside(box, viewport)).toBe(true);
   // Nothing is pushed out sideways, to be scrolled to where no one looks.
   expect(await dialog.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
