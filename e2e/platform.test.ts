@@ -137,6 +137,11 @@ describe("the browser's platform", () => {
     await reload(page);
     const read = await page.evaluate(async () => {
       const { files } = await window.heapnotePlatformTest.platform;
+      const { fileSize } = window.heapnotePlatformTest;
+      // Read before the listing: a size asked of a missing folder must not make the folder.
+      const sizes = await Promise.all(
+        ["/documents/media/all.bin", "/documents/media/none.jpg", "/documents/nowhere/a.jpg"].map(fileSize),
+      );
       const listing = await files.list("/documents", { recursive: true });
       return {
         listing: listing.map(({ path, kind, size }) => `${kind} ${path} ${size}`),
@@ -144,6 +149,7 @@ describe("the browser's platform", () => {
         bytes: [...(await files.readBytes("/documents/media/all.bin"))],
         text: await files.readText("/documents/saved_ai_ideas.json"),
         support: (await files.list("/support")).map((entry) => entry.path),
+        sizes,
       };
     });
     expect(read.listing).toEqual([
@@ -157,6 +163,7 @@ describe("the browser's platform", () => {
     expect(read.bytes).toEqual(Array.from({ length: 256 }, (_, index) => index));
     expect(read.text).toBe('{"ideas":["Grüße 📷"]}');
     expect(read.support).toEqual(["/support/heapnote_backup_1.zip"]);
+    expect(read.sizes).toEqual([256, null, null]);
 
     const origin = await page.evaluate(() => window.heapnotePlatformTest.dumpOrigin());
     expect(origin.opfsRoot).toEqual([".heapnote-files", ".heapnote-pool", "documents", "support"]);

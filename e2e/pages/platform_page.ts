@@ -6,6 +6,7 @@
 
 import { openWebPreferences } from "../../src/database/web_preferences";
 import { releaseTabWorker } from "../../src/database/worker_channel";
+import { opfsFileSize } from "../../src/platform/files/opfs_file_size";
 import type { Platform } from "../../src/platform/platform";
 import { webPlatform } from "../../src/platform/web_platform";
 
@@ -24,6 +25,8 @@ export interface OriginDump {
 
 export interface PlatformTestApi {
   readonly platform: Promise<Platform>;
+  /** The read-only size lookup the database worker measures media files with. */
+  fileSize(path: string): Promise<number | null>;
   dumpOrigin(): Promise<OriginDump>;
 }
 
@@ -98,4 +101,8 @@ async function dumpOrigin(): Promise<OriginDump> {
   return { texts, keys, opfsRoot: opfsRoot.sort() };
 }
 
-window.heapnotePlatformTest = { platform: openWebPreferences().then(webPlatform), dumpOrigin };
+window.heapnotePlatformTest = {
+  platform: openWebPreferences().then(webPlatform),
+  fileSize: opfsFileSize,
+  dumpOrigin,
+};

@@ -10,7 +10,8 @@ import {
   openSqliteInProcess,
 } from "../../src/database/node_database";
 import type { StoreChanges } from "../../src/database/protocol";
-import { IdeasCompanion } from "../../src/database/records";
+import { IdeasCompanion, Value } from "../../src/database/records";
+import type { AccountDocument } from "../../src/database/sync/account_document";
 import { newUid } from "../../src/database/uids";
 import { steps, tables } from "../../src/database/worker/sync_device_test_support";
 import { SyncEngine } from "../../src/database/worker/sync_engine";
@@ -23,7 +24,7 @@ import {
   syncSocketUrl,
 } from "../../src/platform/net/sync_api";
 import { SyncConnection } from "../../src/platform/net/sync_connection";
-import { startTestNode, type TestNode, wsSyncSockets } from "./sync_test_support";
+import { startTestNode, syncClient, type TestNode, wsSyncSockets } from "./sync_test_support";
 
 let node: TestNode;
 const engines: SyncEngine[] = [];
@@ -37,7 +38,11 @@ afterEach(async () => {
   await node.close();
 });
 
-async function deviceOn(device: SyncDevice, before?: (db: AppDatabase) => Promise<unknown>) {
+async function deviceOn(
+  device: SyncDevice,
+  before?: (db: AppDatabase) => Promise<unknown>,
+  files: Readonly<Record<string, number>> = {},
+) {
   const connection = await openSqliteInProcess();
   connection.prepareSchema();
   const db = createNodeDatabaseOn(connection);
@@ -57,6 +62,7 @@ async function deviceOn(device: SyncDevice, before?: (db: AppDatabase) => Promis
     ],
     onStoreChanges: (change) => changes.push(change),
     onError: (message) => errors.push(message),
+    measureMedia: async (path) => files[path] ?? null,
     newUid,
     now: () => Math.floor(Date.now() / 1000),
   });
@@ -144,5 +150,33 @@ describe("two devices' sync engines", () => {
     await expect.poll(() => phone.texts()).toEqual(["From the phone", "From the tablet"]);
     expect(await tablet.texts()).toEqual(["From the phone", "From the tablet"]);
     expect([...phone.errors, ...tablet.errors]).toEqual([]);
+  });
+
+  it("give every device the size of a media file, measured by the device that has it", async () => {
+    const photo = `/documents/media/${"a".repeat(64)}.jpg`;
+    const retaken = `/documents/media/${"b".repeat(64)}.jpg`;
+    const phoneDevice = await createSyncAccount(node.server.url, "Phone");
+    const { code } = await issuePairingCode(node.server.url, phoneDevice.token);
+    const tabletDevice = await redeemPairingCode(node.server.url, code, "Tablet");
+    const phone = await deviceOn(phoneDevice, undefined, { [photo]: 2048, [retaken]: 4096 });
+    const id = await phone.db.insertIdea(
+      IdeasCompanion.insert({ content: "", mediaPath: photo, mediaType: "image" }),
+    );
+    phone.engine.settle();
+    const tablet = await syncClient(node.server.url, tabletDevice);
+    try {
+      const handle = await tablet.find<AccountDocument>(tabletDevice.documentUrl);
+      const sizes = () => Object.values(handle.doc().ideas).map((idea) => idea.mediaSize);
+      await expect.poll(sizes).toEqual([2048]);
+      // A new file in the same idea: the old file's size would be wrong, so it is measured again.
+      const [idea] = await phone.db.getIdeasForMap(phone.firstMapId());
+      if (idea?.id !== id) throw new Error("the idea is not on the first map");
+      await phone.db.updateIdea(idea.copyWith({ mediaPath: Value.of<string | null>(retaken) }));
+      phone.engine.settle();
+      await expect.poll(sizes).toEqual([4096]);
+    } finally {
+      await tablet.close();
+    }
+    expect(phone.errors).toEqual([]);
   });
 });

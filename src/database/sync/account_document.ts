@@ -21,6 +21,11 @@ export interface IdeaEntry {
   isParent: boolean;
   mediaPath: Automerge.ImmutableString | null;
   mediaType: Automerge.ImmutableString | null;
+  /**
+   * The media file's size in bytes, once a device holding the file has measured it; null until then
+   * and for a file not named by its content. Absent from ideas written before sizes were kept.
+   */
+  mediaSize?: number | null;
   colorTag: Automerge.ImmutableString | null;
   isTodo: boolean;
   isCompleted: boolean;

@@ -130,6 +130,8 @@ function putIdea(draft: AccountDocument, idea: IdeaInput, insert: boolean): void
   if (entry.content !== idea.content) {
     Automerge.updateText(draft, ["ideas", idea.uid, "content"], idea.content);
   }
+  // Another file's size would be wrong for the new one: it is measured again.
+  if (textOf(entry.mediaPath) !== idea.mediaPath && entry.mediaSize != null) entry.mediaSize = null;
   for (const field of scalarIdeaFields) {
     if (textOf(entry[field]) !== idea[field]) entry[field] = scalarOf(idea[field]);
   }
@@ -150,6 +152,7 @@ function newIdeaEntry(idea: IdeaInput): IdeaEntry {
     isParent: idea.isParent,
     mediaPath: scalarOf(idea.mediaPath),
     mediaType: scalarOf(idea.mediaType),
+    mediaSize: null,
     colorTag: scalarOf(idea.colorTag),
     isTodo: idea.isTodo,
     isCompleted: idea.isCompleted,

@@ -20,6 +20,7 @@ import { ideaMapsTable } from "../tables";
 import { describeError } from "./database_image";
 import { SyncCapture } from "./sync_capture";
 import { type BytesExecutor, SyncChunkStorage } from "./sync_chunk_storage";
+import { type MeasureMedia, MediaSizes } from "./sync_media_sizes";
 import { type SqlRunner, storedProjection, writeProjectionDiff } from "./sync_projection_writer";
 
 export interface SyncEngineConnection extends BytesExecutor, SqlRunner {
@@ -42,6 +43,8 @@ export interface SyncEngineOptions {
   readonly onRelabels?: (relabels: readonly SyncRelabel[]) => void;
   /** The document changed here, or the server told what it holds: the sync's progress may differ. */
   readonly onProgress?: () => void;
+  /** The size of a media file on this device, for the document; without it, sizes are left to others. */
+  readonly measureMedia?: MeasureMedia;
   readonly newUid: () => string;
   readonly now: () => Seconds;
 }
@@ -81,6 +84,7 @@ export class SyncEngine {
   readonly #storage: SyncChunkStorage;
   readonly #handle: DocHandle<AccountDocument>;
   readonly #capture: SyncCapture;
+  readonly #sizes: MediaSizes | null;
   #settling = false;
   /** The document's projection, and the heads it was made at. */
   #projection: { heads: string; shown: Projection } | null = null;
@@ -120,6 +124,7 @@ export class SyncEngine {
     this.#storage = storage;
     this.#handle = handle;
     this.#capture = new SyncCapture(options.connection);
+    this.#sizes = options.measureMedia === undefined ? null : new MediaSizes(handle, options.measureMedia);
     options.connection.watchRowChanges((table, rowid) => this.#capture.record(table, rowid));
     // What the store holds that the document has not seen (written while sync was off, or before a
     // crash took the document's last save) goes in first.
@@ -131,10 +136,12 @@ export class SyncEngine {
       this.#capture.forget(ideaMapsTable.name, lone);
     handle.on("change", () => {
       this.settle();
+      this.#sizes?.measureNew();
       options.onProgress?.();
     });
     handle.on("remote-heads", () => options.onProgress?.());
     this.settle();
+    this.#sizes?.measureNew();
   }
 
   /** Whether a peer that keeps the document (the server) holds every change this device holds. */
@@ -275,6 +282,7 @@ export class SyncEngine {
 
   async stop(): Promise<void> {
     this.#stopped = true;
+    this.#sizes?.stop();
     this.#options.connection.watchRowChanges(null);
     await this.#repo.flush();
     await this.#repo.shutdown();

@@ -8,11 +8,13 @@ import type { OpenSyncSocket } from "../../platform/net/sync_connection";
 import type { SyncStart, WorkerEvent } from "../protocol";
 import { describeError } from "./database_image";
 import type { SqliteConnection } from "./sqlite_connection";
+import type { MeasureMedia } from "./sync_media_sizes";
 import type { SyncSession } from "./sync_session";
 
 interface SessionCode {
   readonly SyncSession: typeof SyncSession;
   readonly openSocket: OpenSyncSocket;
+  readonly measureMedia: MeasureMedia;
 }
 
 let loading: Promise<SessionCode> | null = null;
@@ -20,14 +22,19 @@ let loading: Promise<SessionCode> | null = null;
 /** The session's code and Automerge's wasm, fetched once; a failed fetch is tried afresh next time. */
 function loadSessionCode(): Promise<SessionCode> {
   loading ??= (async () => {
-    const [repo, wasm, session, connection] = await Promise.all([
+    const [repo, wasm, session, connection, files] = await Promise.all([
       import("@automerge/automerge-repo/slim"),
       import("@automerge/automerge/automerge.wasm?url"),
       import("./sync_session"),
       import("../../platform/net/sync_connection"),
+      import("../../platform/files/opfs_file_size"),
     ]);
     await repo.initializeWasm(wasm.default);
-    return { SyncSession: session.SyncSession, openSocket: connection.openBrowserSyncSocket };
+    return {
+      SyncSession: session.SyncSession,
+      openSocket: connection.openBrowserSyncSocket,
+      measureMedia: files.opfsFileSize,
+    };
   })();
   loading.catch(() => {
     loading = null;
@@ -121,6 +128,7 @@ export class SyncHost {
         connection,
         start,
         openSocket: code.openSocket,
+        measureMedia: code.measureMedia,
         tell: this.#tell,
       });
     } catch (error) {

@@ -11,6 +11,7 @@ import type { SyncStart, SyncStatus, WorkerEvent } from "../protocol";
 import { newUid } from "../uids";
 import { describeError } from "./database_image";
 import { SyncEngine, type SyncEngineConnection, type SyncEngineOptions } from "./sync_engine";
+import type { MeasureMedia } from "./sync_media_sizes";
 
 export interface SyncSessionOptions {
   readonly connection: SyncEngineConnection;
@@ -20,6 +21,8 @@ export interface SyncSessionOptions {
   readonly tell: (event: WorkerEvent) => void;
   /** The first pause before the connection tries again (tests shorten it). */
   readonly retryMs?: number;
+  /** The size of a media file on this device, for the document. */
+  readonly measureMedia?: MeasureMedia;
 }
 
 const unreachable = "The sync server could not be reached to fetch this account's maps.";
@@ -101,6 +104,7 @@ export class SyncSession {
       },
       onRelabels: (relabels) => options.tell({ event: "syncRelabels", relabels }),
       onProgress: () => this.#update(),
+      ...(options.measureMedia === undefined ? {} : { measureMedia: options.measureMedia }),
       newUid,
       now: () => Math.floor(Date.now() / 1000),
     };

@@ -14,6 +14,7 @@ import {
 } from "./file_system";
 import { FileSystemError } from "./file_system_error";
 import { ModifiedTimes } from "./modified_times";
+import { isMissing, isNamed } from "./opfs_file_size";
 import { pathSegments } from "./paths";
 
 const indexFolder = ".heapnote-files";
@@ -251,15 +252,6 @@ function lastOf(segments: readonly string[]): string {
   const last = segments.at(-1);
   if (last === undefined) throw new FileSystemError("invalid-path", "An empty path has no name.");
   return last;
-}
-
-function isNamed(error: unknown, name: string): boolean {
-  return error instanceof DOMException && error.name === name;
-}
-
-/** A missing entry, or a file where a folder on the way was expected. */
-function isMissing(error: unknown): boolean {
-  return isNamed(error, "NotFoundError") || isNamed(error, "TypeMismatchError");
 }
 
 /** The bytes over an ArrayBuffer of their own, as the writer wants; a shared buffer is copied. */
