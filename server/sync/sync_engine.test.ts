@@ -179,4 +179,22 @@ describe("two devices' sync engines", () => {
     }
     expect(phone.errors).toEqual([]);
   });
+
+  it("name the media files the account's ideas hold, deleted ideas too, and not a file an idea let go", async () => {
+    const first = `/documents/media/${"a".repeat(64)}.jpg`;
+    const second = `/documents/media/${"b".repeat(64)}.jpg`;
+    const never = `/documents/media/${"c".repeat(64)}.jpg`;
+    const phone = await deviceOn(await createSyncAccount(node.server.url, "Phone"));
+    const id = await phone.db.insertIdea(IdeasCompanion.insert({ content: "", mediaPath: first }));
+    phone.engine.settle();
+    const [idea] = await phone.db.getIdeasForMap(phone.firstMapId());
+    if (idea?.id !== id) throw new Error("the idea is not on the first map");
+    const retaken = idea.copyWith({ mediaPath: Value.of<string | null>(second) });
+    await phone.db.updateIdea(retaken);
+    phone.engine.settle();
+    expect(phone.engine.mediaNamed([first, second, never])).toEqual([second]);
+    await phone.db.deleteIdea(retaken);
+    phone.engine.settle();
+    expect(phone.engine.mediaNamed([first, second, never])).toEqual([second]);
+  });
 });

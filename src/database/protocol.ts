@@ -91,9 +91,11 @@ export type WorkerRequest =
   | { id: number; op: "release" }
   | { id: number; op: "startSync"; start: SyncStart }
   | { id: number; op: "stopSync" }
-  | { id: number; op: "reconnectSync" };
+  | { id: number; op: "reconnectSync" }
+  | { id: number; op: "syncedMedia"; paths: readonly string[] };
 
-export type WorkerResult = RunResult | string | Uint8Array | BackupImage | PreferenceEntry[] | null;
+export type WorkerResult =
+  RunResult | string | readonly string[] | Uint8Array | BackupImage | PreferenceEntry[] | null;
 
 export type WorkerResponse =
   { id: number; ok: true; result: WorkerResult } | { id: number; ok: false; name: string; message: string };

@@ -46,6 +46,16 @@ export async function stopDeviceSync(): Promise<void> {
   await tabWorker().call({ op: "stopSync" });
 }
 
+/** Which of `paths` the account's ideas name, deleted ones too; null when the worker cannot tell now. */
+export async function mediaNamedBySync(paths: readonly string[]): Promise<readonly string[] | null> {
+  const named = await tabWorker().call({ op: "syncedMedia", paths });
+  return isTextList(named) ? named : null;
+}
+
+function isTextList(value: unknown): value is readonly string[] {
+  return Array.isArray(value) && value.every((item) => typeof item === "string");
+}
+
 /** Every status change, the current one at once; returns the unsubscribe. */
 export function watchSyncStatus(listener: (status: SyncStatus) => void): () => void {
   hearWorker();

@@ -264,12 +264,17 @@ describe("media files of deleted ideas while media sync with other devices", () 
   };
 
   it.each([
-    ["an idea", "on", true, deleteIdea],
+    ["an idea", "on, the account's ideas naming it", true, deleteIdea],
+    ["an idea", "on, no idea of the account naming it", false, deleteIdea],
     ["an idea", "off", false, deleteIdea],
-    ["a map", "on", true, deleteMap],
+    ["a map", "on, the account's ideas naming it", true, deleteMap],
     ["a map", "off", false, deleteMap],
   ])("deleting %s with media sync %s keeps its file: %s", async (_case, sync, kept, deletion) => {
-    if (sync === "on") setRemoteMedia({ fetch: () => Promise.reject(new Error("not here")) });
+    if (sync !== "off")
+      setRemoteMedia({
+        fetch: () => Promise.reject(new Error("not here")),
+        kept: async (paths) => new Set(sync.includes("no idea") ? [] : paths),
+      });
     const engine = await deletionMap();
     await deletion(engine);
     await engine.bloc.idle();

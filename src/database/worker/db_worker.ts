@@ -204,6 +204,8 @@ async function answer(request: WorkerRequest): Promise<WorkerResponse> {
     case "reconnectSync":
       sync.reconnect();
       return { id: request.id, ok: true, result: null };
+    case "syncedMedia":
+      return { id: request.id, ok: true, result: sync.mediaNamed(request.paths) };
     case "openPreferences":
       return { id: request.id, ok: true, result: (await openPreferences()).open(request.legacy) };
     case "writePreference":

@@ -280,6 +280,20 @@ export class SyncEngine {
     return storedProjection(this.#options.connection, shown);
   }
 
+  /**
+   * Which of `paths` an idea of the account names, deleted ideas too, which another device may bring
+   * back. Null while the document may not yet hold every row of the store: during a catch-up, or
+   * inside a transaction whose writes it has not seen.
+   */
+  mediaNamed(paths: readonly string[]): string[] | null {
+    if (this.#held.length > 0 || this.#options.connection.inTransaction()) return null;
+    const named = new Set<string>();
+    for (const idea of Object.values(this.#handle.doc().ideas)) {
+      if (idea.mediaPath !== null) named.add(idea.mediaPath.val);
+    }
+    return paths.filter((path) => named.has(path));
+  }
+
   async stop(): Promise<void> {
     this.#stopped = true;
     this.#sizes?.stop();

@@ -138,6 +138,11 @@ export class SyncHost {
     }
   }
 
+  /** Which of `paths` the account's ideas name, deleted ones too; null when sync cannot tell now. */
+  mediaNamed(paths: readonly string[]): string[] | null {
+    return this.#session?.mediaNamed(paths) ?? null;
+  }
+
   /**
    * The tab saw the device's network come or go: the session tries the server again, or, if it could
    * not start (its code not yet fetched, its document not yet had), it tries to start again.

@@ -120,6 +120,11 @@ export class SyncSession {
     this.#update();
   }
 
+  /** Which of `paths` the account's ideas name, deleted ones too; null while that cannot be known. */
+  mediaNamed(paths: readonly string[]): string[] | null {
+    return this.#engine?.mediaNamed(paths) ?? null;
+  }
+
   /** The device's network came or went: a socket would take long to notice, so it goes now. */
   reconnect(): void {
     this.#network?.reconnect();

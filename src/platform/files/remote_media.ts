@@ -11,6 +11,11 @@ export interface RemoteMedia {
    * all. Rejects with an error whose message a person can read.
    */
   fetch(path: string): Promise<void>;
+  /**
+   * Of the files of ideas deleted here, those to keep: the ones an idea of the account still names,
+   * deleted ideas too, since another device may bring them back; every one when that is not known.
+   */
+  kept(paths: readonly string[]): Promise<ReadonlySet<string>>;
 }
 
 let registered: RemoteMedia | null = null;

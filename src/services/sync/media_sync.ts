@@ -4,7 +4,9 @@
  * ideas name go up to the sync server once each, and a file an idea names but this device lacks is
  * fetched when a view is about to show it. Unregistered, media behave as on a device of its own.
  */
+
 import type { Idea, IdeaMap } from "../../database/records";
+import { mediaNamedBySync } from "../../database/sync_link";
 import { mediaHashOf } from "../../platform/content_hash";
 import { debugLog } from "../../platform/debug_log";
 import { setRemoteMedia } from "../../platform/files/remote_media";
@@ -94,7 +96,10 @@ export function startMediaSync(credentials: MediaSyncCredentials, store: MediaSy
   stopMediaSync();
   const started = new MediaSyncSession(credentials, store);
   session = started;
-  setRemoteMedia({ fetch: (path) => started.downloads.fetch(path) });
+  setRemoteMedia({
+    fetch: (path) => started.downloads.fetch(path),
+    kept: async (paths) => new Set((await mediaNamedBySync(paths).catch(() => null)) ?? paths),
+  });
 }
 
 /** Stops media sync: transfers under way are abandoned, and missing files are only missing again. */
