@@ -5,19 +5,39 @@ import { phoneScreen, setUpPhone } from "./phone";
 
 const phone = setUpPhone();
 
-/** What the person sees of each notification the app has up: its title and its body. */
-function notifications(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const shown = await registration.getNotifications();
-    return shown.map((notification) => `${notification.title} | ${notification.body}`);
+declare global {
+  interface Window {
+    heapnoteShownNotifications?: string[];
+  }
+}
+
+/**
+ * Keeps, on every page the context opens, the title and body of each notification that the browser
+ * took from the page. The browser's own list (`getNotifications`) now and then leaves out one that it
+ * took, in headless Chromium, so it cannot tell whether a reminder came, nor whether it came twice.
+ */
+function recordShownNotifications(page: Page): Promise<void> {
+  return page.addInitScript(() => {
+    const shown: string[] = [];
+    window.heapnoteShownNotifications = shown;
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = async function (title, options) {
+      await show.call(this, title, options);
+      shown.push(`${title} | ${options?.body ?? ""}`);
+    };
   });
+}
+
+/** What the person was shown of each notification, in order: its title and its body. */
+function notifications(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.heapnoteShownNotifications ?? []);
 }
 
 describe("due reminders", () => {
   it("turned on in Settings, show a to-do once as it falls due", async () => {
     await phone.context.grantPermissions(["notifications"]);
     const page = await phone.context.newPage();
+    await recordShownNotifications(page);
     await page.clock.install({ time: new Date(2027, 2, 1, 10) });
     await page.goto("/e2e/pages/list_seed.html");
     await page.waitForFunction(() => document.body.dataset.ready === "true");
