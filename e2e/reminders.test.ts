@@ -16,8 +16,8 @@ declare global {
  * took from the page. The browser's own list (`getNotifications`) now and then leaves out one that it
  * took, in headless Chromium, so it cannot tell whether a reminder came, nor whether it came twice.
  */
-function recordShownNotifications(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function recordShownNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const shown: string[] = [];
     window.heapnoteShownNotifications = shown;
     const show = ServiceWorkerRegistration.prototype.showNotification;
