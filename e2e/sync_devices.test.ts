@@ -2,15 +2,29 @@
  * Two phones of one person, each with its own storage, synced through the app's server: what is added
  * on one shows on the other's map, also after one of them was offline while both were edited.
  */
-import type { BrowserContext, Page } from "playwright-core";
-import { describe, expect, inject, it, onTestFinished } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { BrowserContext, Locator, Page } from "playwright-core";
+import { afterAll, describe, expect, inject, it, onTestFinished } from "vitest";
 import { createSyncAccount, issuePairingCode, redeemPairingCode } from "../src/platform/net/sync_api";
 import { openApp, phoneContext } from "./browser";
+import { tapButton } from "./on_screen";
 import { nodes, setUpPhone } from "./phone";
 import { addIdeaByTouch, node } from "./sync_support";
-import type { Point } from "./touch";
+import { finger, type Point } from "./touch";
 
 const phone = setUpPhone();
+
+const workDir = mkdtempSync(join(tmpdir(), "heapnote-sync-devices-"));
+afterAll(() => rmSync(workDir, { recursive: true, force: true }));
+
+/** A tap by a finger on the button, once it has come to rest. */
+async function tap(page: Page, button: Locator): Promise<void> {
+  const f = await finger(page);
+  await tapButton(f, page, button);
+  await f.detach();
+}
 
 interface SyncedPhone {
   readonly context: BrowserContext;
@@ -87,5 +101,39 @@ describe("two synced phones", () => {
       await node(page, "Written at home").waitFor();
       expect(await nodes(page).count()).toBe(3);
     }
+  });
+
+  it("take in a backup restored on one of them, keep what came after it, and go on syncing", async () => {
+    const [first, second] = await pairedPhones();
+    await addIdeaByTouch(first.page, "Before the backup", spots.upperLeft);
+    const button = (name: string) => first.page.getByRole("button", { name });
+    await tap(first.page, button("Settings"));
+    const download = first.page.waitForEvent("download");
+    await tap(first.page, button("Export Backup"));
+    const archive = join(workDir, "restored_on_a_synced_phone.zip");
+    await (await download).saveAs(archive);
+    // Its message sits over the tiles at the bottom, where the import is, until it goes by itself.
+    const exported = first.page.getByText("Backup exported successfully!");
+    await exported.waitFor();
+    await tap(first.page, first.page.getByRole("button", { name: "Back", exact: true }));
+    await addIdeaByTouch(first.page, "After the backup", spots.right);
+    await node(second.page, "After the backup").waitFor();
+
+    await tap(first.page, button("Settings"));
+    await exported.waitFor({ state: "detached" });
+    await tap(first.page, button("Import Backup"));
+    const sheet = first.page.getByRole("dialog", { name: "Import Backup" });
+    const chooser = first.page.waitForEvent("filechooser");
+    await tap(first.page, sheet.getByRole("button", { name: "Import", exact: true }));
+    await (await chooser).setFiles(archive);
+    await first.page.getByText("Backup restored successfully!").waitFor();
+    await tap(first.page, first.page.getByRole("button", { name: "Back", exact: true }));
+    // The account still holds what came after the backup, and gives it back to the restored phone.
+    await node(first.page, "After the backup").waitFor();
+    await node(first.page, "Before the backup").waitFor();
+
+    await addIdeaByTouch(second.page, "After the restore", spots.lowerLeft);
+    await node(first.page, "After the restore").waitFor();
+    for (const { page } of [first, second]) await expect.poll(() => nodes(page).count()).toBe(3);
   });
 });

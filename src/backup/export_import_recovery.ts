@@ -135,6 +135,17 @@ export async function putBackDocuments(journal: ImportJournal): Promise<void> {
 }
 
 /** Removes what the import left behind, the journal before the staging folder it points into. */
+/**
+ * Lets the device's sync go on over a restore that is whole; until then it waits, so that a restore
+ * undone never reaches the account. A failure leaves the restore as it is, and sync starts again with
+ * the app's next start.
+ */
+export async function resumeSyncAfter(database: AppDatabase): Promise<void> {
+  await database
+    .resumeSync()
+    .catch((error: unknown) => debugLog("Import: sync could not go on after the restore", error));
+}
+
 export async function finishImport(journal: ImportJournal): Promise<void> {
   const files = platform().files;
   if (journal.phase !== "cleanup") await writeImportJournal({ ...journal, phase: "cleanup" });
@@ -173,6 +184,7 @@ async function recover(database: AppDatabase): Promise<void> {
   } else if (journal.phase === "database") {
     await database.replaceImage(await platform().files.readBytes(journal.databaseFile));
     await restoreSavedIdeasFrom(journal);
+    await resumeSyncAfter(database);
   }
   await finishImport(journal);
 }

@@ -83,6 +83,23 @@ async function tablesOf(image: Uint8Array): Promise<unknown[]> {
 
 const entry = (path: string, bytes: Uint8Array | string): ZipFile => ({ path, bytes });
 
+/** The store's file swaps and its sync's resumption, in the order the restore asked for them. */
+function watchedSwaps(database: AppDatabase): { database: AppDatabase; calls: string[] } {
+  const calls: string[] = [];
+  const watched = ["replaceImage", "putBackImage", "resumeSync"];
+  const proxy = new Proxy(database, {
+    get(target, property, receiver) {
+      const value: unknown = Reflect.get(target, property, receiver);
+      if (typeof value !== "function") return value;
+      return (...args: unknown[]) => {
+        if (watched.includes(String(property))) calls.push(String(property));
+        return Reflect.apply(value, target, args);
+      };
+    },
+  });
+  return { database: proxy, calls };
+}
+
 /** Every file of an archive, read back. */
 async function unzipped(archive: Blob) {
   const { files } = await readBackupArchive(archive);
@@ -185,7 +202,10 @@ describe("restoreBackup", () => {
     install();
     const target = createNodeDatabase();
     await current.files.writeText("/documents/stale.txt", "from before");
-    expect(await restoreBackup(target, data, 6)).toEqual({ kind: "restored" });
+    const swaps = watchedSwaps(target);
+    expect(await restoreBackup(swaps.database, data, 6)).toEqual({ kind: "restored" });
+    // A synced device's sync takes the restored rows in only once the whole restore is in.
+    expect(swaps.calls).toEqual(["replaceImage", "resumeSync"]);
 
     const after = await snapshot(target);
     expect(after).toEqual(before);
@@ -409,9 +429,12 @@ describe("restoreBackup", () => {
     const archive = await zipBlobOf([entry("db.sqlite", await other.exportImage()), ...names]);
     const before = await snapshot(database);
 
-    const outcome = await restoreBackup(database, archive, 7);
+    const swaps = watchedSwaps(database);
+    const outcome = await restoreBackup(swaps.database, archive, 7);
     expect(outcome.kind).toBe("failed");
     expect(await snapshot(database)).toEqual(before);
+    // The sync never hears of rows that were put back: the putting back resumes it over the old ones.
+    expect(swaps.calls).not.toContain("resumeSync");
     expect(await current.files.list("/tmp")).toEqual([]);
   });
 

@@ -31,6 +31,7 @@ import {
   previousFolderPrefix,
   putBackDocuments,
   restoreSavedIdeasFrom,
+  resumeSyncAfter,
   stagingFolderPrefix,
   writeImportJournal,
 } from "./export_import_recovery";
@@ -172,6 +173,7 @@ async function swapIn(swap: Swap): Promise<void> {
     }
     throw error;
   }
+  await resumeSyncAfter(swap.database);
   await finishImport(journal).catch((error: unknown) =>
     debugLog("Import: could not remove the previous documents", error),
   );

@@ -478,6 +478,14 @@ export class AppDatabase extends StoreOperations {
   }
 
   /**
+   * Lets the device's sync go on over the restored rows once the restore is whole. It waits from
+   * `replaceImage` on, so that a restore undone never reaches the account.
+   */
+  resumeSync(): Promise<void> {
+    return this._use(async (core) => core.connection.resumeSync?.());
+  }
+
+  /**
    * Closes the connection after every operation already issued; later operations fail. A store that
    * was never used closes without opening the file.
    */

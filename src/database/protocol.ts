@@ -33,7 +33,8 @@ export interface StoreConnection {
   /**
    * Puts a copy of the bytes' rows, in a fresh file of the app's own schema, in place of the database
    * file (refusing as `checkImage` does); when that fails, the previous file is back in place and
-   * open, and the call rejects.
+   * open, and the call rejects. Where the connection syncs, its sync waits for `resumeSync` or
+   * `putBackImage`.
    */
   replaceImage(image: Uint8Array): Promise<void>;
   /** Puts back, as they are, bytes that `exportImage` gave earlier. */
@@ -45,6 +46,8 @@ export interface StoreConnection {
    * returns the unsubscribe.
    */
   watchStoreChanges?(listener: (changes: StoreChanges) => void): () => void;
+  /** Lets the sync go on after `replaceImage`, once whatever the replace was part of is whole. */
+  resumeSync?(): Promise<void>;
 }
 
 /** What starts a device's sync: its server, its account's document, and its token. */
@@ -92,6 +95,7 @@ export type WorkerRequest =
   | { id: number; op: "startSync"; start: SyncStart }
   | { id: number; op: "stopSync" }
   | { id: number; op: "reconnectSync" }
+  | { id: number; op: "resumeSync" }
   | { id: number; op: "syncedMedia"; paths: readonly string[] };
 
 export type WorkerResult =

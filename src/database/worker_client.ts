@@ -72,6 +72,10 @@ export class WorkerConnection implements StoreConnection {
     await this._call({ op: "putBack", image });
   }
 
+  async resumeSync(): Promise<void> {
+    await this._call({ op: "resumeSync" });
+  }
+
   watchStoreChanges(listener: (changes: StoreChanges) => void): () => void {
     return watchWorkerEvents((event) => {
       if (event.event === "storeChanges") listener(event.changes);

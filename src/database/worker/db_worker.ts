@@ -177,10 +177,16 @@ async function answer(request: WorkerRequest): Promise<WorkerResponse> {
       try {
         // Only the rows go in, never the file's own schema; the device's own sync chunks stay.
         putBack(rebuildDatabaseImage(requireSqlite(), request.image, "backup", requireConnection()).image);
-      } finally {
-        // A new document actor over the restored rows: they go into the document as new changes.
+      } catch (error) {
         await resumeSync();
+        throw error;
       }
+      // Sync waits until the restore is whole ("resumeSync") or undone ("putBack"): rows of a restore
+      // that was undone after they had gone into the account would come back from there.
+      return { id: request.id, ok: true, result: null };
+    case "resumeSync":
+      // A new document actor over the restored rows: they go into the document as new changes.
+      await resumeSync();
       return { id: request.id, ok: true, result: null };
     case "putBack":
       await sync.pause();
