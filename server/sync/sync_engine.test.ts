@@ -151,28 +151,39 @@ describe("two devices' sync engines", () => {
     expect(await tablet.texts()).toEqual(["From the phone", "From the tablet"]);
     expect([...phone.errors, ...tablet.errors]).toEqual([]);
   });
+});
+
+describe("two devices' sync engines and media files", () => {
+  const mediaFile = (digit: string) => `/documents/media/${digit.repeat(64)}.jpg`;
+
+  /** A photo idea on the phone's first map, and the step that puts another file in it. */
+  async function photoIdea(phone: Awaited<ReturnType<typeof deviceOn>>, path: string) {
+    await phone.db.insertIdea(IdeasCompanion.insert({ content: "", mediaPath: path, mediaType: "image" }));
+    phone.engine.settle();
+    return async (next: string) => {
+      const [idea] = await phone.db.getIdeasForMap(phone.firstMapId());
+      if (idea === undefined) throw new Error("the idea is not on the first map");
+      const retaken = idea.copyWith({ mediaPath: Value.of<string | null>(next) });
+      await phone.db.updateIdea(retaken);
+      phone.engine.settle();
+      return retaken;
+    };
+  }
 
   it("give every device the size of a media file, measured by the device that has it", async () => {
-    const photo = `/documents/media/${"a".repeat(64)}.jpg`;
-    const retaken = `/documents/media/${"b".repeat(64)}.jpg`;
+    const [photo, retaken] = [mediaFile("a"), mediaFile("b")];
     const phoneDevice = await createSyncAccount(node.server.url, "Phone");
     const { code } = await issuePairingCode(node.server.url, phoneDevice.token);
     const tabletDevice = await redeemPairingCode(node.server.url, code, "Tablet");
     const phone = await deviceOn(phoneDevice, undefined, { [photo]: 2048, [retaken]: 4096 });
-    const id = await phone.db.insertIdea(
-      IdeasCompanion.insert({ content: "", mediaPath: photo, mediaType: "image" }),
-    );
-    phone.engine.settle();
+    const retake = await photoIdea(phone, photo);
     const tablet = await syncClient(node.server.url, tabletDevice);
     try {
       const handle = await tablet.find<AccountDocument>(tabletDevice.documentUrl);
       const sizes = () => Object.values(handle.doc().ideas).map((idea) => idea.mediaSize);
       await expect.poll(sizes).toEqual([2048]);
       // A new file in the same idea: the old file's size would be wrong, so it is measured again.
-      const [idea] = await phone.db.getIdeasForMap(phone.firstMapId());
-      if (idea?.id !== id) throw new Error("the idea is not on the first map");
-      await phone.db.updateIdea(idea.copyWith({ mediaPath: Value.of<string | null>(retaken) }));
-      phone.engine.settle();
+      await retake(retaken);
       await expect.poll(sizes).toEqual([4096]);
     } finally {
       await tablet.close();
@@ -181,17 +192,10 @@ describe("two devices' sync engines", () => {
   });
 
   it("name the media files the account's ideas hold, deleted ideas too, and not a file an idea let go", async () => {
-    const first = `/documents/media/${"a".repeat(64)}.jpg`;
-    const second = `/documents/media/${"b".repeat(64)}.jpg`;
-    const never = `/documents/media/${"c".repeat(64)}.jpg`;
+    const [first, second, never] = [mediaFile("a"), mediaFile("b"), mediaFile("c")];
     const phone = await deviceOn(await createSyncAccount(node.server.url, "Phone"));
-    const id = await phone.db.insertIdea(IdeasCompanion.insert({ content: "", mediaPath: first }));
-    phone.engine.settle();
-    const [idea] = await phone.db.getIdeasForMap(phone.firstMapId());
-    if (idea?.id !== id) throw new Error("the idea is not on the first map");
-    const retaken = idea.copyWith({ mediaPath: Value.of<string | null>(second) });
-    await phone.db.updateIdea(retaken);
-    phone.engine.settle();
+    const retake = await photoIdea(phone, first);
+    const retaken = await retake(second);
     expect(phone.engine.mediaNamed([first, second, never])).toEqual([second]);
     await phone.db.deleteIdea(retaken);
     phone.engine.settle();
