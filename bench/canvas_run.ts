@@ -213,7 +213,8 @@ export async function measureCanvas(browser: Browser, url: string): Promise<Canv
     await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
     await cdp.send("Profiler.start");
   }
-  for (let sample = 0; sample < 15; sample++) {
+  // 21 samples each, so that a p95 is not simply the slowest of them, as it is of ten.
+  for (let sample = 0; sample < 21; sample++) {
     const sign = sample % 2 === 0 ? 1 : -1;
     const { during, paint, after } = await dragNode(page, cdp, { x: 60 * sign, y: 90 * sign });
     if (paint !== null) {
@@ -231,7 +232,7 @@ export async function measureCanvas(browser: Browser, url: string): Promise<Canv
       afterRelease: after,
     };
   }
-  for (let sample = 0; sample < 10; sample++)
+  for (let sample = 0; sample < 21; sample++)
     figures.addToNodeMs.push(await addIdea(page, `Bench idea ${sample}`));
   if (profilePath !== undefined) {
     const { profile } = await cdp.send("Profiler.stop");
