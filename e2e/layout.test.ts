@@ -138,10 +138,15 @@ describe("the layout at phone size", () => {
           page.locator(".list-page__scroll").evaluate((scroller) => scroller.scrollTop);
         const before = await pageScroll();
         if (swipe > 0) {
-          // Swiped along the row until the chip peeps out at the right edge.
+          // Swiped along the row until the chip peeps out at the right edge. The finger rests before
+          // it lifts: a lift on the move flings the row on by as much again, now and then far
+          // enough to bring the chip in whole.
           const row = await boxOf(chipButton.locator(".."));
           const y = row.y + row.height / 2;
-          await f.drag({ x: 300, y }, { x: 300 - swipe, y }, 6);
+          await f.down({ x: 300, y });
+          await f.move({ x: 300 - swipe, y }, 6);
+          await page.waitForTimeout(300);
+          await f.up();
           const rowScroll = () => chipButton.locator("..").evaluate((scroller) => scroller.scrollLeft);
           let last = -1;
           await expect
