@@ -4,18 +4,10 @@
  * and the notice of relabelled maps. The rows of the store can be read by uid, the names they have on
  * every device, to compare devices.
  */
-import { createRoot } from "react-dom/client";
-import { AppRoot } from "../../src/app";
 import type { AppDatabase } from "../../src/database/database";
-import { type SyncStatus, watchSyncStatus } from "../../src/database/sync_link";
 import { createWebDatabase } from "../../src/database/web_database";
-import { openWebPreferences } from "../../src/database/web_preferences";
-import { setPlatform } from "../../src/platform/platform";
-import { webPlatform } from "../../src/platform/web_platform";
 import { type DeviceSyncSettings, saveSyncSettings } from "../../src/services/sync/sync_settings";
-import { readInitialRoute } from "../../src/start_route";
-import { AppTheme, applyTheme } from "../../src/theme/app_theme";
-import "../../src/theme/app_theme.css";
+import { showSyncedApp } from "./synced_app";
 
 /** What must agree on every device once they have synced, keyed by uid (an idea's position by its idea's). */
 export interface RowsByUid {
@@ -43,8 +35,6 @@ declare global {
   interface Window {
     /** Keeps a pairing with the account as the settings do; the app syncs from its next start. */
     heapnoteKeepPairing: (settings: DeviceSyncSettings, token: string) => Promise<void>;
-    /** The sync's status as the settings would show it. */
-    heapnoteSyncStatus: SyncStatus;
     heapnoteRows: () => Promise<RowsByUid>;
   }
 }
@@ -93,12 +83,4 @@ async function readRows(): Promise<RowsByUid> {
 
 window.heapnoteKeepPairing = saveSyncSettings;
 window.heapnoteRows = readRows;
-watchSyncStatus((status) => {
-  window.heapnoteSyncStatus = status;
-});
-
-applyTheme(AppTheme.light);
-setPlatform(webPlatform(await openWebPreferences()));
-const container = document.getElementById("root");
-if (container === null) throw new Error("The page has no #root element.");
-createRoot(container).render(<AppRoot initialRoute={readInitialRoute()} createDatabase={createDatabase} />);
+await showSyncedApp(createDatabase);
